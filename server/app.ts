@@ -1,0 +1,97 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+import { openDatabase } from './db'
+import { ApiError, fail } from './envelope'
+import { pictureRoutes } from './pictures'
+import authRoutes from './routes/auth'
+import orderingRoutes from './routes/ordering'
+import { configScript, resolveSettings, type Settings } from './settings'
+import { createOutboxSender, type SmsSender } from './sms'
+import { historyFallback, staticRoutes } from './static'
+
+export interface ServerOptions {
+  dbPath: string
+  clock?: () => Date
+  sms?: SmsSender
+  settings?: Partial<Settings>
+  staticDir?: string
+  logger?: boolean
+}
+
+export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+
+const routeModules: RouteModule[] = [authRoutes, orderingRoutes]
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  })
+  const db = openDatabase(options.dbPath)
+  const clock = options.clock ?? (() => new Date())
+  const print = options.logger ? (line: string) => console.log(line) : () => {}
+  const ctx: ServerContext = {
+    db,
+    clock,
+    settings: resolveSettings(options.settings),
+    sms: options.sms ?? createOutboxSender(db, clock, print),
+  }
+  app.decorate('ctx', ctx)
+  app.decorateRequest('user', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
+    if (error.validation || isClientError(error)) {
+      request.log.info({ err: error }, 'refused request')
+      return reply.status(200).send(fail('请求参数错误', 400))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.status(200).send(fail('服务器内部错误', 500))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/app/api/') || path === '/app/api') return reply.status(200).send(fail('接口不存在', 404))
+    if (options.staticDir && historyFallback(request.method, path)) return reply.sendFile('index.html')
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.get('/config.js', async (_request, reply) => {
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('application/javascript; charset=utf-8')
+      .send(configScript(ctx.settings))
+  })
+
+  app.get('/version.json', async (_request, reply) => {
+    const { versionName, versionCode, updateUrl } = ctx.settings
+    return reply.header('cache-control', 'no-cache').send({ versionName, versionCode, url: updateUrl })
+  })
+
+  pictureRoutes(app)
+  if (options.staticDir) await staticRoutes(app, options.staticDir)
+
+  for (const routes of routeModules) {
+    // Each module gets its own scope, so hooks it adds stay with its routes.
+    await app.register(async (scope) => {
+      await routes(scope, ctx)
+    })
+  }
+
+  return app
+}
+
+function isClientError(error: FastifyError): boolean {
+  const status = error.statusCode ?? 500
+  return status >= 400 && status < 500
+}

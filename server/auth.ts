@@ -1,0 +1,77 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from './context'
+import { ApiError, fail, SESSION_ENDED_MSG } from './envelope'
+
+export interface AuthUser {
+  userId: number
+  phoneNo: string
+  merId: string | null
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireUser` for the routes that need a signed-in user. */
+    user: AuthUser | null
+  }
+}
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** A new session for the user; only the token's hash is kept. */
+export function issueToken(ctx: ServerContext, userId: number, clientId: string | null = null): string {
+  const token = randomBytes(32).toString('hex')
+  const now = ctx.clock().getTime()
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, client_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(hashToken(token), userId, clientId, now, now + TOKEN_LIFETIME_MS)
+  return token
+}
+
+export function revokeToken(ctx: ServerContext, token: string): void {
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+    .run(ctx.clock().getTime(), hashToken(token))
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization
+  if (typeof header !== 'string') return null
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header)
+  return match ? match[1] : null
+}
+
+/** The user of a live (known, unexpired, unrevoked) token, or null. */
+export function findSessionUser(ctx: ServerContext, token: string | null): AuthUser | null {
+  if (!token) return null
+  const row = ctx.db
+    .prepare(
+      `SELECT u.id AS userId, u.phone_no AS phoneNo, u.mer_id AS merId
+         FROM tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+    )
+    .get(hashToken(token), ctx.clock().getTime()) as AuthUser | undefined
+  return row ?? null
+}
+
+/**
+ * preHandler for routes that need a signed-in user: sets `request.user`, or answers the
+ * 401 envelope. Use as `{ preHandler: requireUser(ctx) }` or `app.addHook('preHandler', requireUser(ctx))`.
+ */
+export function requireUser(ctx: ServerContext) {
+  return async function requireUserHook(request: FastifyRequest, reply: FastifyReply) {
+    const user = findSessionUser(ctx, bearerToken(request))
+    if (!user) return reply.send(fail(SESSION_ENDED_MSG, 401))
+    request.user = user
+  }
+}
+
+/** The signed-in user of a route guarded by `requireUser`. */
+export function signedInUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new ApiError(SESSION_ENDED_MSG, 401)
+  return request.user
+}

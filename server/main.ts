@@ -1,0 +1,50 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { buildServer } from './app'
+import { DEMO_USERS, seedDemo } from './demo'
+import { settingsFromEnv } from './settings'
+
+const repoRoot = resolve(import.meta.dirname, '..')
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+const dbPath = resolve(repoRoot, env.DB_PATH ?? 'data/manhefang.db')
+const staticDir = resolve(repoRoot, 'dist')
+
+if (env.DB_FRESH === '1') {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true })
+}
+mkdirSync(dirname(dbPath), { recursive: true })
+
+const app = await buildServer({
+  dbPath,
+  settings: settingsFromEnv(env),
+  staticDir: existsSync(staticDir) ? staticDir : undefined,
+  logger: true,
+})
+
+const { count } = app.ctx.db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
+if (count === 0) seedDemo(app.ctx)
+
+const address = await app.listen({ port, host })
+console.log(`蔓禾坊 reference server at ${address} (database ${dbPath})`)
+if (!existsSync(staticDir)) console.log('dist/ not found: run "npm run build" to serve the app')
+console.log('Demo sign-in numbers (codes are printed below as [短信] lines):')
+for (const user of DEMO_USERS) {
+  console.log(`  ${user.phoneNo}  ${user.trueName}  ${user.role}${user.merId ? `  ${user.merId}` : ''}`)
+}
+
+let closing = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error)
+        process.exit(1)
+      },
+    )
+  })
+}

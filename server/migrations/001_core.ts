@@ -1,0 +1,48 @@
+import type { Migration } from './index'
+
+// Times are milliseconds since the epoch, taken from the server clock.
+export const core: Migration = {
+  id: '001_core',
+  sql: `
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  phone_no TEXT NOT NULL UNIQUE,
+  true_name TEXT NOT NULL DEFAULT '',
+  prov_code TEXT NOT NULL DEFAULT '',
+  city_code TEXT NOT NULL DEFAULT '',
+  sex TEXT NOT NULL DEFAULT '0',
+  mer_id TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE tokens (
+  id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  client_id TEXT,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  revoked_at INTEGER
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+
+CREATE TABLE sms_codes (
+  id INTEGER PRIMARY KEY,
+  phone_no TEXT NOT NULL,
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_phone ON sms_codes(phone_no, created_at);
+
+CREATE TABLE sms_outbox (
+  id INTEGER PRIMARY KEY,
+  phone_no TEXT NOT NULL,
+  code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`,
+}

@@ -1,0 +1,10 @@
+import { core } from './001_core'
+import { ordering } from './002_ordering'
+
+export interface Migration {
+  id: string
+  sql: string
+}
+
+/** Applied in this order; an applied id is never run again, so a released migration is never edited. */
+export const migrations: readonly Migration[] = [core, ordering]

@@ -1,0 +1,3 @@
+import type { ServerContext } from '../context'
+
+export function seedOrderingDemo(_ctx: ServerContext): void {}

@@ -1,0 +1,259 @@
+import type { Database } from '../db'
+import { ApiError } from '../envelope'
+import { loadCatalogue } from './catalogueStore'
+import { compactDate, formatDateTime } from './datetime'
+import { centsToYuan, sumCents } from './money'
+import { amountCents, priceTableOf } from './pricing'
+import { splitIntoForms } from './splitting'
+import { merchantStore, OPEN_STATUS } from './stores'
+import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
+import { reportingDate } from './windows'
+
+export const ORDER_MSG = {
+  unknownStore: '门店不存在',
+  storeNotOpen: '门店未开业',
+  unknownOrder: '订单不存在',
+  unknownForm: '报货单不存在',
+} as const
+
+export interface NewOrderRequest {
+  merId: string
+  storeCode: string
+  goods: readonly RequestedGoods[]
+  remark: string
+}
+
+const nextNumber = (db: Database, table: 'store_orders' | 'delivery_forms', column: string, prefix: string): string => {
+  const row = db
+    .prepare(`SELECT MAX(${column}) AS last FROM ${table} WHERE ${column} LIKE ? || '%'`)
+    .get(prefix) as { last: string | null }
+  const sequence = row.last ? Number(row.last.slice(prefix.length)) + 1 : 1
+  return `${prefix}${String(sequence).padStart(4, '0')}`
+}
+
+/**
+ * Checks, prices and stores a new order with its lines and its stock-order forms in one transaction.
+ * Refusals are thrown as ApiError with the message the app shows.
+ */
+export function createStoreOrder(db: Database, request: NewOrderRequest, now: Date): { orderId: string } {
+  return db.transaction(() => {
+    const store = merchantStore(db, request.merId, request.storeCode)
+    if (!store) throw new ApiError(ORDER_MSG.unknownStore)
+    if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
+    const catalogue = loadCatalogue(db, store.storeCode)
+    const plan = planOrder(new Map(catalogue.goods.map((goods) => [goods.code, goods])), priceTableOf(catalogue.prices), request.goods)
+    if (!plan.ok) throw new ApiError(plan.msg)
+
+    const allLines = plan.goods.flatMap((goods) => [goods, ...goods.children])
+    const totalCents = amountCents(allLines)
+    const createTime = formatDateTime(now)
+    const orderId = nextNumber(db, 'store_orders', 'order_id', `DD${compactDate(now)}`)
+    db.prepare(
+      `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
+         order_amt_cents, pay_amt_cents, remark)
+       VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now),
+      sumCents(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
+
+    const insertLine = db.prepare(
+      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_cents, price_status,
+         goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const storeLine = (line: PlannedLine, pid: number): PlannedLine & { id: number } => {
+      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceCents ?? 0,
+        line.priceCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
+        line.ratio)
+      return { ...line, id: Number(result.lastInsertRowid) }
+    }
+    const storedLines = plan.goods.flatMap((goods) => {
+      const goodsLine = storeLine(goods, 0)
+      return [goodsLine, ...goods.children.map((child) => storeLine(child, goodsLine.id))]
+    })
+
+    const insertForm = db.prepare(
+      `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, status, create_time, total_num, pay_amt_cents,
+         supply_code, cate_code)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+    )
+    const insertFormLine = db.prepare(
+      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_cents, goods_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const form of splitIntoForms(storedLines)) {
+      const deliveryCode = nextNumber(db, 'delivery_forms', 'delivery_code', `BH${compactDate(now)}`)
+      const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
+        form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
+      for (const line of form.lines) {
+        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceCents ?? 0, line.num)
+      }
+    }
+    return { orderId }
+  })()
+}
+
+/** Moves an order on as the chain would (dispatch, receipt, payment). */
+export function setOrderState(db: Database, orderId: string, state: { status: number; paid: number }): void {
+  db.prepare('UPDATE store_orders SET status = ?, paid = ? WHERE order_id = ?').run(state.status, state.paid, orderId)
+}
+
+export function setFormStates(db: Database, orderId: string, statuses: readonly number[]): void {
+  const forms = db.prepare('SELECT id FROM delivery_forms WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]
+  const update = db.prepare('UPDATE delivery_forms SET status = ? WHERE id = ?')
+  forms.forEach((form, index) => update.run(statuses[Math.min(index, statuses.length - 1)], form.id))
+}
+
+interface OrderDbRow {
+  orderId: string
+  merId: string
+  storeCode: string
+  storeName: string
+  status: number
+  paid: number
+  createTime: string
+  payTime: string
+  totalNum: number
+  orderAmt: number
+  payAmt: number
+  remark: string
+}
+
+const ORDER_COLUMNS = `order_id AS orderId, mer_id AS merId, store_code AS storeCode, store_name AS storeName, status, paid,
+  create_time AS createTime, pay_time AS payTime, total_num AS totalNum, order_amt_cents AS orderAmt,
+  pay_amt_cents AS payAmt, remark`
+
+const inYuan = <T extends { orderAmt: number; payAmt: number }>(row: T): T => ({
+  ...row,
+  orderAmt: centsToYuan(row.orderAmt),
+  payAmt: centsToYuan(row.payAmt),
+})
+
+/** "" all orders; 0 and 1 that state; 2 every completed state (2 and above). */
+export type OrderStatusFilter = 'all' | number
+
+export function parseOrderStatusFilter(value: unknown): OrderStatusFilter | null {
+  if (value === undefined || value === null || value === '') return 'all'
+  const status = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN
+  return Number.isSafeInteger(status) && status >= 0 ? status : null
+}
+
+export function orderSummaries(db: Database, merId: string, filter: OrderStatusFilter) {
+  const [condition, parameters] = filter === 'all'
+    ? ['', []]
+    : filter >= 2 ? [' AND status >= ?', [2]] : [' AND status = ?', [filter]]
+  const rows = db
+    .prepare(
+      `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
+              total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
+         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, order_id DESC`,
+    )
+    .all(merId, ...parameters) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
+  return rows.map(inYuan)
+}
+
+interface OrderLineDbRow {
+  id: number
+  pid: number
+  goodsCode: string
+  goodsName: string
+  goodsImg: string
+  goodsPrice: number
+  priceStatus: string
+  goodsNum: number
+  unitCode: string
+  cateCode: string
+  supplyCode: string
+  ratio: number | null
+}
+
+export function orderRecord(db: Database, merId: string, orderId: string) {
+  const order = db
+    .prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
+    .get(orderId, merId) as OrderDbRow | undefined
+  if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
+  const lines = db
+    .prepare(
+      `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
+              goods_price_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
+              cate_code AS cateCode, supply_code AS supplyCode, ratio
+         FROM store_order_lines WHERE order_id = ? ORDER BY id`,
+    )
+    .all(orderId) as OrderLineDbRow[]
+  return {
+    ...inYuan(order),
+    details: lines.map(({ ratio, ...line }) => ({
+      ...line,
+      goodsPrice: centsToYuan(line.goodsPrice),
+      ...(line.pid === 0 ? {} : { ratio }),
+      orderId: order.orderId,
+      merId: order.merId,
+      storeCode: order.storeCode,
+    })),
+  }
+}
+
+export interface FormFilter {
+  orderId?: string
+  storeCode?: string
+  status?: number
+}
+
+interface FormDbRow {
+  id: number
+  deliveryCode: string
+  orderId: string
+  storeCode: string
+  status: number
+  createTime: string
+  totalNum: number
+  payAmt: number
+  supplyCode: string
+  cateCode: string
+}
+
+const FORM_COLUMNS = `id, delivery_code AS deliveryCode, order_id AS orderId, store_code AS storeCode, status,
+  create_time AS createTime, total_num AS totalNum, pay_amt_cents AS payAmt, supply_code AS supplyCode, cate_code AS cateCode`
+
+export function deliveryForms(db: Database, merId: string, filter: FormFilter) {
+  if (filter.orderId) {
+    const own = db.prepare('SELECT 1 FROM store_orders WHERE order_id = ? AND mer_id = ?').get(filter.orderId, merId)
+    if (!own) throw new ApiError(ORDER_MSG.unknownOrder)
+  }
+  const conditions = ['mer_id = ?']
+  const parameters: (string | number)[] = [merId]
+  if (filter.orderId) {
+    conditions.push('order_id = ?')
+    parameters.push(filter.orderId)
+  }
+  if (filter.storeCode) {
+    conditions.push('store_code = ?')
+    parameters.push(filter.storeCode)
+  }
+  if (filter.status !== undefined) {
+    conditions.push('status = ?')
+    parameters.push(filter.status)
+  }
+  const rows = db
+    .prepare(`SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE ${conditions.join(' AND ')} ORDER BY id`)
+    .all(...parameters) as FormDbRow[]
+  return rows.map((row) => ({ ...row, payAmt: centsToYuan(row.payAmt) }))
+}
+
+export function deliveryForm(db: Database, merId: string, id: number) {
+  const form = db
+    .prepare(`SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
+    .get(id, merId) as FormDbRow | undefined
+  if (!form) throw new ApiError(ORDER_MSG.unknownForm)
+  const lines = db
+    .prepare(
+      `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_cents AS goodsPrice,
+              goods_num AS goodsNum
+         FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,
+    )
+    .all(form.id) as { goodsCode: string; goodsName: string; goodsImg: string; goodsPrice: number; goodsNum: number }[]
+  return {
+    ...form,
+    payAmt: centsToYuan(form.payAmt),
+    details: lines.map((line) => ({ ...line, goodsPrice: centsToYuan(line.goodsPrice) })),
+  }
+}

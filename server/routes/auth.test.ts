@@ -1,0 +1,221 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { hashToken } from '../auth'
+import { seedDemo } from '../demo'
+import { latestOutboxCode } from '../sms'
+
+const FRANCHISEE = '13800000001'
+const APPLICANT = '13800000002'
+const OTHER_FRANCHISEE = '13800000003'
+const UNKNOWN = '13900000009'
+
+let app: FastifyInstance
+let now: number
+
+function advance(ms: number) {
+  now += ms
+}
+
+beforeEach(async () => {
+  now = Date.parse('2025-03-01T08:00:00+08:00')
+  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
+  seedDemo(app.ctx)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(url: string, payload: object, headers: Record<string, string> = {}) {
+  const response = await app.inject({ method: 'POST', url, payload, headers })
+  expect(response.statusCode).toBe(200)
+  return response.json()
+}
+
+const sendSms = (phoneNo: string) => post('/app/api/sendSms', { phoneNo })
+const login = (body: object, token?: string) =>
+  post('/app/api/login', body, token ? { authorization: `Bearer ${token}` } : {})
+
+async function codeFor(phoneNo: string): Promise<string> {
+  expect((await sendSms(phoneNo)).code).toBe(200)
+  const code = latestOutboxCode(app.ctx.db, phoneNo)
+  if (!code) throw new Error('no code sent')
+  return code
+}
+
+function wrongCodeOf(code: string): string {
+  return code === '000000' ? '000001' : '000000'
+}
+
+async function signIn(phoneNo: string): Promise<string> {
+  const reply = await login({ phoneNo, code: await codeFor(phoneNo), isLogin: 0 })
+  expect(reply.code).toBe(200)
+  return reply.token
+}
+
+describe('sendSms', () => {
+  it.each(['1380000000', '138000000011', '12800000001', '23800000001', '1380000000a', ''])(
+    'refuses the number "%s"',
+    async (phoneNo) => {
+      expect(await sendSms(phoneNo)).toEqual({ code: 500, msg: '手机号码格式不正确' })
+      expect(latestOutboxCode(app.ctx.db, phoneNo)).toBeUndefined()
+    },
+  )
+
+  it('sends a six-digit code, also to a number without a user', async () => {
+    for (const phoneNo of [FRANCHISEE, UNKNOWN]) {
+      expect(await codeFor(phoneNo)).toMatch(/^\d{6}$/)
+    }
+  })
+
+  it('sends at most one code a number every 60 seconds', async () => {
+    await codeFor(FRANCHISEE)
+    advance(59_000)
+    expect(await sendSms(FRANCHISEE)).toEqual({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
+    expect((await sendSms(APPLICANT)).code).toBe(200)
+    advance(1_001)
+    expect((await sendSms(FRANCHISEE)).code).toBe(200)
+  })
+
+  it('keeps a code valid for five minutes', async () => {
+    const code = await codeFor(FRANCHISEE)
+    advance(5 * 60_000 - 1)
+    expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(200)
+
+    const late = await codeFor(FRANCHISEE)
+    advance(5 * 60_000)
+    expect(await login({ phoneNo: FRANCHISEE, code: late })).toEqual({ code: 500, msg: '验证码错误或已失效' })
+  })
+
+  it('lets only the latest code of a number sign in', async () => {
+    const first = await codeFor(FRANCHISEE)
+    advance(61_000)
+    const second = await codeFor(FRANCHISEE)
+    if (first !== second) expect((await login({ phoneNo: FRANCHISEE, code: first })).code).toBe(500)
+    expect((await login({ phoneNo: FRANCHISEE, code: second })).code).toBe(200)
+  })
+
+  it('keeps the code only as a hash', async () => {
+    const code = await codeFor(FRANCHISEE)
+    const rows = app.ctx.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(1)
+    expect(JSON.stringify(rows)).not.toContain(code)
+  })
+})
+
+describe('login with a code', () => {
+  it('signs the franchisee in with the user record and merchant id', async () => {
+    const code = await codeFor(FRANCHISEE)
+    const reply = await login({ phoneNo: FRANCHISEE, code, isLogin: 0, clientId: 'install-1' })
+    expect(reply).toEqual({
+      code: 200,
+      msg: '登录成功',
+      token: expect.stringMatching(/^[0-9a-f]{64}$/),
+      userInfo: { trueName: '张三', provCode: '330000', cityCode: '330100', sex: '0', userId: 1, phoneNo: FRANCHISEE },
+      merId: 'M0001',
+      isLogin: 0,
+    })
+  })
+
+  it('gives an applicant merId null and echoes isLogin as sent', async () => {
+    const reply = await login({ phoneNo: APPLICANT, code: await codeFor(APPLICANT), isLogin: '1' })
+    expect(reply.merId).toBeNull()
+    expect(reply.isLogin).toBe('1')
+    expect((await login({ phoneNo: FRANCHISEE, code: await codeFor(FRANCHISEE) })).isLogin).toBe(0)
+  })
+
+  it('refuses a wrong code and a reused code', async () => {
+    const code = await codeFor(FRANCHISEE)
+    expect(await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })).toEqual({ code: 500, msg: '验证码错误或已失效' })
+    expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(200)
+    expect(await login({ phoneNo: FRANCHISEE, code })).toEqual({ code: 500, msg: '验证码错误或已失效' })
+  })
+
+  it('refuses a code sent to another number', async () => {
+    const code = await codeFor(APPLICANT)
+    expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(500)
+  })
+
+  it('kills the code after five wrong tries, the right code included', async () => {
+    const code = await codeFor(FRANCHISEE)
+    for (let i = 0; i < 5; i++) {
+      expect((await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })).msg).toBe('验证码错误或已失效')
+    }
+    expect(await login({ phoneNo: FRANCHISEE, code })).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' })
+    advance(61_000)
+    expect((await login({ phoneNo: FRANCHISEE, code: await codeFor(FRANCHISEE) })).code).toBe(200)
+  })
+
+  it('accepts the right code after four wrong tries', async () => {
+    const code = await codeFor(FRANCHISEE)
+    for (let i = 0; i < 4; i++) await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })
+    expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(200)
+  })
+
+  it('tells a number without a user that it is not registered', async () => {
+    const code = await codeFor(UNKNOWN)
+    expect(await login({ phoneNo: UNKNOWN, code })).toEqual({ code: 500, msg: '该手机号未注册' })
+  })
+
+  it('asks for the code when none is given and it is no launch sign-in', async () => {
+    expect(await login({ phoneNo: FRANCHISEE })).toEqual({ code: 500, msg: '请输入验证码' })
+    expect(await login({ phoneNo: FRANCHISEE, code: '', isLogin: 0 })).toEqual({ code: 500, msg: '请输入验证码' })
+  })
+
+  it('stores only the hash of the issued token', async () => {
+    const token = await signIn(FRANCHISEE)
+    const rows = app.ctx.db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[]
+    expect(rows).toHaveLength(1)
+    expect(rows[0].token_hash).toBe(hashToken(token))
+    expect(JSON.stringify(rows)).not.toContain(token)
+  })
+})
+
+describe('launch sign-in', () => {
+  it('renews the session of the token owner', async () => {
+    const token = await signIn(FRANCHISEE)
+    const reply = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    expect(reply).toMatchObject({ code: 200, msg: '登录成功', merId: 'M0001', isLogin: 1 })
+    expect(reply.userInfo.userId).toBe(1)
+    expect(reply.token).not.toBe(token)
+    expect((await login({ phoneNo: FRANCHISEE, isLogin: 1 }, reply.token)).code).toBe(200)
+  })
+
+  const refused: [string, () => Promise<string | undefined>][] = [
+    ['no token', async () => undefined],
+    ['an unknown token', async () => 'f'.repeat(64)],
+    ['the token of another user', () => signIn(OTHER_FRANCHISEE)],
+    [
+      'a revoked token',
+      async () => {
+        const token = await signIn(FRANCHISEE)
+        app.ctx.db.prepare('UPDATE tokens SET revoked_at = ?').run(now)
+        return token
+      },
+    ],
+    [
+      'an expired token',
+      async () => {
+        const token = await signIn(FRANCHISEE)
+        advance(30 * 24 * 3600_000)
+        return token
+      },
+    ],
+  ]
+
+  it.each(refused)('answers 401 for %s', async (_case, tokenOf) => {
+    const token = await tokenOf()
+    expect(await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)).toEqual({
+      code: 401,
+      msg: '登录已失效，请重新登录',
+    })
+  })
+
+  it('accepts a token until just before its 30 days end', async () => {
+    const token = await signIn(FRANCHISEE)
+    advance(30 * 24 * 3600_000 - 1)
+    expect((await login({ phoneNo: FRANCHISEE, isLogin: '1' }, token)).code).toBe(200)
+  })
+})

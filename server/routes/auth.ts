@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify'
+import { bearerToken, findSessionUser, issueToken } from '../auth'
+import type { ServerContext } from '../context'
+import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
+import { checkSmsCode, issueSmsCode, mayIssueSmsCode, PHONE_RULE } from '../sms'
+
+interface SendSmsBody {
+  phoneNo: string
+}
+
+interface LoginBody {
+  phoneNo: string
+  code?: string | null
+  isLogin?: number | string | null
+  clientId?: string | null
+}
+
+interface UserRow {
+  userId: number
+  trueName: string
+  provCode: string
+  cityCode: string
+  sex: string
+  phoneNo: string
+  merId: string | null
+}
+
+const sendSmsSchema = {
+  body: {
+    type: 'object',
+    required: ['phoneNo'],
+    properties: { phoneNo: { type: 'string', maxLength: 32 } },
+  },
+} as const
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['phoneNo'],
+    properties: {
+      phoneNo: { type: 'string', maxLength: 32 },
+      code: { type: ['string', 'null'], maxLength: 16 },
+      isLogin: { type: ['integer', 'string', 'null'], maxLength: 16 },
+      clientId: { type: ['string', 'null'], maxLength: 128 },
+    },
+  },
+} as const
+
+function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
+  return isLogin === 1 || isLogin === '1'
+}
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const findUser = (phoneNo: string) =>
+    ctx.db
+      .prepare(
+        `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
+                sex, phone_no AS phoneNo, mer_id AS merId
+           FROM users WHERE phone_no = ?`,
+      )
+      .get(phoneNo) as UserRow | undefined
+
+  const signedIn = (user: UserRow, body: LoginBody) => {
+    const token = issueToken(ctx, user.userId, body.clientId || null)
+    const { merId, ...userInfo } = user
+    return {
+      code: 200,
+      msg: '登录成功',
+      token,
+      userInfo,
+      merId,
+      isLogin: body.isLogin ?? 0,
+    }
+  }
+
+  app.post<{ Body: SendSmsBody }>('/app/api/sendSms', { schema: sendSmsSchema }, async (request) => {
+    const { phoneNo } = request.body
+    if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
+    const now = ctx.clock().getTime()
+    if (!mayIssueSmsCode(ctx.db, phoneNo, now)) throw new ApiError('验证码发送过于频繁，请稍后再试')
+    issueSmsCode(ctx.db, ctx.sms, phoneNo, now)
+    return ok(undefined, { msg: '验证码已发送' })
+  })
+
+  app.post<{ Body: LoginBody }>('/app/api/login', { schema: loginSchema }, async (request) => {
+    const body = request.body
+    if (!PHONE_RULE.test(body.phoneNo)) throw new ApiError('手机号码格式不正确')
+
+    if (body.code) {
+      const check = checkSmsCode(ctx.db, body.phoneNo, body.code, ctx.clock().getTime())
+      if (check.outcome === 'exhausted') throw new ApiError('验证码错误次数过多，请重新获取')
+      if (check.outcome !== 'right') throw new ApiError('验证码错误或已失效')
+      const user = findUser(body.phoneNo)
+      // The code stays usable, so the same code can still complete a registration.
+      if (!user) throw new ApiError('该手机号未注册')
+      check.consume()
+      return signedIn(user, body)
+    }
+
+    if (isLaunchSignIn(body.isLogin)) {
+      const session = findSessionUser(ctx, bearerToken(request))
+      const user = session && session.phoneNo === body.phoneNo ? findUser(body.phoneNo) : undefined
+      if (!user) return fail(SESSION_ENDED_MSG, 401)
+      return signedIn(user, body)
+    }
+
+    throw new ApiError('请输入验证码')
+  })
+}

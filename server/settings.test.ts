@@ -1,0 +1,22 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { defaultSettings, resolveSettings, settingsFromEnv } from './settings'
+
+describe('settingsFromEnv', () => {
+  it('takes only the variables that are set', () => {
+    const settings = resolveSettings(
+      settingsFromEnv({ APP_API_URL: 'http://10.0.0.2:8080', RESOURCE_HOST: '', VERSION_CODE: '120', VERSION_NAME: '1.2.0' }),
+    )
+    expect(settings).toEqual({
+      ...defaultSettings,
+      apiUrl: 'http://10.0.0.2:8080',
+      resourceHost: '',
+      versionCode: 120,
+      versionName: '1.2.0',
+    })
+  })
+
+  it.each(['', '1.5', 'abc', '-1'])('refuses the version code "%s"', (value) => {
+    expect(() => settingsFromEnv({ VERSION_CODE: value })).toThrow(/VERSION_CODE/)
+  })
+})

@@ -1,0 +1,80 @@
+export interface Settings {
+  /** Base address of the API as the app sees it; empty means the page's own origin. */
+  apiUrl: string
+  /** Host of the banner pictures and the sample document; empty means the page's own origin. */
+  resourceHost: string
+  bankAccountName: string
+  bankBranch: string
+  bankAccountNo: string
+  dingtalkCorpId: string
+  defaultProvince: string
+  defaultCity: string
+  versionName: string
+  versionCode: number
+  updateUrl: string
+}
+
+export const defaultSettings: Readonly<Settings> = {
+  apiUrl: '',
+  resourceHost: '',
+  bankAccountName: '蔓禾坊餐饮管理有限公司',
+  bankBranch: '中国工商银行杭州西湖支行',
+  bankAccountNo: '1202021109900012345',
+  dingtalkCorpId: 'ding0000demo',
+  defaultProvince: '330000',
+  defaultCity: '330100',
+  versionName: '1.0.12',
+  versionCode: 100,
+  updateUrl: '',
+}
+
+export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...defaultSettings, ...overrides }
+}
+
+const textSettingsByEnv = {
+  APP_API_URL: 'apiUrl',
+  RESOURCE_HOST: 'resourceHost',
+  BANK_ACCOUNT_NAME: 'bankAccountName',
+  BANK_BRANCH: 'bankBranch',
+  BANK_ACCOUNT_NO: 'bankAccountNo',
+  DINGTALK_CORP_ID: 'dingtalkCorpId',
+  DEFAULT_PROVINCE: 'defaultProvince',
+  DEFAULT_CITY: 'defaultCity',
+  VERSION_NAME: 'versionName',
+  UPDATE_URL: 'updateUrl',
+} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode'>>
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
+  const settings: Partial<Settings> = {}
+  for (const [name, key] of Object.entries(textSettingsByEnv)) {
+    const value = env[name]
+    if (value !== undefined) settings[key] = value
+  }
+  const versionCode = env.VERSION_CODE
+  if (versionCode !== undefined) {
+    if (!/^\d{1,9}$/.test(versionCode)) throw new Error(`VERSION_CODE must be a whole number, got "${versionCode}"`)
+    settings.versionCode = Number(versionCode)
+  }
+  return settings
+}
+
+/** The deployment settings the app reads from config.js. */
+export function appConfig(settings: Settings): Record<string, string> {
+  return {
+    APP_API_URL: settings.apiUrl,
+    APP_RESOURCES_URL: settings.resourceHost,
+    BANK_ACCOUNT_NAME: settings.bankAccountName,
+    BANK_BRANCH: settings.bankBranch,
+    BANK_ACCOUNT_NO: settings.bankAccountNo,
+    DINGTALK_CORP_ID: settings.dingtalkCorpId,
+    DEFAULT_PROVINCE: settings.defaultProvince,
+    DEFAULT_CITY: settings.defaultCity,
+  }
+}
+
+export function configScript(settings: Settings): string {
+  // The script is served as its own file, but escaping "<" keeps it safe to inline as well.
+  const json = JSON.stringify(appConfig(settings)).replace(/</g, '\\u003c')
+  return `window.APP_CONFIG = ${json};\n`
+}

@@ -1,0 +1,65 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { getStorage, setStorage } from './storage'
+
+export const APP_VERSION = { versionName: '1.0.12', versionCode: 100 } as const
+
+export function getAppInfo(): { versionName: string; versionCode: number } {
+  return { ...APP_VERSION }
+}
+
+export function getWindowInfo(): { windowWidth: number; windowHeight: number; pixelRatio: number } {
+  return { windowWidth: window.innerWidth, windowHeight: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }
+}
+
+const PUSH_CLIENT_ID = 'push_client_id'
+
+function randomId(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** The browser has no push service, so the installation id is a random id kept in storage. */
+export function getPushClientId(): string {
+  const stored = getStorage<string>(PUSH_CLIENT_ID)
+  if (typeof stored === 'string' && stored) return stored
+  const id = randomId()
+  setStorage(PUSH_CLIENT_ID, id)
+  return id
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.position = 'fixed'
+    area.style.opacity = '0'
+    document.body.appendChild(area)
+    area.select()
+    const copied = document.execCommand('copy')
+    area.remove()
+    return copied
+  }
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  showImagePreview({ images: urls, startPosition: current })
+}
+
+export function openDocument(file: string): void {
+  window.open(file, '_blank', 'noopener')
+}
+
+let splashClosed = 0
+
+/** The splash screen stays until the launch step closes it; closing it again does nothing. */
+export function closeSplashscreen(): void {
+  splashClosed += 1
+  document.getElementById('splash')?.remove()
+  document.documentElement.dataset.splashClosed = String(splashClosed)
+}

@@ -1,0 +1,30 @@
+export { getConfig, type AppConfig } from './config'
+export { getStorage, setStorage, removeStorage } from './storage'
+export { request, uploadFile, downloadFile, isRequestFailure, PLATFORM_TIMEOUT } from './network'
+export type { RequestOptions, RequestSuccess, RequestFailure, Method } from './network'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  setNavigationBarTitle,
+  setTabBarBadge,
+  removeTabBarBadge,
+  topPage,
+} from './stack'
+export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
+export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOptions } from './feedback'
+export {
+  getAppInfo,
+  getWindowInfo,
+  getPushClientId,
+  setClipboardData,
+  previewImage,
+  openDocument,
+  closeSplashscreen,
+} from './device'
+export { checkAppUpdate } from './update'
+export { dingtalkReady, requestAuthCode } from './dingtalk'
+export { registerRoutes, findRoute, parseUrl, type RouteDef, type TabItem } from './routes'
+export { startPlatform } from './start'

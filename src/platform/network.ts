@@ -1,0 +1,125 @@
+export const PLATFORM_TIMEOUT = 60000
+
+export type Method = 'GET' | 'POST'
+
+export interface RequestOptions {
+  url: string
+  method?: Method
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface RequestSuccess<T = unknown> {
+  statusCode: number
+  data: T
+  header: Record<string, string>
+}
+
+/** How a request failed when no HTTP reply arrived at all. */
+export interface RequestFailure {
+  errMsg: string
+  kind: 'network' | 'timeout'
+  cause?: unknown
+}
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return typeof value === 'object' && value !== null && 'kind' in value && 'errMsg' in value
+}
+
+function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  if (!data) return url
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const header: Record<string, string> = {}
+  response.headers.forEach((value, key) => {
+    header[key] = value
+  })
+  return header
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), Math.min(timeout, PLATFORM_TIMEOUT))
+  try {
+    return await fetch(url, { ...init, signal: controller.signal })
+  } catch (cause) {
+    const failure: RequestFailure = controller.signal.aborted
+      ? { errMsg: 'request:fail timeout', kind: 'timeout', cause }
+      : { errMsg: 'request:fail', kind: 'network', cause }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Resolves with every HTTP reply, whatever its status; rejects with a `RequestFailure` when none arrives. */
+export async function request<T = unknown>(options: RequestOptions): Promise<RequestSuccess<T>> {
+  const method = options.method ?? 'GET'
+  const header: Record<string, string> = { ...options.header }
+  const timeout = options.timeout ?? PLATFORM_TIMEOUT
+  const init: RequestInit = { method, headers: header }
+  let url = options.url
+  if (method === 'GET') {
+    url = withQuery(url, options.data)
+  } else {
+    header['Content-Type'] = 'application/json'
+    init.body = JSON.stringify(options.data ?? {})
+  }
+  const response = await send(url, init, timeout)
+  let data: unknown
+  try {
+    data = await bodyOf(response)
+  } catch (cause) {
+    throw { errMsg: 'request:fail', kind: 'network', cause } satisfies RequestFailure
+  }
+  return { statusCode: response.status, data: data as T, header: headersOf(response) }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+}
+
+export async function uploadFile(options: UploadOptions): Promise<RequestSuccess<string>> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
+  form.append(options.name, options.file, options.fileName ?? 'upload')
+  const response = await send(options.url, { method: 'POST', headers: options.header, body: form }, PLATFORM_TIMEOUT)
+  return { statusCode: response.status, data: await response.text(), header: headersOf(response) }
+}
+
+export interface DownloadResult {
+  statusCode: number
+  tempFilePath: string
+  blob: Blob
+}
+
+export async function downloadFile(url: string): Promise<DownloadResult> {
+  const response = await send(url, { method: 'GET' }, PLATFORM_TIMEOUT)
+  const blob = await response.blob()
+  return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob }
+}

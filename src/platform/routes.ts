@@ -1,0 +1,62 @@
+import type { Component } from 'vue'
+
+export interface RouteDef {
+  path: string
+  title: string
+  /** 'system': the platform draws the title bar with a back arrow; 'none': the screen draws its own top. */
+  bar: 'system' | 'none'
+  root?: boolean
+  tab?: boolean
+  /** Opens with a fade-in and has the swipe-back gesture switched off. */
+  fade?: boolean
+  /** Title bar colours when they differ from the default dark text on white. */
+  barStyle?: { background: string; color: string }
+  load: () => Promise<Component>
+}
+
+export interface TabItem {
+  text: string
+  path: string
+  icon: string
+  activeIcon: string
+}
+
+export interface ParsedUrl {
+  path: string
+  query: Record<string, string>
+}
+
+let table = new Map<string, RouteDef>()
+let tabItems: TabItem[] = []
+let entryPath = ''
+
+export function registerRoutes(routes: RouteDef[], tabs: TabItem[]): void {
+  table = new Map(routes.map((route) => [route.path, route]))
+  tabItems = tabs
+  entryPath = routes[0]?.path ?? ''
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return table.get(path)
+}
+
+export function getEntryPath(): string {
+  return entryPath
+}
+
+export function getTabItems(): TabItem[] {
+  return tabItems
+}
+
+export function parseUrl(url: string): ParsedUrl {
+  const [rawPath, rawQuery = ''] = url.split('?', 2)
+  const path = '/' + rawPath.replace(/^\/+/, '').replace(/\/+$/, '')
+  const query: Record<string, string> = {}
+  for (const [key, value] of new URLSearchParams(rawQuery)) query[key] = value
+  return { path, query }
+}
+
+export function buildUrl(path: string, query: Record<string, string>): string {
+  const search = new URLSearchParams(query).toString()
+  return search ? `${path}?${search}` : path
+}

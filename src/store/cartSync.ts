@@ -1,0 +1,2 @@
+/** Replaced by the cart synchronisation. */
+export function startCartSync(): void {}

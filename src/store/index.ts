@@ -1,0 +1,47 @@
+import { defineStore } from 'pinia'
+import { ref, watch } from 'vue'
+import type { CartLine, Goods, OrderLine, UserInfo } from '@/types/records'
+import { LocalCache, TOKEN_KEY, USER_INFO_KEY } from './localCache'
+
+export const useSessionStore = defineStore('session', () => {
+  const token = ref<string | null>(LocalCache.get<string>(TOKEN_KEY) ?? null)
+  const userInfo = ref<UserInfo | null>(LocalCache.get<UserInfo>(USER_INFO_KEY) ?? null)
+  const goodsList = ref<Goods[]>([])
+  const cartList = ref<CartLine[]>([])
+  const delGoods = ref<OrderLine[]>([])
+  const storeCode = ref<string | null>(null)
+
+  function setToken(value: string): void {
+    token.value = value
+    LocalCache.set(TOKEN_KEY, value)
+  }
+
+  function setUserInfo(value: UserInfo): void {
+    userInfo.value = value
+    LocalCache.set(USER_INFO_KEY, value)
+  }
+
+  function setCartList(list: CartLine[]): void {
+    cartList.value = list
+  }
+
+  function logout(): void {
+    userInfo.value = null
+    token.value = null
+    LocalCache.remove(TOKEN_KEY)
+    LocalCache.remove(USER_INFO_KEY)
+    console.log('清除数据')
+  }
+
+  /**
+   * Tells the observer after every change of the cart list or of a value inside its lines. Changes made in one
+   * go (one action, before the thread yields) arrive as one notification carrying the list as it then stands.
+   */
+  function onCartChange(observer: (list: CartLine[]) => void): () => void {
+    return watch(cartList, (list) => observer(list), { deep: true })
+  }
+
+  return { token, userInfo, goodsList, cartList, delGoods, storeCode, setToken, setUserInfo, setCartList, logout, onCartChange }
+})
+
+export type SessionStore = ReturnType<typeof useSessionStore>

@@ -1,0 +1,18 @@
+import { getStorage, removeStorage, setStorage } from '@/platform'
+
+/** The persistent cache of the session: values come back unchanged after a restart. */
+export const LocalCache = {
+  get<T>(key: string): T | undefined {
+    return getStorage<T>(key)
+  },
+  set(key: string, value: unknown): void {
+    setStorage(key, value)
+  },
+  remove(key: string): void {
+    removeStorage(key)
+  },
+}
+
+export const TOKEN_KEY = 'user_token'
+export const USER_INFO_KEY = 'user_info'
+export const STORE_CODE_KEY = 'storeCode'

@@ -1,0 +1,109 @@
+import { getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
+import { TOKEN_KEY } from '@/store/localCache'
+import { handleLoginFailure } from './auth'
+import { log } from './log'
+
+export const CLIENT_TIMEOUT = 50000
+
+export interface ApiReply<T = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  [field: string]: unknown
+}
+
+export interface CallOptions {
+  login?: boolean
+}
+
+/** The value with which the layer fails a call that ended the sign-in. */
+export interface FailureRecord {
+  msg: string | undefined
+  toLogin: true
+  res?: ApiReply
+  data?: unknown
+}
+
+/** An HTTP failure passed on as the client reported it. */
+export interface HttpFailure {
+  statusCode: number
+  data: unknown
+  errMsg: string
+}
+
+const LINE = '————————'
+
+function signInEnded(msg: string | undefined = '未登录', extra: Partial<FailureRecord> = {}): FailureRecord {
+  void handleLoginFailure()
+  return { msg, toLogin: true, ...extra }
+}
+
+function replyOf(response: RequestSuccess): ApiReply {
+  const data = response.data
+  return typeof data === 'object' && data !== null ? (data as ApiReply) : ({ data } as ApiReply)
+}
+
+function onReply<T>(reply: ApiReply): ApiReply<T> {
+  const code = reply.code ?? 200
+  log('code=' + code)
+  if (code === 401) {
+    log(LINE)
+    log('登录失效 401', reply)
+    log(LINE)
+    throw signInEnded()
+  }
+  log('request res')
+  log(reply)
+  if (code === 403) {
+    const data = reply.data ?? {}
+    const msg = (reply.data as { msg?: string } | undefined)?.msg
+    throw signInEnded(msg, { res: reply, data })
+  }
+  return reply as ApiReply<T>
+}
+
+function onHttpFailure(response: RequestSuccess): never {
+  if (response.statusCode === 401) {
+    log(LINE)
+    log('登录失效 401', response)
+    log(LINE)
+    throw signInEnded()
+  }
+  const failure: HttpFailure = { statusCode: response.statusCode, data: response.data, errMsg: `request:fail ${response.statusCode}` }
+  const msg = (response.data as { msg?: unknown } | null)?.msg
+  if (response.data !== '' && response.data !== undefined && typeof msg === 'string' && msg) {
+    showToast({ title: msg, icon: 'none', duration: 2000 })
+  }
+  throw failure
+}
+
+async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions): Promise<ApiReply<T>> {
+  const token = getStorage<string>(TOKEN_KEY)
+  const header: Record<string, string> = {}
+  if (options.login) {
+    if (!token) throw signInEnded()
+    header.Authorization = 'Bearer ' + token
+  }
+  let response: RequestSuccess
+  try {
+    response = await request({ url: getConfig().APP_API_URL + path, method, data, header, timeout: CLIENT_TIMEOUT })
+  } catch (failure) {
+    if (isRequestFailure(failure) && failure.kind === 'network') {
+      log(LINE)
+      log('发送请求失败', failure.errMsg)
+      log(LINE)
+      throw signInEnded()
+    }
+    throw failure
+  }
+  if (response.statusCode >= 200 && response.statusCode < 300) return onReply<T>(replyOf(response))
+  return onHttpFailure(response)
+}
+
+export function get<T = unknown>(path: string, params: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiReply<T>> {
+  return call<T>('GET', path, params, options)
+}
+
+export function post<T = unknown>(path: string, data: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiReply<T>> {
+  return call<T>('POST', path, data, options)
+}
