@@ -12,6 +12,8 @@ export interface Settings {
   versionName: string
   versionCode: number
   updateUrl: string
+  /** Seconds a number waits before it may get another SMS code (browser tests sign in often and set it to 0). */
+  smsResendSeconds: number
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -26,6 +28,7 @@ export const defaultSettings: Readonly<Settings> = {
   versionName: '1.0.12',
   versionCode: 100,
   updateUrl: '',
+  smsResendSeconds: 60,
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -43,13 +46,18 @@ const textSettingsByEnv = {
   DEFAULT_CITY: 'defaultCity',
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
-} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode'>>
+} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode' | 'smsResendSeconds'>>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const settings: Partial<Settings> = {}
   for (const [name, key] of Object.entries(textSettingsByEnv)) {
     const value = env[name]
     if (value !== undefined) settings[key] = value
+  }
+  const resend = env.SMS_INTERVAL_SECONDS
+  if (resend !== undefined) {
+    if (!/^\d{1,5}$/.test(resend)) throw new Error(`SMS_INTERVAL_SECONDS must be a whole number, got "${resend}"`)
+    settings.smsResendSeconds = Number(resend)
   }
   const versionCode = env.VERSION_CODE
   if (versionCode !== undefined) {

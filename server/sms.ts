@@ -40,10 +40,10 @@ function hashCode(salt: string, phoneNo: string, code: string): string {
 }
 
 /** Whether the number may get a new code now: one code a number per resend interval. */
-export function mayIssueSmsCode(db: Database, phoneNo: string, now: number): boolean {
+export function mayIssueSmsCode(db: Database, phoneNo: string, now: number, intervalMs = SMS_RESEND_INTERVAL_MS): boolean {
   const recent = db
     .prepare('SELECT 1 FROM sms_codes WHERE phone_no = ? AND created_at > ? LIMIT 1')
-    .get(phoneNo, now - SMS_RESEND_INTERVAL_MS)
+    .get(phoneNo, now - intervalMs)
   return recent === undefined
 }
 

@@ -77,7 +77,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { phoneNo } = request.body
     if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
     const now = ctx.clock().getTime()
-    if (!mayIssueSmsCode(ctx.db, phoneNo, now)) throw new ApiError('验证码发送过于频繁，请稍后再试')
+    if (!mayIssueSmsCode(ctx.db, phoneNo, now, ctx.settings.smsResendSeconds * 1000)) throw new ApiError('验证码发送过于频繁，请稍后再试')
     issueSmsCode(ctx.db, ctx.sms, phoneNo, now)
     return ok(undefined, { msg: '验证码已发送' })
   })

@@ -1,0 +1,128 @@
+import { resolve } from 'node:path'
+import Database from 'better-sqlite3'
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export { expect }
+
+export const FRANCHISEE = '13800000001'
+export const APPLICANT = '13800000002'
+export const OTHER_FRANCHISEE = '13800000003'
+
+export const WORKSPACE = '/pages/manage/manage'
+export const APPLY = '/pages/apply/apply'
+export const LOGIN = '/pages/login/login'
+
+const DB_FILE = resolve(import.meta.dirname, '..', 'data', 'e2e.db')
+
+let connection: Database.Database | undefined
+
+/** The reference server's own database file, for what a test must arrange or read behind the app's back. */
+export function serverDb(): Database.Database {
+  if (!connection) {
+    connection = new Database(DB_FILE, { fileMustExist: true })
+    connection.pragma('busy_timeout = 5000')
+  }
+  return connection
+}
+
+export function latestSmsCode(phoneNo: string): string | undefined {
+  const row = serverDb().prepare('SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1').get(phoneNo) as
+    | { code: string }
+    | undefined
+  return row?.code
+}
+
+export async function waitForSmsCode(phoneNo: string, after = 0): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const row = serverDb()
+      .prepare('SELECT id, code FROM sms_outbox WHERE phone_no = ? AND id > ? ORDER BY id DESC LIMIT 1')
+      .get(phoneNo, after) as { id: number; code: string } | undefined
+    if (row) return row.code
+    await new Promise((done) => setTimeout(done, 100))
+  }
+  throw new Error(`no SMS code for ${phoneNo}`)
+}
+
+export function lastOutboxId(): number {
+  const row = serverDb().prepare('SELECT MAX(id) AS id FROM sms_outbox').get() as { id: number | null }
+  return row.id ?? 0
+}
+
+export interface SignIn {
+  token: string
+  userInfo: Record<string, unknown>
+  merId: string | null
+  isLogin: number | string
+}
+
+/** Signs in through the server's API, as the login screen would. */
+export async function signInByApi(request: APIRequestContext, phoneNo: string): Promise<SignIn> {
+  const before = lastOutboxId()
+  const sent = await (await request.post('/app/api/sendSms', { data: { phoneNo } })).json()
+  expect(sent.code, sent.msg).toBe(200)
+  const code = await waitForSmsCode(phoneNo, before)
+  const reply = await (await request.post('/app/api/login', { data: { phoneNo, code, isLogin: 0, clientId: 'e2e' } })).json()
+  expect(reply.code, reply.msg).toBe(200)
+  return reply as SignIn
+}
+
+/** Stores a sign-in the way the app keeps it, so that opening the app resumes it through the launch sign-in. */
+export async function storeSignIn(page: Page, signIn: SignIn): Promise<void> {
+  const user = { ...signIn.userInfo, merId: signIn.merId, isLogin: signIn.isLogin }
+  await page.addInitScript(
+    ([token, info]) => {
+      if (sessionStorage.getItem('e2e-signed-in')) return
+      sessionStorage.setItem('e2e-signed-in', '1')
+      localStorage.setItem('user_token', JSON.stringify({ v: token }))
+      localStorage.setItem('user_info', JSON.stringify({ v: info }))
+    },
+    [signIn.token, user] as const,
+  )
+}
+
+/** Opens the app signed in as the given user; it lands where the launch step sends that user. */
+export async function openSignedIn(page: Page, phoneNo: string, landing = phoneNo === APPLICANT ? APPLY : WORKSPACE): Promise<SignIn> {
+  const signIn = await signInByApi(page.request, phoneNo)
+  await storeSignIn(page, signIn)
+  await page.goto('/')
+  await expect(page).toHaveURL(new RegExp(landing.replace(/\//g, '\\/') + '$'))
+  return signIn
+}
+
+/** The bearer token the app holds right now. */
+export async function appToken(page: Page): Promise<string> {
+  return page.evaluate(() => (JSON.parse(localStorage.getItem('user_token') ?? '{}') as { v?: string }).v ?? '')
+}
+
+/** Calls the server with a bearer token, outside the app. */
+export async function callApi<T = unknown>(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  data: Record<string, unknown> = {},
+): Promise<{ code: number; msg: string; data: T }> {
+  const response = await request.post(path, { data, headers: { Authorization: `Bearer ${token}` } })
+  return response.json()
+}
+
+export function toast(page: Page) {
+  return page.locator('.van-toast__text, .van-toast--text').filter({ hasText: /\S/ }).last()
+}
+
+/** The top screen (screens below stay in the page, hidden). */
+export function screen(page: Page, route?: string) {
+  return route ? page.locator(`section.mh-page[data-route="${route}"]`) : page.locator('section.mh-page:visible')
+}
+
+/** Empties every cart on the server, so a test starts from a known cart. */
+export function clearCarts(): void {
+  serverDb().prepare('DELETE FROM carts').run()
+}
+
+export function revokeTokens(phoneNo: string): void {
+  serverDb()
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE phone_no = ?)')
+    .run(Date.now(), phoneNo)
+}
+
+export const test = base

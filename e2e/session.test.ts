@@ -1,0 +1,80 @@
+import {
+  APPLICANT,
+  FRANCHISEE,
+  LOGIN,
+  WORKSPACE,
+  APPLY,
+  expect,
+  openSignedIn,
+  revokeTokens,
+  screen,
+  test,
+  toast,
+  waitForSmsCode,
+  lastOutboxId,
+} from './fixtures'
+
+async function signInThroughScreen(page: import('@playwright/test').Page, phoneNo: string): Promise<void> {
+  await page.goto('/')
+  await expect(page.getByTestId('login-button')).toBeVisible()
+  await page.getByTestId('phone-input').locator('input').fill(phoneNo)
+  const before = lastOutboxId()
+  await page.getByTestId('code-button').click()
+  const code = await waitForSmsCode(phoneNo, before)
+  await page.getByTestId('code-input').locator('input').fill(code)
+  await page.getByTestId('login-button').click()
+}
+
+test('a franchisee signing in lands on the workspace in place of the login screen', async ({ page }) => {
+  await signInThroughScreen(page, FRANCHISEE)
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+  await expect(page.locator(`section.mh-page[data-route="${LOGIN}"]`)).toHaveCount(0)
+})
+
+test('an applicant signing in gets the application progress on top of the login screen', async ({ page }) => {
+  await signInThroughScreen(page, APPLICANT)
+  await expect(page).toHaveURL(new RegExp(`${APPLY}$`))
+  await expect(page.locator(`section.mh-page[data-route="${LOGIN}"]`)).toHaveCount(1)
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page.getByTestId('login-button')).toBeVisible()
+})
+
+test('reopening the page resumes the session through the launch sign-in', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const launch = page.waitForRequest((request) => request.url().endsWith('/app/api/login'))
+  await page.reload()
+  const request = await launch
+  expect(request.postDataJSON()).toEqual({ phoneNo: FRANCHISEE, isLogin: 1 })
+  expect(request.headers().authorization).toMatch(/^Bearer [0-9a-f]{16,}$/)
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+})
+
+test('a revoked token brings the login screen back', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  revokeTokens(FRANCHISEE)
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(screen(page).getByTestId('login-button')).toBeVisible()
+  await expect(toast(page)).toHaveText('未登录')
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+})
+
+test('a task screen opened by its address stays, without any sign-in of the app', async ({ page }) => {
+  const signIns: string[] = []
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app/api/login')) signIns.push(request.url())
+  })
+  await page.goto('/pages/task/index?taskId=1')
+  await expect(page.getByTestId('splash')).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/task\/index\?taskId=1$/)
+  await expect(screen(page)).toHaveAttribute('data-route', '/pages/task/index')
+  expect(signIns).toEqual([])
+})
+
+test('opening the app at a screen address with a stored sign-in ends on the workspace after the launch sign-in', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await page.goto('/pages/index/agreement')
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+})
