@@ -1,9 +1,15 @@
 import { mergeConfig, defineConfig } from 'vitest/config'
 import viteConfig from './vite.config'
 
-export default mergeConfig(viteConfig, defineConfig({
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-  },
-}))
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+      silent: 'passed-only',
+      // Vant's modules import their own CSS; let Vite handle them instead of Node.
+      server: { deps: { inline: [/vant/] } },
+    },
+  }),
+)

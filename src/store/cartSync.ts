@@ -1,2 +1,59 @@
-/** Replaced by the cart synchronisation. */
-export function startCartSync(): void {}
+import { updateCart } from '@/api'
+import { CART_TAB_INDEX } from '@/pages'
+import { hideLoading, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import type { CartLine } from '@/types/records'
+import { useSessionStore } from './index'
+
+/** The cart tab's badge: the number of lines, none for an empty cart. */
+export function showCartBadge(list: readonly CartLine[]): void {
+  if (list.length) setTabBarBadge(CART_TAB_INDEX, String(list.length))
+  else removeTabBarBadge(CART_TAB_INDEX)
+}
+
+interface StoreUpload {
+  running: boolean
+  /** The list to send once the running upload has answered; read as it then stands. */
+  waiting: CartLine[] | null
+}
+
+/**
+ * Uploads a store's whole cart after every change. Two uploads of one store never run side by side, so the
+ * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
+ * sent together, as the list stands when it has answered.
+ */
+export function createCartUploader(): (storeCode: string, list: CartLine[]) => void {
+  const uploads = new Map<string, StoreUpload>()
+
+  function run(storeCode: string, state: StoreUpload, list: CartLine[]): void {
+    state.running = true
+    showLoading({ title: '', mask: false })
+    updateCart({ storeCode, cartInfo: JSON.stringify(list) })
+      .catch(() => undefined)
+      .finally(() => {
+        hideLoading()
+        state.running = false
+        const next = state.waiting
+        state.waiting = null
+        if (next) run(storeCode, state, next)
+      })
+  }
+
+  return (storeCode, list) => {
+    let state = uploads.get(storeCode)
+    if (!state) {
+      state = { running: false, waiting: null }
+      uploads.set(storeCode, state)
+    }
+    if (state.running) state.waiting = list
+    else run(storeCode, state, list)
+  }
+}
+
+export function startCartSync(): void {
+  const session = useSessionStore()
+  const upload = createCartUploader()
+  session.onCartChange((list) => {
+    if (session.storeCode) upload(session.storeCode, list)
+    showCartBadge(list)
+  })
+}

@@ -33,9 +33,9 @@ export interface HttpFailure {
 
 const LINE = '————————'
 
-function signInEnded(msg: string | undefined = '未登录', extra: Partial<FailureRecord> = {}): FailureRecord {
+function signInEnded(extra: Partial<FailureRecord> = { msg: '未登录' }): FailureRecord {
   void handleLoginFailure()
-  return { msg, toLogin: true, ...extra }
+  return { msg: undefined, ...extra, toLogin: true }
 }
 
 function replyOf(response: RequestSuccess): ApiReply {
@@ -57,7 +57,7 @@ function onReply<T>(reply: ApiReply): ApiReply<T> {
   if (code === 403) {
     const data = reply.data ?? {}
     const msg = (reply.data as { msg?: string } | undefined)?.msg
-    throw signInEnded(msg, { res: reply, data })
+    throw signInEnded({ msg, res: reply, data })
   }
   return reply as ApiReply<T>
 }

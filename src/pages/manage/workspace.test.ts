@@ -60,14 +60,14 @@ describe('grid tap', () => {
 
 describe('banners', () => {
   it('uses the resource host when one is set', () => {
-    expect(bannerUrls('https://res.example.test/', 'http://app.test')).toEqual([
+    expect(bannerUrls('https://res.example.test/')).toEqual([
       'https://res.example.test/vbkApi/profile/banner/banner1.jpg',
       'https://res.example.test/vbkApi/profile/banner/banner2.jpg',
       'https://res.example.test/vbkApi/profile/banner/banner3.jpg',
     ])
   })
 
-  it('falls back to the page origin when the host is empty', () => {
-    expect(bannerUrls('', 'http://127.0.0.1:8080')[0]).toBe('http://127.0.0.1:8080/vbkApi/profile/banner/banner1.jpg')
+  it("reads them from the page's own origin when no host is set", () => {
+    expect(bannerUrls('')[0]).toBe('/vbkApi/profile/banner/banner1.jpg')
   })
 })

@@ -50,9 +50,9 @@ export function gridAction(entry: GridEntry): GridAction {
 
 const BANNER_PATHS = [1, 2, 3].map((n) => `/vbkApi/profile/banner/banner${n}.jpg`)
 
-/** The banners live on the resource host; an empty host means the page's own origin. */
-export function bannerUrls(resourceHost: string, pageOrigin: string): string[] {
-  const host = (resourceHost || pageOrigin).replace(/\/+$/, '')
+/** The banners live on the resource host; with no host set they are read from the page's own origin. */
+export function bannerUrls(resourceHost: string): string[] {
+  const host = resourceHost.replace(/\/+$/, '')
   return BANNER_PATHS.map((path) => host + path)
 }
 

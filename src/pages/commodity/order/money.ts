@@ -60,3 +60,20 @@ export function formatCents(cents: number): string {
   const text = `${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`
   return negative ? `-${text}` : text
 }
+
+/** A goods line of an order or a stock-order form. */
+export interface PricedLine {
+  goodsPrice?: number | string
+  goodsNum?: number | string
+}
+
+/** Pieces and amount (cents) over the lines; unreadable prices and quantities count 0. */
+export function sumLines(lines: readonly PricedLine[]): { pieces: number; cents: number } {
+  let pieces = 0
+  let cents = 0
+  for (const line of lines) {
+    pieces += Number(line.goodsNum) || 0
+    cents += lineCents(line.goodsPrice, line.goodsNum)
+  }
+  return { pieces, cents }
+}

@@ -1,0 +1,276 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { issueToken } from '../auth'
+import { seedDemo } from '../demo'
+import { RETIRED_GOODS_CODE } from '../ordering/catalogue'
+import { CART_MAX_BYTES } from '../ordering/cart'
+import { BENCH_SIZE, BENCH_STORE, DEMO_STORES, OTHER_STORE, seedBenchStore } from '../ordering/demo'
+
+const FRANCHISEE = 1
+const APPLICANT = 2
+const OTHER_FRANCHISEE = 3
+const WANGJING = DEMO_STORES.ordering.storeCode
+const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
+const YIZHUANG = DEMO_STORES.notOpen.storeCode
+
+let app: FastifyInstance
+let now: number
+
+beforeEach(async () => {
+  now = new Date('2025-03-10T10:00:00').getTime()
+  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
+  seedDemo(app.ctx)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+const headers = (userId: number) => ({ authorization: `Bearer ${issueToken(app.ctx, userId)}` })
+
+async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
+  const response = await app.inject({ method: 'POST', url, payload, headers: headers(userId) })
+  expect(response.statusCode).toBe(200)
+  return response.json()
+}
+
+async function goodsOf(storeCode: string, goodsName = '', userId = FRANCHISEE) {
+  const response = await app.inject({
+    method: 'GET',
+    url: '/app/api/qryStoreGoods',
+    query: { pageNum: '1', pageSize: '10', storeCode, cateCode: '', goodsName },
+    headers: headers(userId),
+  })
+  return response.json()
+}
+
+const countOrders = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM store_orders').get() as { n: number }).n
+
+describe('signing in', () => {
+  it('answers 401 without a token', async () => {
+    const response = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', payload: {} })
+    expect(response.json()).toMatchObject({ code: 401 })
+  })
+
+  it('refuses a user who is not a franchisee', async () => {
+    expect(await post('/app/api/qryMerStore', {}, APPLICANT)).toEqual({ code: 500, msg: '非加盟商用户' })
+  })
+})
+
+describe('qryMerStore', () => {
+  it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
+    now += minutes * 60_000
+    const { data } = await post('/app/api/qryMerStore')
+    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG])
+    const [open, addOn, notOpen] = data
+    const moment = new Date(now)
+    const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
+      const [window] = store.ordList
+      return { begin: new Date(window.beginTime), end: new Date(window.endTime), addEnd: new Date(window.addEndTime) }
+    }
+    expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
+    expect(first(open).begin <= moment && moment <= first(open).end).toBe(true)
+    expect(addOn.openStatus).toBe('S')
+    expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
+    expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
+    expect(open.ordList).toHaveLength(7)
+  })
+})
+
+describe('access to another merchant', () => {
+  it.each([
+    ['/app/api/getCart', { storeCode: OTHER_STORE.storeCode }],
+    ['/app/api/updateCart', { storeCode: OTHER_STORE.storeCode, cartInfo: '[]' }],
+    ['/app/api/qryOrderTotalPrice', { storeCode: OTHER_STORE.storeCode, productInfo: '[]' }],
+    ['/app/api/createOrder', { storeCode: OTHER_STORE.storeCode, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] }],
+    [`/app/api/qryStoreAcct/${OTHER_STORE.storeCode}`, {}],
+  ])('refuses its store at %s', async (url, body) => {
+    expect(await post(url, body)).toEqual({ code: 500, msg: '门店不存在' })
+  })
+
+  it('refuses the catalogue of its store', async () => {
+    expect(await goodsOf(OTHER_STORE.storeCode)).toEqual({ code: 500, msg: '门店不存在' })
+  })
+
+  it('refuses its orders and forms and leaves them out of the lists', async () => {
+    const theirs = await post('/app/api/qryStoreOrderList', { status: '' }, OTHER_FRANCHISEE)
+    const [order] = theirs.data
+    const forms = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId }, OTHER_FRANCHISEE)
+    expect(forms.data.length).toBeGreaterThan(0)
+
+    expect(await post(`/app/api/qryStoreOrder/${order.orderId}`)).toEqual({ code: 500, msg: '订单不存在' })
+    expect(await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId }))
+      .toEqual({ code: 500, msg: '订单不存在' })
+    expect(await post('/app/api/qryDeliveryDetail', { id: forms.data[0].id })).toEqual({ code: 500, msg: '报货单不存在' })
+    const mine = await post('/app/api/qryStoreOrderList', { status: '' })
+    expect(mine.data.map((row: { orderId: string }) => row.orderId)).not.toContain(order.orderId)
+    const allMyForms = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: '' })
+    expect(allMyForms.data.map((row: { id: number }) => row.id)).not.toContain(forms.data[0].id)
+  })
+})
+
+describe('qryStoreGoods', () => {
+  it('sends the whole catalogue of an open store in one reply', async () => {
+    const { code, data } = await goodsOf(WANGJING)
+    expect(code).toBe(200)
+    expect(data.productList.length).toBeGreaterThanOrEqual(80)
+    expect(data.catList.length).toBeGreaterThanOrEqual(6)
+    expect(data.productList.map((goods: { merchandiseCode: string }) => goods.merchandiseCode)).not.toContain(RETIRED_GOODS_CODE)
+  })
+
+  it('serves the benchmark store when it is seeded', async () => {
+    seedBenchStore(app.ctx)
+    const { data } = await goodsOf(BENCH_STORE.storeCode)
+    expect(data.productList).toHaveLength(BENCH_SIZE.goods)
+    expect(data.catList).toHaveLength(BENCH_SIZE.categories)
+  })
+
+  it('refuses a store that is not open', async () => {
+    expect(await goodsOf(YIZHUANG)).toEqual({ code: 500, msg: '门店不存在' })
+  })
+
+  it('finds goods by an ingredient code', async () => {
+    const { data } = await goodsOf(WANGJING, 'F0003')
+    expect(data.productList.map((goods: { merchandiseCode: string }) => goods.merchandiseCode)).toEqual(['G10002'])
+    expect(data.catList).toEqual([{ name: '冻品', code: 'C01' }])
+  })
+})
+
+describe('cart', () => {
+  it('keeps the cart exactly as uploaded, per store', async () => {
+    const cartInfo = '[ {"goodsCode":"G10001","cateCode":"C01","goodsInfo":{"num":2,"名":"肥牛卷"},"isSelect":true} ]'
+    expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).code).toBe(200)
+    const stored = app.ctx.db.prepare('SELECT cart_info AS text FROM carts WHERE store_code = ?').get(WANGJING) as { text: string }
+    expect(stored.text).toBe(cartInfo)
+    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual(JSON.parse(cartInfo))
+    expect((await post('/app/api/getCart', { storeCode: ZHONGGUANCUN })).data).toEqual([])
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[]' })
+    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([])
+  })
+
+  it.each([
+    ['not JSON', '[{"goodsCode":'],
+    ['a record instead of a list', '{"goodsCode":"G10001"}'],
+    ['not a text', [{ goodsCode: 'G10001' }]],
+  ])('refuses a cart that is %s', async (_, cartInfo) => {
+    expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据格式错误' })
+  })
+
+  it('refuses a cart above 1 MB and keeps the previous one', async () => {
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[1]' })
+    const cartInfo = JSON.stringify([{ goodsCode: 'G10001', note: 'x'.repeat(CART_MAX_BYTES) }])
+    expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据过大' })
+    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([1])
+  })
+})
+
+describe('qryOrderTotalPrice', () => {
+  it('answers "S" with the price only where the store has a valid price', async () => {
+    const items = ['G10001', 'F0001', 'G10003', 'G10035', 'F0003', 'NOPE'].map((code) => ({ WERKS: WANGJING, MATNR: code, BSTME: 'BAG', num: 1 }))
+    const { data } = await post('/app/api/qryOrderTotalPrice', { storeCode: WANGJING, productInfo: JSON.stringify(items) })
+    expect(data).toEqual([
+      { MATNR: 'G10001', VERPR: 45.5, STATUS: 'S' },
+      { MATNR: 'F0001', VERPR: 1.2, STATUS: 'S' },
+      { MATNR: 'G10003', VERPR: 0, STATUS: 'E' },
+      { MATNR: 'G10035', VERPR: 0, STATUS: 'E' },
+      { MATNR: 'F0003', VERPR: 0, STATUS: 'E' },
+      { MATNR: 'NOPE', VERPR: 0, STATUS: 'E' },
+    ])
+  })
+
+  it.each(['not json', '{"MATNR":"G10001"}', '[{"WERKS":"S0101"}]'])('refuses the product info %s', async (productInfo) => {
+    expect(await post('/app/api/qryOrderTotalPrice', { storeCode: WANGJING, productInfo })).toMatchObject({ code: 500 })
+  })
+})
+
+describe('createOrder', () => {
+  const goods = (goodsCode: string, goodsNum: unknown, children: [string, unknown][] = [], price?: number) => ({
+    cateCode: 'C01', supplyCode: '1001', goodsCode, goodsName: '名称', unitCode: 'BAG', goodsNum, priceUnitCode: 'BAG',
+    goodsImg: '', ...(price === undefined ? {} : { price }),
+    children: children.map(([code, num]) => ({ goodsCode: code, goodsNum: num, price: 0.01, ratio: 1 })),
+  })
+
+  it.each([
+    ['a store not open', YIZHUANG, [goods('G10002', 1)], '门店未开业'],
+    ['an unknown store', 'S9999', [goods('G10002', 1)], '门店不存在'],
+    ['a goods the store does not sell', WANGJING, [goods('X1', 1)], '货品不存在：X1'],
+    ['a goods no longer sold', WANGJING, [goods(RETIRED_GOODS_CODE, 1)], `货品不存在：${RETIRED_GOODS_CODE}`],
+    ['an ingredient of another goods', WANGJING, [goods('G10001', 2, [['F0007', 1]])], '配料不存在：F0007'],
+    ['a fractional quantity', WANGJING, [goods('G10002', 0.5)], '数量必须为非负整数'],
+    ['more than the maximum', WANGJING, [goods('G10002', 31)], '数量超出上限'],
+    ['less than the minimum', WANGJING, [goods('G50001', 5)], '数量低于下限'],
+    ['a quantity off the step', WANGJING, [goods('G10001', 3)], '数量不符合订货倍数'],
+    ['nothing chosen', WANGJING, [goods('G10002', 0), goods('G10001', 0, [['F0001', 0]])], '请选择货品'],
+    ['an empty order', WANGJING, [], '请选择货品'],
+  ])('refuses %s and stores nothing', async (_, storeCode, goodsInfo, msg) => {
+    const before = countOrders()
+    expect(await post('/app/api/createOrder', { storeCode, goodsInfo, remark: '' })).toEqual({ code: 500, msg })
+    expect(countOrders()).toBe(before)
+  })
+
+  it('prices the order from its own price table and splits it into forms', async () => {
+    const goodsInfo = [
+      goods('G10001', 4, [['F0001', 2], ['F0002', 0]], 0.01),
+      goods('G10003', 2, [], 99),
+      goods('G20001', 0, [['F0004', 4]], 1),
+      goods('G50001', 20, [], 0.01),
+    ]
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '早上送' })
+    expect(created.code).toBe(200)
+    expect(created.data.orderId).toMatch(/^DD20250310\d{4}$/)
+
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    // 4 × 45.50 + 2 × 1.20 + 4 × 0.30 + 20 × 8.50; 虾滑 has no valid price and counts 0
+    expect(order).toMatchObject({
+      storeCode: WANGJING, status: 0, paid: 0, payTime: '2025-03-10', createTime: '2025-03-10 10:00:00',
+      orderAmt: 355.6, payAmt: 355.6, totalNum: 32, remark: '早上送',
+    })
+    const lines = order.details.map((line: { id: number; pid: number; goodsCode: string; goodsNum: number; goodsPrice: number }) =>
+      [line.goodsCode, line.goodsNum, line.goodsPrice, line.pid === 0 ? 0 : order.details.find((g: { id: number }) => g.id === line.pid).goodsCode])
+    expect(lines).toEqual([
+      ['G10001', 4, 45.5, 0], ['F0001', 2, 1.2, 'G10001'], ['F0002', 0, 0.8, 'G10001'],
+      ['G10003', 2, 0, 0],
+      ['G20001', 0, 5.6, 0], ['F0004', 4, 0.3, 'G20001'],
+      ['G50001', 20, 8.5, 0],
+    ])
+    expect(order.details.find((line: { goodsCode: string }) => line.goodsCode === 'G10003').priceStatus).toBe('E')
+
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId })
+    expect(forms.map((form: { supplyCode: string; cateCode: string; totalNum: number; payAmt: number; status: number }) =>
+      [form.supplyCode, form.cateCode, form.totalNum, form.payAmt, form.status])).toEqual([
+      ['1001', '10', 6, 182, 0],
+      ['1001', '20', 6, 3.6, 0],
+      ['1003', '80', 20, 170, 0],
+    ])
+    const { data: detail } = await post('/app/api/qryDeliveryDetail', { id: forms[1].id })
+    expect(detail.details.map((line: { goodsName: string; goodsNum: number }) => [line.goodsName, line.goodsNum]))
+      .toEqual([['香油料碟', 2], ['葱花', 4]])
+
+    const waiting = await post('/app/api/qryStoreOrderList', { status: 0 })
+    expect(waiting.data[0]).toMatchObject({ orderId: order.orderId, storeName: DEMO_STORES.ordering.storeName, totalNum: 32 })
+  })
+})
+
+describe('qryStoreOrderList', () => {
+  it.each([
+    ['', [0, 0, 1, 2, 3, 3]],
+    [0, [0, 0]],
+    ['1', [1]],
+    [2, [2, 3, 3]],
+  ] as const)('filters by status %s, newest first', async (status, statuses) => {
+    const { data } = await post('/app/api/qryStoreOrderList', { status })
+    expect(data.map((row: { status: number }) => row.status).sort()).toEqual(statuses)
+    const times = data.map((row: { createTime: string }) => row.createTime)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('holds the demo order with a goods the catalogue no longer has', async () => {
+    const { data } = await post('/app/api/qryStoreOrderList', { status: '' })
+    const retired = data.at(-1)
+    const { data: order } = await post(`/app/api/qryStoreOrder/${retired.orderId}`)
+    expect(order.remark).toBe('含已下架货品')
+    expect(order.details.map((line: { goodsCode: string }) => line.goodsCode)).toContain(RETIRED_GOODS_CODE)
+  })
+})

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ref } from 'vue'
+import { pageKey } from '@/platform/hooks'
+import type { PageEntry } from '@/platform/stack'
+import type { RouteDef } from '@/platform/routes'
+import LoginScreen from './login.vue'
+
+const api = vi.hoisted(() => ({ login: vi.fn(), sendSms: vi.fn() }))
+vi.mock('@/api', () => api)
+
+const platform = vi.hoisted(() => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  getPushClientId: vi.fn(() => 'client-7'),
+}))
+vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+
+const route: RouteDef = { path: '/pages/login/login', title: '', bar: 'none', load: async () => LoginScreen }
+
+function fakePage(query: Record<string, string>): PageEntry {
+  return {
+    key: 1,
+    route,
+    query,
+    component: LoginScreen,
+    title: ref(''),
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pageScroll: [] },
+    loaded: false,
+  }
+}
+
+async function openScreen(query: Record<string, string> = {}) {
+  const page = fakePage(query)
+  const wrapper = mount(LoginScreen, { global: { provide: { [pageKey as symbol]: page } }, attachTo: document.body })
+  for (const load of page.hooks.load) load({ ...query })
+  await flushPromises()
+  return { wrapper, page }
+}
+
+function ticked(wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']): string | undefined {
+  return wrapper.get('[data-testid="agreement-check"]').attributes('aria-checked')
+}
+
+async function fillIn(wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper'], phoneNo: string, code: string) {
+  await wrapper.get('[data-testid="phone-input"] input').setValue(phoneNo)
+  await wrapper.get('[data-testid="code-input"] input').setValue(code)
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('login screen', () => {
+  it('opens the agreement from its link without toggling the box, while the row toggles it', async () => {
+    const { wrapper } = await openScreen()
+    expect(ticked(wrapper)).toBe('true')
+    await wrapper.get('[data-testid="agreement-link"]').trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/index/agreement')
+    expect(ticked(wrapper)).toBe('true')
+    await wrapper.get('[data-testid="agreement-row"]').trigger('click')
+    expect(ticked(wrapper)).toBe('false')
+    await wrapper.get('[data-testid="agreement-check"]').trigger('click')
+    expect(ticked(wrapper)).toBe('true')
+  })
+
+  it.each([
+    [{}, 0],
+    [{ m: '1007' }, 1],
+    [{ isLogo: '3' }, '3'],
+  ])('opened with %o signs in with isLogin %o and the push client id', async (query, isLogin) => {
+    api.login.mockResolvedValue({ code: 200, token: 't1', merId: '', isLogin, userInfo: { phoneNo: '13800000002' } })
+    const { wrapper } = await openScreen(query)
+    await fillIn(wrapper, '13800000002', '123456')
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(api.login).toHaveBeenCalledWith({ phoneNo: '13800000002', code: '123456', isLogin, clientId: 'client-7' })
+    expect(platform.showLoading).toHaveBeenCalledWith({ title: '登录中' })
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
+    expect(platform.redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('replaces itself by the workspace for a franchisee and keeps the sign-in', async () => {
+    api.login.mockResolvedValue({ code: 200, token: 'tok', merId: 'M0001', isLogin: 0, userInfo: { phoneNo: '13800000001', trueName: '王' } })
+    const { wrapper } = await openScreen()
+    await fillIn(wrapper, '13800000001', '1')
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
+    expect(JSON.parse(localStorage.getItem('user_info') ?? '{}').v).toMatchObject({ phoneNo: '13800000001', merId: 'M0001' })
+  })
+
+  it('sends a request for every tap while one is pending', async () => {
+    api.login.mockReturnValue(new Promise(() => undefined))
+    const { wrapper } = await openScreen()
+    await fillIn(wrapper, '13800000001', '1')
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    expect(api.login).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows a refusal with an error icon and a failure for 3000 ms', async () => {
+    const { wrapper } = await openScreen()
+    await fillIn(wrapper, '13800000001', '1')
+    api.login.mockResolvedValueOnce({ code: 500, msg: '验证码错误' })
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '验证码错误', icon: 'error' })
+    api.login.mockRejectedValueOnce({ msg: '未登录', toLogin: true })
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '未登录', icon: 'error', duration: 3000 })
+    expect(platform.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('counts the code button down after the SMS is sent and frees it again; leaving the screen stops the timer', async () => {
+    vi.useFakeTimers()
+    api.sendSms.mockResolvedValue({ code: 200 })
+    const { wrapper, page } = await openScreen()
+    await wrapper.get('[data-testid="phone-input"] input').setValue('13800000001')
+    const button = () => wrapper.get('[data-testid="code-button"]')
+    await button().trigger('click')
+    await flushPromises()
+    expect(api.sendSms).toHaveBeenCalledWith({ phoneNo: '13800000001' })
+    expect(button().text()).toBe('重新获取(60)')
+    expect(button().attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(button().text()).toBe('重新获取(0)')
+    expect(button().attributes('disabled')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(button().text()).toBe('获取验证码')
+    expect(button().attributes('disabled')).toBeUndefined()
+
+    await button().trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(1)
+    for (const unload of page.hooks.unload) unload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('frees the code button at once when the server refuses the SMS', async () => {
+    api.sendSms.mockResolvedValue({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
+    const { wrapper } = await openScreen()
+    await wrapper.get('[data-testid="phone-input"] input').setValue('13800000001')
+    await wrapper.get('[data-testid="code-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '验证码发送过于频繁，请稍后再试', icon: 'none', duration: 2000 })
+    expect(wrapper.get('[data-testid="code-button"]').text()).toBe('获取验证码')
+    expect(wrapper.get('[data-testid="code-button"]').attributes('disabled')).toBeUndefined()
+  })
+})

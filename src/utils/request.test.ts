@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const toasts = vi.hoisted(() => [] as unknown[])
+const loginFailures = vi.hoisted(() => ({ count: 0 }))
+
+vi.mock('@/platform', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform')>()
+  return { ...actual, showToast: (options: unknown) => toasts.push(options) }
+})
+vi.mock('./auth', () => ({
+  handleLoginFailure: () => {
+    loginFailures.count += 1
+    return Promise.resolve()
+  },
+}))
+
+import { get, post } from './request'
+
+type Answer = { status: number; body?: unknown } | 'network' | 'timeout'
+let answer: Answer
+let requests: { url: string; init: RequestInit }[]
+let logged: string[]
+
+beforeEach(() => {
+  toasts.length = 0
+  loginFailures.count = 0
+  requests = []
+  logged = []
+  localStorage.clear()
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logged.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '))
+  })
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    requests.push({ url, init })
+    if (answer === 'network') throw new TypeError('Failed to fetch')
+    if (answer === 'timeout') {
+      return new Promise((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+      })
+    }
+    const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
+    return new Response(text, { status: answer.status })
+  })
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+const signedIn = () => localStorage.setItem('user_token', JSON.stringify({ v: 'secret-token' }))
+const header = (index = 0) => new Headers(requests[index].init.headers).get('Authorization')
+
+describe('sending a call', () => {
+  it('refuses a call that needs a token when none is stored, sending nothing', async () => {
+    answer = { status: 200, body: { code: 200 } }
+    await expect(post('/x', {}, { login: true })).rejects.toEqual({ msg: '未登录', toLogin: true })
+    expect(requests).toHaveLength(0)
+    expect(loginFailures.count).toBe(1)
+  })
+
+  it('adds the bearer token, read from storage at each call, only to calls that need it', async () => {
+    answer = { status: 200, body: { code: 200 } }
+    signedIn()
+    await post('/a', {}, { login: true })
+    await post('/b', {}, { login: false })
+    localStorage.setItem('user_token', JSON.stringify({ v: 'newer' }))
+    await get('/c', { q: 1 }, { login: true })
+    expect(header(0)).toBe('Bearer secret-token')
+    expect(header(1)).toBeNull()
+    expect(header(2)).toBe('Bearer newer')
+    expect(requests[2].url).toBe('/c?q=1')
+  })
+})
+
+describe('replies and failures', () => {
+  type Case = [title: string, answer: Answer, outcome: 'resolves' | 'rejects', failure: unknown, toLogin: boolean, toast: unknown]
+  const cases: Case[] = [
+    ['a reply with code 200', { status: 200, body: { code: 200, data: [1] } }, 'resolves', undefined, false, undefined],
+    ['a reply with code 500 inside HTTP 200', { status: 200, body: { code: 500, msg: '失败' } }, 'resolves', undefined, false, undefined],
+    ['a reply without code', { status: 200, body: { data: 1 } }, 'resolves', undefined, false, undefined],
+    ['a reply with code 401', { status: 200, body: { code: 401, msg: 'x' } }, 'rejects', { msg: '未登录', toLogin: true }, true, undefined],
+    [
+      'a reply with code 403 and no data',
+      { status: 200, body: { code: 403, msg: '禁止' } },
+      'rejects',
+      { msg: undefined, toLogin: true, res: { code: 403, msg: '禁止' }, data: {} },
+      true,
+      undefined,
+    ],
+    [
+      'a reply with code 403 and a data message',
+      { status: 200, body: { code: 403, data: { msg: '账号停用' } } },
+      'rejects',
+      { msg: '账号停用', toLogin: true, res: { code: 403, data: { msg: '账号停用' } }, data: { msg: '账号停用' } },
+      true,
+      undefined,
+    ],
+    ['HTTP status 401', { status: 401, body: { msg: 'x' } }, 'rejects', { msg: '未登录', toLogin: true }, true, undefined],
+    [
+      'HTTP status 500 with a message',
+      { status: 500, body: { msg: '服务器忙' } },
+      'rejects',
+      expect.objectContaining({ statusCode: 500 }),
+      false,
+      { title: '服务器忙', icon: 'none', duration: 2000 },
+    ],
+    [
+      'HTTP status 403 only shows the server text',
+      { status: 403, body: { msg: '无权访问' } },
+      'rejects',
+      expect.objectContaining({ statusCode: 403 }),
+      false,
+      { title: '无权访问', icon: 'none', duration: 2000 },
+    ],
+    ['a lost connection', 'network', 'rejects', { msg: '未登录', toLogin: true }, true, undefined],
+    ['a time-out', 'timeout', 'rejects', expect.objectContaining({ kind: 'timeout' }), false, undefined],
+  ]
+
+  it.each(cases)('%s', async (_title, given, outcome, failure, toLogin, toast) => {
+    answer = given
+    signedIn()
+    if (given === 'timeout') vi.useFakeTimers()
+    const call = post('/p', {}, { login: true })
+    if (given === 'timeout') {
+      await vi.advanceTimersByTimeAsync(49_999)
+      expect(loginFailures.count).toBe(0)
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+    }
+    if (outcome === 'resolves') await expect(call).resolves.toEqual((given as { body: unknown }).body)
+    else await expect(call).rejects.toEqual(failure)
+    expect(loginFailures.count).toBe(toLogin ? 1 : 0)
+    expect(toasts).toEqual(toast ? [toast] : [])
+  })
+
+  it('writes the code and the reply to the log, without the token of a sign-in reply', async () => {
+    answer = { status: 200, body: { code: 200, token: 'abcdef123456', userInfo: { phoneNo: '13800000001' } } }
+    await post('/app/api/login', { phoneNo: '13800000001', code: '123456' })
+    expect(logged[0]).toBe('code=200')
+    expect(logged[1]).toBe('request res')
+    expect(logged.join('\n')).not.toContain('abcdef123456')
+    expect(logged[2]).toContain('13800000001')
+  })
+
+  it('marks an ended sign-in in the log between rule lines', async () => {
+    answer = { status: 200, body: { code: 401, msg: '登录已失效' } }
+    await post('/p').catch(() => undefined)
+    expect(logged.slice(0, 4)).toEqual(['code=401', '————————', expect.stringContaining('登录失效 401'), '————————'])
+  })
+})
