@@ -12,6 +12,6 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/dingtalk': 'http://127.0.0.1:8080', '/common': 'http://127.0.0.1:8080', '/vbkApi': 'http://127.0.0.1:8080', '/config.js': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
 })

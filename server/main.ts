@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_USERS, seedDemo } from './demo'
+import { seedBenchStore } from './ordering/demo'
 import { settingsFromEnv } from './settings'
 
 const repoRoot = resolve(import.meta.dirname, '..')
@@ -24,7 +25,11 @@ const app = await buildServer({
 })
 
 const { count } = app.ctx.db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
-if (count === 0) seedDemo(app.ctx)
+if (count === 0) {
+  seedDemo(app.ctx)
+  // The catalogue benchmark adds a store of 3000 goods to the demo merchant.
+  if (env.BENCH_STORE === '1') seedBenchStore(app.ctx)
+}
 
 const address = await app.listen({ port, host })
 console.log(`蔓禾坊 reference server at ${address} (database ${dbPath})`)

@@ -9,7 +9,7 @@ export interface PriceItem {
   num: number
 }
 
-export interface PriceQueryRequest {
+export type PriceQueryRequest = {
   storeCode: string
   productInfo: string
 }
@@ -21,7 +21,7 @@ export interface PriceRow {
   STATUS?: string
 }
 
-export interface OrderIngredientEntry {
+export type OrderIngredientEntry = {
   cateCode?: string
   supplyCode?: string
   goodsCode: string
@@ -34,7 +34,7 @@ export interface OrderIngredientEntry {
   ratio: number
 }
 
-export interface OrderGoodsEntry {
+export type OrderGoodsEntry = {
   cateCode: string
   supplyCode?: string
   goodsCode: string
@@ -47,7 +47,7 @@ export interface OrderGoodsEntry {
   children: OrderIngredientEntry[]
 }
 
-export interface CreateOrderRequest {
+export type CreateOrderRequest = {
   storeCode: string
   goodsInfo: OrderGoodsEntry[]
   remark: string

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, isAmount, lineCents, toCents } from './money'
+import { formatCents, isAmount, lineCents, sumLines, toCents } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -33,5 +33,31 @@ describe('money in cents', () => {
     expect(isAmount('7')).toBe(true)
     expect(isAmount('.')).toBe(false)
     expect(isAmount(Number.POSITIVE_INFINITY)).toBe(false)
+  })
+})
+
+describe('sums over order lines', () => {
+  it('counts the pieces of goods and ingredient lines alike, lines at 0 included', () => {
+    const lines = [
+      { goodsNum: 3, goodsPrice: 12.5 },
+      { goodsNum: 1, goodsPrice: '0.1' },
+      { goodsNum: 3, goodsPrice: 2 },
+      { goodsNum: 1, goodsPrice: 0.2 },
+      { goodsNum: 0, goodsPrice: 99 },
+    ]
+    expect(sumLines(lines)).toEqual({ pieces: 8, cents: 4380 })
+  })
+
+  it('sums amounts without binary remainders', () => {
+    const lines = [
+      { goodsNum: 10, goodsPrice: 0.1 },
+      { goodsNum: 10, goodsPrice: 0.2 },
+      { goodsNum: 3, goodsPrice: 0.7 },
+    ]
+    expect(formatCents(sumLines(lines).cents)).toBe('5.10')
+  })
+
+  it('counts unreadable values as 0', () => {
+    expect(sumLines([{ goodsNum: undefined, goodsPrice: 3 }, { goodsNum: '2', goodsPrice: 'x' }])).toEqual({ pieces: 2, cents: 0 })
   })
 })
