@@ -2,6 +2,7 @@ import { onStackChange, pressBack, topPage, urlOf } from './stack'
 
 // The browser keeps two entries of ours: a base entry and, above it, the entry showing the top screen's address.
 // The browser's back button lands on the base entry; we treat that as the system back key and re-arm the top entry.
+const APP_TITLE = '蔓禾坊合作伙伴'
 const BASE = 'mh-base'
 const TOP = 'mh-top'
 
@@ -20,6 +21,7 @@ export function startHistorySync(): void {
   history.pushState({ mark: TOP }, '', url)
 
   onStackChange(() => {
+    document.title = topPage()?.title.value || APP_TITLE
     if (stateMark() === TOP) history.replaceState({ mark: TOP }, '', topUrl())
     else history.pushState({ mark: TOP }, '', topUrl())
   })
