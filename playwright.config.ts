@@ -33,7 +33,7 @@ export default defineConfig({
     timeout: 60_000,
     env: {
       PORT: String(PORT),
-      DB_PATH: 'data/e2e.db',
+      DB_PATH: `data/e2e-${PORT}.db`,
       DB_FRESH: '1',
       SMS_INTERVAL_SECONDS: '0',
       TZ: 'Asia/Shanghai',

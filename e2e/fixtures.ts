@@ -12,7 +12,7 @@ export const WORKSPACE = '/pages/manage/manage'
 export const APPLY = '/pages/apply/apply'
 export const LOGIN = '/pages/login/login'
 
-const DB_FILE = resolve(import.meta.dirname, '..', 'data', 'e2e.db')
+const DB_FILE = resolve(import.meta.dirname, '..', 'data', `e2e-${process.env.E2E_PORT ?? 4310}.db`)
 
 let connection: Database.Database | undefined
 

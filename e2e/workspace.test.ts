@@ -21,9 +21,8 @@ test('a franchisee lands on the workspace home with the first store in the boxes
   await expect(page.getByTestId('box-open-date')).toContainText(store.openDate)
   const progress = page.getByTestId('box-progress')
   await expect(progress).toContainText('100%')
-  const track = await progress.locator('.van-progress').boundingBox()
-  const portion = await progress.locator('.van-progress__portion').boundingBox()
-  expect(portion!.width).toBeCloseTo(track!.width, 0)
+  const track = (await progress.locator('.van-progress').boundingBox())!.width
+  await expect.poll(async () => (await progress.locator('.van-progress__portion').boundingBox())!.width).toBeCloseTo(track, 0)
 
   const banners = page.getByTestId('banner')
   await expect(banners).toHaveCount(3)
@@ -50,6 +49,9 @@ test('采购订货 switches to the catalogue tab and its back arrow returns to t
   // A tab switch closes the screens that are not tab screens, the home screen included.
   await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(0)
 
+  // The merchant has several open stores, so the catalogue first asks for one.
+  await page.getByTestId('store-option').first().click()
+  await expect(page.getByTestId('store-picker')).toBeHidden()
   await screen(page).locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(at(WORKSPACE))
   await expect(page.getByTestId('ws-tab-0')).toBeVisible()
@@ -91,12 +93,12 @@ test('查看任务 replaces the home screen by the to-do list', async ({ page })
 })
 
 test('the launch pad buttons open their screens', async ({ page }) => {
-  // No screen leads to the launch pad and a resumed sign-in relaunches into the workspace, so the launch
-  // sign-in is refused here: the app then stays on the screen of its address.
-  await storeSignIn(page, await signInByApi(page.request, FRANCHISEE))
-  await page.route('**/app/api/login', (route) => route.fulfill({ json: { code: 500, msg: '请稍后再试' } }))
+  // No screen leads to the launch pad and a resumed sign-in relaunches into the workspace. A stored record
+  // whose number the server refuses keeps the app on the screen of its address, with the server's message.
+  const signIn = await signInByApi(page.request, FRANCHISEE)
+  await storeSignIn(page, { ...signIn, userInfo: { ...signIn.userInfo, phoneNo: '10000000000' } })
   await page.goto(LAUNCH_PAD)
-  await expect(toast(page)).toHaveText('请稍后再试')
+  await expect(toast(page)).toHaveText('手机号码格式不正确')
   await expect(page).toHaveURL(at(LAUNCH_PAD))
 
   const pushed = [
