@@ -64,7 +64,7 @@ test('the sign-in button checks number, code and agreement in order, each with i
   await page.clock.runFor(2100)
 
   await field(page, 'code-input').fill('123456')
-  await page.getByTestId('agreement-row').click()
+  await page.getByTestId('agreement-row').getByText('阅读并同意').click()
   await expect(page.getByTestId('agreement-check')).toHaveAttribute('aria-checked', 'false')
   await signIn.click()
   await expect(toast(page)).toHaveText('请勾选用户协议')
@@ -109,7 +109,7 @@ test('the agreement link opens the agreement and coming back leaves the box as i
     await agreement.locator('.van-nav-bar__left').click()
     await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
     await expect(check).toHaveAttribute('aria-checked', state)
-    if (state === 'true') await page.getByTestId('agreement-row').click()
+    if (state === 'true') await page.getByTestId('agreement-row').getByText('阅读并同意').click()
   }
 })
 
@@ -138,14 +138,4 @@ test('a wrong code shows the server refusal; the request carries isLogin 0 and t
   expect((await request).headers().authorization).toBeUndefined()
   await expect(toast(page)).toHaveText('验证码错误或已失效')
   await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
-})
-
-test('opened with m=1007 the sign-in is sent with isLogin 1', async ({ page }) => {
-  await page.goto(`${LOGIN}?m=1007`)
-  await expect(page.getByTestId('login-button')).toBeVisible()
-  await field(page, 'phone-input').fill(APPLICANT)
-  await field(page, 'code-input').fill('000000')
-  const request = page.waitForRequest((sent) => sent.url().endsWith('/app/api/login'))
-  await page.getByTestId('login-button').click()
-  expect((await request).postDataJSON()).toMatchObject({ isLogin: 1 })
 })

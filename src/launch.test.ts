@@ -22,7 +22,8 @@ vi.mock('@/platform', () => ({
     calls.relaunched.push(url)
   },
   showToast: (options: unknown) => calls.toasts.push(options),
-  topPage: () => ({ route: { path: calls.top } }),
+  topPage: () => ({ route: { path: calls.top.split('?')[0] }, query: Object.fromEntries(new URLSearchParams(calls.top.split('?')[1])) }),
+  buildUrl: (path: string, query: Record<string, string>) => (Object.keys(query).length ? `${path}?${new URLSearchParams(query)}` : path),
   getStorage: (key: string) => localStorage.getItem(key) ?? undefined,
   setStorage: (key: string, value: unknown) => localStorage.setItem(key, String(value)),
   removeStorage: (key: string) => localStorage.removeItem(key),
@@ -63,6 +64,12 @@ describe('the launch step', () => {
     expect(calls.login).not.toHaveBeenCalled()
     expect(calls.splash).toBe(1)
     expect(calls.updateChecks).toBe(1)
+  })
+
+  it('keeps the query the login screen was opened with', async () => {
+    calls.top = '/pages/login/login?m=1007'
+    await launch()
+    expect(calls.relaunched).toEqual(['/pages/login/login?m=1007'])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { login } from '@/api'
-import { checkAppUpdate, closeSplashscreen, reLaunch, showToast, topPage } from '@/platform'
+import { buildUrl, checkAppUpdate, closeSplashscreen, reLaunch, showToast, topPage } from '@/platform'
 import { isTaskRoute } from '@/pages'
 import { useSessionStore } from '@/store'
 import type { UserInfo } from '@/types/records'
@@ -45,7 +45,9 @@ export async function launch(): Promise<void> {
   const session = useSessionStore()
   const user = session.userInfo
   if (!user) {
-    await reLaunch(LOGIN_PATH)
+    // The entry screen keeps the query it was opened with (`isLogo`, `m`).
+    const top = topPage()
+    await reLaunch(top?.route.path === LOGIN_PATH ? buildUrl(LOGIN_PATH, top.query) : LOGIN_PATH)
     closeSplashscreen()
     return
   }

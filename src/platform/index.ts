@@ -26,5 +26,5 @@ export {
 } from './device'
 export { checkAppUpdate } from './update'
 export { dingtalkReady, requestAuthCode } from './dingtalk'
-export { registerRoutes, findRoute, parseUrl, type RouteDef, type TabItem } from './routes'
+export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
 export { startPlatform } from './start'

@@ -32,7 +32,7 @@ vi.mock('@/platform', () => ({
 
 const platform = await import('@/platform')
 const { useSessionStore } = await import('./index')
-const { startCartSync } = await import('./cartSync')
+const { cartSettled, startCartSync } = await import('./cartSync')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const sentCodes = (upload: PendingUpload) => (JSON.parse(upload.body.cartInfo) as CartLine[]).map((line) => [line.goodsCode, line.goodsInfo.num])
@@ -142,5 +142,23 @@ describe('cart synchronisation', () => {
     session.cartList.splice(0, 2)
     await nextTick()
     expect(platform.removeTabBarBadge).toHaveBeenCalledWith(1)
+  })
+
+  it("tells when a store's uploads, follow-up included, have all answered", async () => {
+    session.storeCode = 'S1'
+    session.cartList.push(cartLine('A'))
+    await nextTick()
+    session.cartList[0].goodsInfo.num = 2
+    await nextTick()
+    let settled = false
+    void cartSettled('S1').then(() => (settled = true))
+    await expect(cartSettled('S2')).resolves.toBeUndefined()
+
+    uploads[0].answer()
+    await settle()
+    expect(settled).toBe(false)
+    uploads[1].answer()
+    await settle()
+    expect(settled).toBe(true)
   })
 })

@@ -14,6 +14,14 @@ interface StoreUpload {
   running: boolean
   /** The list to send once the running upload has answered; read as it then stands. */
   waiting: CartLine[] | null
+  /** Told when the store has no upload running or waiting any more. */
+  settled: (() => void)[]
+}
+
+export interface CartUploader {
+  upload(storeCode: string, list: CartLine[]): void
+  /** Resolves once every change of the store's cart made so far has been answered by the server. */
+  settled(storeCode: string): Promise<void>
 }
 
 /**
@@ -21,7 +29,7 @@ interface StoreUpload {
  * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
  * sent together, as the list stands when it has answered.
  */
-export function createCartUploader(): (storeCode: string, list: CartLine[]) => void {
+export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
 
   function run(storeCode: string, state: StoreUpload, list: CartLine[]): void {
@@ -34,26 +42,50 @@ export function createCartUploader(): (storeCode: string, list: CartLine[]) => v
         state.running = false
         const next = state.waiting
         state.waiting = null
-        if (next) run(storeCode, state, next)
+        if (next) {
+          run(storeCode, state, next)
+          return
+        }
+        for (const resolve of state.settled.splice(0)) resolve()
       })
   }
 
-  return (storeCode, list) => {
+  function stateOf(storeCode: string): StoreUpload {
     let state = uploads.get(storeCode)
     if (!state) {
-      state = { running: false, waiting: null }
+      state = { running: false, waiting: null, settled: [] }
       uploads.set(storeCode, state)
     }
-    if (state.running) state.waiting = list
-    else run(storeCode, state, list)
+    return state
   }
+
+  return {
+    upload(storeCode, list) {
+      const state = stateOf(storeCode)
+      if (state.running) state.waiting = list
+      else run(storeCode, state, list)
+    },
+    settled(storeCode) {
+      const state = uploads.get(storeCode)
+      if (!state?.running) return Promise.resolve()
+      return new Promise((resolve) => state.settled.push(resolve))
+    },
+  }
+}
+
+let active: CartUploader | null = null
+
+/** See `CartUploader.settled`; resolves at once while the synchronisation is not running. */
+export function cartSettled(storeCode: string): Promise<void> {
+  return active ? active.settled(storeCode) : Promise.resolve()
 }
 
 export function startCartSync(): void {
   const session = useSessionStore()
-  const upload = createCartUploader()
+  const uploader = createCartUploader()
+  active = uploader
   session.onCartChange((list) => {
-    if (session.storeCode) upload(session.storeCode, list)
+    if (session.storeCode) uploader.upload(session.storeCode, list)
     showCartBadge(list)
   })
 }

@@ -58,10 +58,14 @@ export function steppedQuantity(current: number, bounds: StepperBounds, directio
 
 /** The category tabs, each with its goods in reply order; goods of a category without a tab appear in no tab. */
 export function buildTabs(productList: Goods[], catList: Category[]): Category[] {
-  return catList.map((category) => ({
-    ...category,
-    goods: productList.filter((goods) => goods.product.cateCode === category.code),
-  }))
+  const byCategory = new Map<string, Goods[]>()
+  for (const goods of productList) {
+    const code = goods.product.cateCode
+    const list = byCategory.get(code)
+    if (list) list.push(goods)
+    else byCategory.set(code, [goods])
+  }
+  return catList.map((category) => ({ ...category, goods: byCategory.get(category.code) ?? [] }))
 }
 
 export function findGoods(goodsList: Goods[], merchandiseCode: string): Goods | undefined {
