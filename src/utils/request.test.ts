@@ -121,15 +121,18 @@ describe('replies and failures', () => {
     answer = given
     signedIn()
     if (given === 'timeout') vi.useFakeTimers()
-    const call = post('/p', {}, { login: true })
+    const settled = post('/p', {}, { login: true }).then(
+      (value) => ({ value }),
+      (failure: unknown) => ({ failure }),
+    )
     if (given === 'timeout') {
       await vi.advanceTimersByTimeAsync(49_999)
       expect(loginFailures.count).toBe(0)
       await vi.advanceTimersByTimeAsync(1)
       vi.useRealTimers()
     }
-    if (outcome === 'resolves') await expect(call).resolves.toEqual((given as { body: unknown }).body)
-    else await expect(call).rejects.toEqual(failure)
+    if (outcome === 'resolves') expect(await settled).toEqual({ value: (given as { body: unknown }).body })
+    else expect(await settled).toEqual({ failure })
     expect(loginFailures.count).toBe(toLogin ? 1 : 0)
     expect(toasts).toEqual(toast ? [toast] : [])
   })
