@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/browser'
 
 const PORT = Number(process.env.E2E_PORT ?? 4310)
+/** A second deployment that announces a newer version, for the app-update prompt. */
+export const UPDATE_PORT = PORT + 1
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,17 +28,32 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'tsx server/main.ts',
-    url: `http://127.0.0.1:${PORT}/config.js`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(PORT),
-      DB_PATH: `data/e2e-${PORT}.db`,
-      DB_FRESH: '1',
-      SMS_INTERVAL_SECONDS: '0',
-      TZ: 'Asia/Shanghai',
+  webServer: [
+    {
+      command: 'tsx server/main.ts',
+      url: `http://127.0.0.1:${PORT}/config.js`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(PORT),
+        DB_PATH: `data/e2e-${PORT}.db`,
+        DB_FRESH: '1',
+        SMS_INTERVAL_SECONDS: '0',
+        TZ: 'Asia/Shanghai',
+      },
     },
-  },
+    {
+      command: 'tsx server/main.ts',
+      url: `http://127.0.0.1:${UPDATE_PORT}/config.js`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(UPDATE_PORT),
+        DB_PATH: `data/e2e-${UPDATE_PORT}.db`,
+        DB_FRESH: '1',
+        VERSION_CODE: '101',
+        VERSION_NAME: '1.0.13',
+      },
+    },
+  ],
 })

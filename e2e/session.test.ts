@@ -78,3 +78,23 @@ test('opening the app at a screen address with a stored sign-in ends on the work
   await page.goto('/pages/index/agreement')
   await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
 })
+
+test('a deployment announcing a newer version offers it at launch, without holding the launch up', async ({ page }) => {
+  const updating = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4310) + 1}`
+  await page.goto(`${updating}/`)
+  const prompt = page.getByTestId('update-prompt')
+  await expect(prompt).toContainText('1.0.13')
+  await expect(page.getByTestId('login-button')).toBeVisible()
+  await prompt.getByRole('button', { name: '以后再说' }).click()
+  await expect(prompt).toHaveCount(0)
+  await page.getByTestId('phone-input').locator('input').fill('13800000001')
+  await expect(page.getByTestId('phone-input').locator('input')).toHaveValue('13800000001')
+})
+
+test('the deployment of the same version shows no update prompt', async ({ page }) => {
+  const versionFile = page.waitForResponse((response) => response.url().includes('/version.json'))
+  await page.goto('/')
+  expect((await (await versionFile).json()).versionCode).toBe(100)
+  await expect(page.getByTestId('login-button')).toBeVisible()
+  await expect(page.getByTestId('update-prompt')).toHaveCount(0)
+})
