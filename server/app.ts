@@ -30,7 +30,9 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    // The start-up log is read by people looking for the demo numbers and SMS codes: requests are not logged,
+    // problems are (LOG_LEVEL=info brings the request lines back).
+    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
