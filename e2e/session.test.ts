@@ -49,6 +49,8 @@ test('reopening the page resumes the session through the launch sign-in', async 
   expect(request.headers().authorization).toMatch(/^Bearer [0-9a-f]{16,}$/)
   await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
   await expect(page.getByTestId('splash')).toHaveCount(0)
+  // The launch step closes the splash screen exactly once.
+  await expect(page.locator('html')).toHaveAttribute('data-splash-closed', '1')
 })
 
 test('a revoked token brings the login screen back', async ({ page }) => {

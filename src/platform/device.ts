@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { getStorage, setStorage } from './storage'
 
 export const APP_VERSION = { versionName: '1.0.12', versionCode: 100 } as const
@@ -47,7 +45,11 @@ export async function setClipboardData(text: string): Promise<boolean> {
   }
 }
 
-export function previewImage(urls: string[], current = 0): void {
+export async function previewImage(urls: string[], current = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
   showImagePreview({ images: urls, startPosition: current })
 }
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showToast as vantToast } from 'vant'
+import { closeToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 export interface ToastOptions {
   title: string
@@ -48,6 +47,8 @@ export interface ModalOptions {
 
 /** The system confirmation dialog; resolves to whether the user confirmed. */
 export async function showModal(options: ModalOptions): Promise<boolean> {
+  // The dialog is loaded with the first one, so the first screen does not carry it.
+  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
   try {
     await showConfirmDialog({
       title: options.title,
