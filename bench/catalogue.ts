@@ -2,7 +2,7 @@
 // Run with `npm run bench:catalogue` (it builds the app first). Figures are printed, never asserted.
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
 
 const PORT = 4399
@@ -100,7 +100,7 @@ async function measureQuantityTap(page: Page, uploads: number[]): Promise<number
         const rows = document.querySelectorAll<HTMLElement>(
           'section.mh-page[data-route="/pages/commodity/commodity"] [data-testid^="goods-"]:not([data-testid^="goods-list"]):not([data-testid="goods-name"]):not([data-testid="goods-stepper"]):not([data-testid="goods-loading"])',
         )
-        const plus = rows[row].querySelector<HTMLElement>('[data-testid="goods-stepper"] .van-stepper__plus')!
+        const plus = rows[row].querySelector<HTMLElement>('[data-testid="goods-stepper"] .quantity-stepper__plus')!
         const badge = () => document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? ''
         const before = badge()
         const start = performance.now()
@@ -122,10 +122,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'ignore',
 })
 
-try {
-  await waitForServer()
-  const { token, user } = await signIn()
-  const browser = await chromium.launch({ executablePath: chromiumPath() })
+/** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
+const LOADS = 5
+
+async function openCatalogue(browser: Browser, token: string, user: Record<string, unknown>) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
@@ -145,18 +145,38 @@ try {
   await page.waitForURL('**/pages/manage/manage')
   await page.getByTestId('grid-采购订货').click()
   await page.getByTestId('store-option').first().waitFor()
+  return { context, page, uploads }
+}
 
-  const paint = await measureFirstPaint(page)
-  await page.waitForTimeout(500)
-  const search = await measureSearchKeystroke(page)
-  const taps = await measureQuantityTap(page, uploads)
-  await page.waitForTimeout(500)
+try {
+  await waitForServer()
+  const { token, user } = await signIn()
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const paints: number[] = []
+  const search: number[] = []
+  let taps: number[] = []
+  let uploadBytes = 0
+  for (let load = 0; load < LOADS; load++) {
+    const { context, page, uploads } = await openCatalogue(browser, token, user)
+    paints.push(await measureFirstPaint(page))
+    await page.waitForTimeout(500)
+    search.push(...(await measureSearchKeystroke(page)))
+    // The taps fill the store's cart on the server, so they come last, on the last load.
+    if (load === LOADS - 1) {
+      taps = await measureQuantityTap(page, uploads)
+      await page.waitForTimeout(500)
+      uploadBytes = uploads.at(-1) ?? 0
+    }
+    await context.close()
+  }
 
   console.log('catalogue benchmark: store of 3000 goods in 60 categories')
-  console.log(`  goods reply to the first 15 goods painted: ${ms(paint)} (target under 100 ms)`)
+  console.log(
+    `  goods reply to the first 15 goods painted, median of ${paints.length} loads: ${ms(median(paints))} (min ${ms(Math.min(...paints))}, max ${ms(Math.max(...paints))}; target under 100 ms)`,
+  )
   console.log(`  search keystroke, median of ${search.length}: ${ms(median(search))} (max ${ms(Math.max(...search))}; target under 16 ms)`)
   console.log(`  quantity tap to updated badge, median of ${taps.length}: ${ms(median(taps))} (max ${ms(Math.max(...taps))}; target under 16 ms)`)
-  console.log(`  one cart upload: ${uploads.at(-1) ?? 0} bytes (cart of ${taps.length} lines)`)
+  console.log(`  one cart upload: ${uploadBytes} bytes (cart of ${taps.length} lines)`)
   await browser.close()
 } finally {
   server.kill('SIGTERM')

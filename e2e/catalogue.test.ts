@@ -44,12 +44,12 @@ function goodsRow(page: Page, code: string, category = 'C01'): Locator {
 
 function goodsStepper(row: Locator) {
   const stepper = row.getByTestId('goods-stepper')
-  return { plus: stepper.locator('.van-stepper__plus'), minus: stepper.locator('.van-stepper__minus'), value: stepper.locator('input') }
+  return { plus: stepper.locator('.quantity-stepper__plus'), minus: stepper.locator('.quantity-stepper__minus'), value: stepper.locator('.quantity-stepper__input') }
 }
 
 function ingredientStepper(row: Locator, code: string) {
   const stepper = row.getByTestId(`ingredient-${code}`).getByTestId('ingredient-stepper')
-  return { plus: stepper.locator('.van-stepper__plus'), minus: stepper.locator('.van-stepper__minus'), value: stepper.locator('input') }
+  return { plus: stepper.locator('.quantity-stepper__plus'), minus: stepper.locator('.quantity-stepper__minus'), value: stepper.locator('.quantity-stepper__input') }
 }
 
 const cartBadge = (page: Page) => page.getByTestId('tab-1').locator('.van-badge')
@@ -128,8 +128,8 @@ test('goods and ingredient quantities make the cart lines, the badge and the ser
   await lamb.plus.click()
   await page.getByTestId('tab-1').click()
   const line = cart(page).getByTestId('cart-line-G10002')
-  await line.getByTestId('goods-stepper').locator('.van-stepper__plus').click()
-  await expect(line.getByTestId('goods-stepper').locator('input')).toHaveValue('2')
+  await line.getByTestId('goods-stepper').locator('.quantity-stepper__plus').click()
+  await expect(line.getByTestId('goods-stepper').locator('.quantity-stepper__input')).toHaveValue('2')
   await page.getByTestId('tab-0').click()
   await expect(lamb.value).toHaveValue('2')
   await expect.poll(async () => quantities(await serverCart(page))).toEqual([['G10002', 2, 0, 0, 0]])
@@ -210,8 +210,8 @@ test('the cart ticks, checks and deletes lines', async ({ page }) => {
   // Lines kept at 0 on the cart: the later ticked one is named.
   for (const code of ['G10002', 'G10013']) {
     const line = view.getByTestId(`cart-line-${code}`)
-    await line.getByTestId('goods-stepper').locator('.van-stepper__minus').click()
-    await expect(line.getByTestId('goods-stepper').locator('input')).toHaveValue('0')
+    await line.getByTestId('goods-stepper').locator('.quantity-stepper__minus').click()
+    await expect(line.getByTestId('goods-stepper').locator('.quantity-stepper__input')).toHaveValue('0')
     await view.getByTestId(`tick-${code}`).click()
   }
   await expect(view.getByTestId('cart-line-G10002')).toBeVisible()

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { Goods } from '@/types/records'
 import GoodsChild from './GoodsChild.vue'
@@ -23,6 +23,8 @@ function mountApplied(record: Goods, variant: 'catalogue' | 'cart') {
   const goods = reactive(record)
   const changes: [string | undefined, number][] = []
   const wrapper: VueWrapper = mount(GoodsChild, {
+    // The quantity controls are served by listeners on the document.
+    attachTo: document.body,
     props: {
       goods,
       variant,
@@ -36,11 +38,13 @@ function mountApplied(record: Goods, variant: 'catalogue' | 'cart') {
   return { wrapper, changes }
 }
 
-const goodsInput = (wrapper: VueWrapper) => wrapper.get('[data-testid=goods-stepper] input').element as HTMLInputElement
+const goodsInput = (wrapper: VueWrapper) => wrapper.get('[data-testid=goods-stepper] .quantity-stepper__input').element as HTMLInputElement
 const settle = async () => {
   await nextTick()
   await nextTick()
 }
+
+enableAutoUnmount(afterEach)
 
 describe('GoodsChild steppers', () => {
   it('shows a cart quantity below the lowest ordering quantity as it is and changes it only on a tap', async () => {
@@ -51,16 +55,16 @@ describe('GoodsChild steppers', () => {
     expect(changes).toEqual([])
     expect(wrapper.emitted('change')).toBeUndefined()
 
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__minus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__minus').trigger('click')
     await settle()
     expect(changes).toEqual([])
 
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__plus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__plus').trigger('click')
     await settle()
     expect(changes).toEqual([[undefined, 2]])
     expect(goodsInput(wrapper).value).toBe('2')
 
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__minus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__minus').trigger('click')
     await settle()
     expect(changes).toEqual([[undefined, 2]])
   })
@@ -70,9 +74,9 @@ describe('GoodsChild steppers', () => {
     const { wrapper, changes } = mountApplied(goods, 'cart')
     await settle()
     expect(goodsInput(wrapper).value).toBe('60')
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__plus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__plus').trigger('click')
     expect(changes).toEqual([])
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__minus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__minus').trigger('click')
     await settle()
     expect(changes).toEqual([[undefined, 50]])
   })
@@ -80,7 +84,7 @@ describe('GoodsChild steppers', () => {
   it('lets the catalogue go down to 0 in steps', async () => {
     const goods = limitedGoods(2)
     const { wrapper, changes } = mountApplied(goods, 'catalogue')
-    await wrapper.get('[data-testid=goods-stepper] .van-stepper__minus').trigger('click')
+    await wrapper.get('[data-testid=goods-stepper] .quantity-stepper__minus').trigger('click')
     await settle()
     expect(changes).toEqual([[undefined, 0]])
     expect(goodsInput(wrapper).value).toBe('0')
@@ -89,36 +93,37 @@ describe('GoodsChild steppers', () => {
   it('reports an ingredient change with its code and keeps within its maximum', async () => {
     const goods = limitedGoods(0)
     const { wrapper, changes } = mountApplied(goods, 'catalogue')
-    const plus = wrapper.get('[data-testid=ingredient-F1] .van-stepper__plus')
+    const plus = wrapper.get('[data-testid=ingredient-F1] .quantity-stepper__plus')
     await plus.trigger('click')
     await settle()
     expect(changes).toEqual([['F1', 1]])
   })
 
-  it('takes a typed quantity and settles a typed value below the minimum when the field is left', async () => {
+  it('takes a typed quantity when the field is left or Enter is pressed, within the cart bounds', async () => {
     const goods = limitedGoods(0)
     const { wrapper, changes } = mountApplied(goods, 'cart')
-    const input = wrapper.get<HTMLInputElement>('[data-testid=goods-stepper] input')
+    const input = wrapper.get<HTMLInputElement>('[data-testid=goods-stepper] .quantity-stepper__input')
     await input.trigger('focus')
-    input.element.value = '1'
-    await input.trigger('input')
-    await settle()
-    expect(changes).toEqual([[undefined, 1]])
     input.element.value = '17'
     await input.trigger('input')
-    await settle()
-    expect(changes.at(-1)).toEqual([undefined, 17])
-    input.element.value = '1'
-    await input.trigger('input')
+    expect(changes).toEqual([])
     await input.trigger('blur')
     await settle()
+    expect(changes).toEqual([[undefined, 17]])
+    expect(input.element.value).toBe('17')
+
+    input.element.value = '1'
+    await input.trigger('input')
+    await input.trigger('keydown', { key: 'Enter' })
+    await settle()
     expect(changes.at(-1)).toEqual([undefined, 2])
+    expect(input.element.value).toBe('2')
   })
 
   it('leaves a value below the minimum alone when the field is only focused and left', async () => {
     const goods = limitedGoods(0)
     const { wrapper, changes } = mountApplied(goods, 'cart')
-    const input = wrapper.get<HTMLInputElement>('[data-testid=goods-stepper] input')
+    const input = wrapper.get<HTMLInputElement>('[data-testid=goods-stepper] .quantity-stepper__input')
     await input.trigger('focus')
     await input.trigger('blur')
     await settle()
