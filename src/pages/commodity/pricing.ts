@@ -34,16 +34,8 @@ export type OrderIngredientEntry = {
   ratio: number
 }
 
-export type OrderGoodsEntry = {
+export type OrderGoodsEntry = Omit<OrderIngredientEntry, 'ratio' | 'cateCode'> & {
   cateCode: string
-  supplyCode?: string
-  goodsCode: string
-  goodsName: string
-  unitCode?: string
-  goodsNum: number
-  price?: number
-  priceUnitCode?: string
-  goodsImg?: string
   children: OrderIngredientEntry[]
 }
 
