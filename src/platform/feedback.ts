@@ -24,17 +24,43 @@ export function hideToast(): void {
   closeToast()
 }
 
-export const loading = reactive({ visible: false, title: '', mask: false })
-
-/** One indicator at a time: a second call replaces the first, `hideLoading` hides whichever is shown. */
-export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
-  loading.title = title
-  loading.mask = mask
-  loading.visible = true
+interface LoadingHolder {
+  id: number
+  title: string
+  mask: boolean
 }
 
-export function hideLoading(): void {
-  loading.visible = false
+const holders = reactive<LoadingHolder[]>([])
+let nextHolder = 0
+
+/**
+ * What the indicator shows: it stays while any holder is open, masks the screen while any masked holder is open,
+ * and shows the text of the newest holder.
+ */
+export const loading = {
+  get visible(): boolean {
+    return holders.length > 0
+  },
+  get mask(): boolean {
+    return holders.some((holder) => holder.mask)
+  },
+  get title(): string {
+    return holders.length ? holders[holders.length - 1].title : ''
+  },
+}
+
+/**
+ * Opens a holder of the loading indicator and returns its own hide. Several holders may be open at once: a
+ * cart upload or a price reply landing meanwhile never hides the mask of a submission that is still running.
+ * Calling the hide a second time does nothing.
+ */
+export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): () => void {
+  const id = ++nextHolder
+  holders.push({ id, title, mask })
+  return () => {
+    const index = holders.findIndex((holder) => holder.id === id)
+    if (index >= 0) holders.splice(index, 1)
+  }
 }
 
 export interface ModalOptions {

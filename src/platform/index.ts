@@ -14,7 +14,7 @@ export {
   topPage,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
-export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOptions } from './feedback'
+export { showToast, hideToast, showLoading, showModal, type ToastOptions } from './feedback'
 export {
   getAppInfo,
   getWindowInfo,

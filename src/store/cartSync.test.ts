@@ -10,6 +10,7 @@ interface PendingUpload {
 }
 
 const uploads: PendingUpload[] = []
+const hideLoading = vi.hoisted(() => vi.fn())
 
 vi.mock('@/api', () => ({
   updateCart: vi.fn(
@@ -24,8 +25,7 @@ vi.mock('@/platform', () => ({
   getStorage: vi.fn(() => undefined),
   setStorage: vi.fn(),
   removeStorage: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+  showLoading: vi.fn(() => hideLoading),
   setTabBarBadge: vi.fn(),
   removeTabBarBadge: vi.fn(),
 }))
@@ -67,10 +67,10 @@ describe('cart synchronisation', () => {
     expect(uploads[0].body.storeCode).toBe('S1')
     expect(sentCodes(uploads[0])).toEqual([['A', 2], ['B', 3]])
     expect(platform.showLoading).toHaveBeenCalledWith({ title: '', mask: false })
-    expect(platform.hideLoading).not.toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
     uploads[0].answer()
     await settle()
-    expect(platform.hideLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it('sends a burst of changes made during a slow upload as one follow-up with the last list', async () => {

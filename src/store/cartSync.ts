@@ -1,6 +1,6 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/pages'
-import { hideLoading, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@/types/records'
 import { useSessionStore } from './index'
 
@@ -34,7 +34,7 @@ export function createCartUploader(): CartUploader {
 
   function run(storeCode: string, state: StoreUpload, list: CartLine[]): void {
     state.running = true
-    showLoading({ title: '', mask: false })
+    const hideLoading = showLoading({ title: '', mask: false })
     updateCart({ storeCode, cartInfo: JSON.stringify(list) })
       .catch(() => undefined)
       .finally(() => {

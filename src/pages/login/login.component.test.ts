@@ -10,12 +10,12 @@ import LoginScreen from './login.vue'
 const api = vi.hoisted(() => ({ login: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/api', () => api)
 
+const hideLoading = vi.hoisted(() => vi.fn())
 const platform = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+  showLoading: vi.fn(() => hideLoading),
   getPushClientId: vi.fn(() => 'client-7'),
 }))
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
@@ -122,7 +122,7 @@ describe('login screen', () => {
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
     expect(platform.showToast).toHaveBeenLastCalledWith({ title: '未登录', icon: 'error', duration: 3000 })
-    expect(platform.hideLoading).toHaveBeenCalledTimes(2)
+    expect(hideLoading).toHaveBeenCalledTimes(2)
   })
 
   it('counts the code button down after the SMS is sent and frees it again; leaving the screen stops the timer', async () => {

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { loading, showLoading } from './feedback'
+
+describe('loading indicator holders', () => {
+  it('keeps the mask while any masked holder is open, whatever closes in between', () => {
+    const hideSubmit = showLoading({ title: '处理中', mask: true })
+    const hideUpload = showLoading({ title: '', mask: false })
+    expect(loading).toMatchObject({ visible: true, mask: true, title: '' })
+    hideUpload()
+    expect(loading).toMatchObject({ visible: true, mask: true, title: '处理中' })
+    // A price reply landing late hides its own holder a second time: the submission's mask stays.
+    const hidePrice = showLoading({ title: '加载中', mask: true })
+    hidePrice()
+    hidePrice()
+    expect(loading).toMatchObject({ visible: true, mask: true, title: '处理中' })
+    hideSubmit()
+    expect(loading).toMatchObject({ visible: false, mask: false, title: '' })
+  })
+
+  it('shows the newest holder text and drops the mask when only unmasked holders are left', () => {
+    const hideGoods = showLoading({ title: '加载商品', mask: true })
+    const hideUpload = showLoading({ mask: false })
+    const hideLogin = showLoading({ title: '登录中' })
+    expect(loading.title).toBe('登录中')
+    hideGoods()
+    expect(loading).toMatchObject({ visible: true, mask: false, title: '登录中' })
+    hideLogin()
+    hideUpload()
+    expect(loading.visible).toBe(false)
+  })
+})
