@@ -1,0 +1,189 @@
+// Loads the login screen and the catalogue from the reference server in Chromium on a throttled phone
+// (slow 4G and a CPU four times slower) and prints how soon they paint and how many bytes they cost.
+// Run with `npm run bench:load` (it builds the app first). Figures are printed, never asserted.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import { chromiumPath } from '../e2e/browser'
+import { startBenchServer, type BenchServer } from './reference'
+
+const PORT = 4397
+const PHONE = '13800000001'
+const BENCH_STORE_NAME = '蔓禾坊·压测店'
+const LOADS = 5
+
+/** Slow 4G as the DevTools throttling presets count it: kilobits of 1024 bits. */
+const NETWORK = { latency: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750 }
+const CPU_SLOWDOWN = 4
+
+const TARGET_LCP_MS = 1200
+const TARGET_KB = 100
+
+interface Wire {
+  /** Bytes received since the last reset, headers included. */
+  bytes(): number
+  requests(): number
+  reset(): void
+  /** Resolves once no request has been open for half a second. */
+  idle(): Promise<void>
+}
+
+async function throttle(page: Page, context: BrowserContext): Promise<Wire> {
+  const cdp: CDPSession = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NETWORK.latency,
+    downloadThroughput: (NETWORK.downloadKbps * 1024) / 8,
+    uploadThroughput: (NETWORK.uploadKbps * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  let bytes = 0
+  let requests = 0
+  const open = new Set<string>()
+  let lastChange = Date.now()
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+    if (!open.has(requestId)) requests++
+    open.add(requestId)
+    lastChange = Date.now()
+  })
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    bytes += encodedDataLength
+    open.delete(requestId)
+    lastChange = Date.now()
+  })
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    open.delete(requestId)
+    lastChange = Date.now()
+  })
+  return {
+    bytes: () => bytes,
+    requests: () => requests,
+    reset() {
+      bytes = 0
+      requests = 0
+    },
+    async idle() {
+      while (open.size > 0 || Date.now() - lastChange < 500) await new Promise((done) => setTimeout(done, 50))
+    },
+  }
+}
+
+/** Keeps the latest largest-contentful-paint candidate where the page can be asked for it. */
+const OBSERVE_LCP = `
+  window.__lcp = 0
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+`
+
+const PAINTS = `({
+  fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  lcp: window.__lcp || NaN,
+})`
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+}
+
+interface LoginLoad {
+  fcp: number
+  lcp: number
+  bytes: number
+  requests: number
+}
+
+async function loadLogin(browser: Browser, base: string): Promise<LoginLoad> {
+  const context = await phoneContext(browser)
+  await context.addInitScript({ content: OBSERVE_LCP })
+  const page = await context.newPage()
+  const wire = await throttle(page, context)
+  await page.goto(`${base}/`)
+  await page.getByTestId('login-button').waitFor()
+  await wire.idle()
+  const { fcp, lcp } = (await page.evaluate(PAINTS)) as { fcp: number; lcp: number }
+  const load = { fcp, lcp, bytes: wire.bytes(), requests: wire.requests() }
+  await context.close()
+  return load
+}
+
+interface CatalogueLoad {
+  /** From the tap on the workspace's ordering entry to the store picker painted. */
+  screen: number
+  /** From the tap on the store to its first goods painted. */
+  goods: number
+  bytes: number
+  requests: number
+}
+
+/** Runs in the page: taps an element and resolves with the time until a condition holds and the frame after is drawn. */
+const TAP_UNTIL = `async ([tap, selector, count]) => {
+  const start = performance.now()
+  document.querySelector(tap).click()
+  await new Promise((done) => {
+    const check = () => (document.querySelectorAll(selector).length >= count ? done() : requestAnimationFrame(check))
+    check()
+  })
+  await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  return performance.now() - start
+}`
+
+async function tapUntil(page: Page, tap: string, selector: string, count: number): Promise<number> {
+  return page.evaluate(`(${TAP_UNTIL})(${JSON.stringify([tap, selector, count])})`) as Promise<number>
+}
+
+async function loadCatalogue(browser: Browser, server: BenchServer): Promise<CatalogueLoad> {
+  // A fresh sign-in for every load: the launch step may replace the token it signs in with.
+  const { token, user } = await server.signIn(PHONE)
+  const context = await phoneContext(browser)
+  await context.addInitScript(
+    ([savedToken, savedUser]) => {
+      localStorage.setItem('user_token', JSON.stringify({ v: savedToken }))
+      localStorage.setItem('user_info', JSON.stringify({ v: savedUser }))
+    },
+    [token, user] as const,
+  )
+  const page = await context.newPage()
+  const wire = await throttle(page, context)
+  await page.goto(`${server.base}/`)
+  await page.waitForURL('**/pages/manage/manage')
+  await page.getByTestId('grid-采购订货').waitFor()
+  await wire.idle()
+  wire.reset()
+  const screen = await tapUntil(page, '[data-testid="grid-采购订货"]', '[data-testid="store-option"]', 1)
+  const option = page.getByTestId('store-option').filter({ hasText: BENCH_STORE_NAME })
+  await option.evaluate((element) => element.setAttribute('data-bench', 'store'))
+  const goods = await tapUntil(page, '[data-bench="store"]', '[data-testid="goods-name"]', 15)
+  await wire.idle()
+  const load = { screen, goods, bytes: wire.bytes(), requests: wire.requests() }
+  await context.close()
+  return load
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const ms = (value: number) => (Number.isNaN(value) ? '   n/a' : `${Math.round(value).toString().padStart(5)} ms`)
+const kb = (value: number) => `${(value / 1024).toFixed(1).padStart(6)} KB`
+
+const server = await startBenchServer(PORT, 'bench-load')
+try {
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  const logins: LoginLoad[] = []
+  const catalogues: CatalogueLoad[] = []
+  for (let load = 0; load < LOADS; load++) logins.push(await loadLogin(browser, server.base))
+  for (let load = 0; load < LOADS; load++) catalogues.push(await loadCatalogue(browser, server))
+  await browser.close()
+
+  const of = <T>(loads: T[], pick: (load: T) => number) => median(loads.map(pick))
+  console.log(
+    `first load: slow 4G (${NETWORK.latency} ms RTT, ${NETWORK.downloadKbps / 1024} Mbps down, ${NETWORK.uploadKbps} kbps up), CPU ${CPU_SLOWDOWN}× slower, cold cache; medians of ${LOADS} loads`,
+  )
+  console.log(
+    `  login screen  FCP ${ms(of(logins, (l) => l.fcp))}  LCP ${ms(of(logins, (l) => l.lcp))} (target ≤ ${TARGET_LCP_MS} ms)  ` +
+      `${kb(of(logins, (l) => l.bytes))} on the wire in ${of(logins, (l) => l.requests)} requests (target ≤ ${TARGET_KB} KB)`,
+  )
+  console.log(
+    `  catalogue     screen ${ms(of(catalogues, (c) => c.screen))} after the tap  3000 goods painted ${ms(of(catalogues, (c) => c.goods))} after choosing the store  ` +
+      `${kb(of(catalogues, (c) => c.bytes))} on the wire in ${of(catalogues, (c) => c.requests)} requests`,
+  )
+  console.log(`  login LCP of each load: ${logins.map((l) => Math.round(l.lcp)).join(', ')} ms`)
+} finally {
+  server.stop()
+}
