@@ -1,39 +1,12 @@
 // Loads a store of 3000 goods in 60 categories in the browser and prints how fast the catalogue answers.
 // Run with `npm run bench:catalogue` (it builds the app first). Figures are printed, never asserted.
-import { spawn } from 'node:child_process'
-import { resolve } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
+import { startBenchServer } from './reference'
 
 const PORT = 4399
-const BASE = `http://127.0.0.1:${PORT}`
-const root = resolve(import.meta.dirname, '..')
 const PHONE = '13800000001'
 const BENCH_STORE_NAME = '蔓禾坊·压测店'
-
-async function waitForServer(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    try {
-      if ((await fetch(`${BASE}/config.js`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((done) => setTimeout(done, 200))
-  }
-  throw new Error('the reference server did not start')
-}
-
-async function signIn(): Promise<{ token: string; user: Record<string, unknown> }> {
-  const post = async (path: string, data: unknown) =>
-    (await fetch(BASE + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) })).json()
-  await post('/app/api/sendSms', { phoneNo: PHONE })
-  const Database = (await import('better-sqlite3')).default
-  const db = new Database(resolve(root, 'data/bench.db'), { readonly: true })
-  const { code } = db.prepare('SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1').get(PHONE) as { code: string }
-  db.close()
-  const reply = await post('/app/api/login', { phoneNo: PHONE, code, isLogin: 0, clientId: 'bench' })
-  return { token: reply.token, user: { ...reply.userInfo, merId: reply.merId, isLogin: reply.isLogin } }
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => `${value.toFixed(1)} ms`
@@ -116,16 +89,10 @@ async function measureQuantityTap(page: Page, uploads: number[]): Promise<number
   return times
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(PORT), DB_PATH: 'data/bench.db', DB_FRESH: '1', BENCH_STORE: '1', SMS_INTERVAL_SECONDS: '0' },
-  stdio: 'ignore',
-})
-
 /** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
 const LOADS = 5
 
-async function openCatalogue(browser: Browser, token: string, user: Record<string, unknown>) {
+async function openCatalogue(browser: Browser, base: string, token: string, user: Record<string, unknown>) {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
@@ -141,23 +108,23 @@ async function openCatalogue(browser: Browser, token: string, user: Record<strin
   page.on('request', (request) => {
     if (request.url().endsWith('/app/api/updateCart')) uploads.push(Buffer.byteLength(request.postData() ?? ''))
   })
-  await page.goto(BASE + '/')
+  await page.goto(base + '/')
   await page.waitForURL('**/pages/manage/manage')
   await page.getByTestId('grid-采购订货').click()
   await page.getByTestId('store-option').first().waitFor()
   return { context, page, uploads }
 }
 
+const server = await startBenchServer(PORT, 'bench')
 try {
-  await waitForServer()
-  const { token, user } = await signIn()
+  const { token, user } = await server.signIn(PHONE)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
   const search: number[] = []
   let taps: number[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
-    const { context, page, uploads } = await openCatalogue(browser, token, user)
+    const { context, page, uploads } = await openCatalogue(browser, server.base, token, user)
     paints.push(await measureFirstPaint(page))
     await page.waitForTimeout(500)
     search.push(...(await measureSearchKeystroke(page)))
@@ -179,5 +146,5 @@ try {
   console.log(`  one cart upload: ${uploadBytes} bytes (cart of ${taps.length} lines)`)
   await browser.close()
 } finally {
-  server.kill('SIGTERM')
+  server.stop()
 }
