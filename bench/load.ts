@@ -40,12 +40,15 @@ async function throttle(page: Page, context: BrowserContext): Promise<Wire> {
   let requests = 0
   const open = new Set<string>()
   let lastChange = Date.now()
-  cdp.on('Network.requestWillBeSent', ({ requestId }) => {
+  cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+    // Data addresses are part of the file that holds them: they cost nothing more on the wire.
+    if (request.url.startsWith('data:')) return
     if (!open.has(requestId)) requests++
     open.add(requestId)
     lastChange = Date.now()
   })
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (!open.has(requestId)) return
     bytes += encodedDataLength
     open.delete(requestId)
     lastChange = Date.now()
