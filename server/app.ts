@@ -7,7 +7,7 @@ import authRoutes from './routes/auth'
 import orderingRoutes from './routes/ordering'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './sms'
-import { historyFallback, staticRoutes } from './static'
+import { compressReplies, historyFallback, staticRoutes } from './static'
 
 export interface ServerOptions {
   dbPath: string
@@ -68,6 +68,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // The build's files go out as compressed at build time; the replies of every route after them are compressed here.
+  if (options.staticDir) await staticRoutes(app, options.staticDir)
+  await compressReplies(app)
+
   app.get('/config.js', async (_request, reply) => {
     return reply
       .header('cache-control', 'no-cache')
@@ -81,7 +85,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   pictureRoutes(app)
-  if (options.staticDir) await staticRoutes(app, options.staticDir)
 
   for (const routes of routeModules) {
     // Each module gets its own scope, so hooks it adds stay with its routes.

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { relative, resolve, sep } from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -9,15 +10,40 @@ export function historyFallback(method: string, path: string): boolean {
   return path === '/' || path === '/index.html' || path.startsWith('/pages/')
 }
 
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/**
+ * How long a browser may keep a file of the build, by its path inside the build. Everything under assets/ carries
+ * a hash of its content in its name, so a new build never changes what an old name means; everything else
+ * (index.html above all, which names the hashed files) is asked for again on every load.
+ */
+export function cacheControlFor(pathInBuild: string): string {
+  const path = pathInBuild.split(sep).join('/').replace(/\.(br|gz)$/, '')
+  return path.startsWith('assets/') ? IMMUTABLE : 'no-cache'
+}
+
+/** Serves the build, choosing the brotli or gzip file written beside each file at build time when the browser takes it. */
 export async function staticRoutes(app: FastifyInstance, staticDir: string): Promise<void> {
   const root = resolve(staticDir)
   if (!existsSync(resolve(root, 'index.html'))) app.log.warn(`no index.html in ${root}; build the app first`)
   await app.register(fastifyStatic, {
     root,
     dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(reply, filePath) {
-      // index.html names the hashed bundles, so it must never be kept by a cache.
-      if (filePath.endsWith('index.html')) reply.header('cache-control', 'no-cache')
+      reply.header('cache-control', cacheControlFor(relative(root, filePath)))
     },
   })
+}
+
+/** The types worth compressing: text, JSON, XML and SVG, and scripts such as config.js. */
+const COMPRESSIBLE = /^text\/(?!event-stream)|[+/](?:json|xml)(?:;|$)|javascript/
+
+/**
+ * Compresses the replies of every route registered after it when they are larger than 1 KB. The build's files are
+ * registered before it: they were compressed once at build time and must not be compressed again per request.
+ */
+export async function compressReplies(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
 }
