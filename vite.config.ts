@@ -3,6 +3,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconFontFile } from './scripts/vite/iconFont'
+import { precompress } from './scripts/vite/precompress'
+import { preloadScreen } from './scripts/vite/preloadScreen'
 
 export default defineConfig({
   base: '/',
@@ -10,8 +13,18 @@ export default defineConfig({
     vue(),
     // Vant controls are resolved per component, with their styles, so each screen's chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url))),
+    // The app opens on the login screen, so its chunks are fetched with the entry's.
+    preloadScreen('src/pages/login/login.vue'),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // Fonts stay files of their own: inlined, they would hold up the stylesheet that the first paint waits for.
+    assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/dingtalk': 'http://127.0.0.1:8080', '/common': 'http://127.0.0.1:8080', '/vbkApi': 'http://127.0.0.1:8080', '/config.js': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
 })
