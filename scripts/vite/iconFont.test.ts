@@ -11,7 +11,7 @@ const RULE =
 const OTHER = '.van-icon{position:relative;display:inline-block;font:normal normal normal 14px/1 vant-icon}'
 
 describe('outlineIconFont', () => {
-  it('moves the inline font out and shows it with swap from the address it is given', () => {
+  it('moves the inline font out and leaves icons blank until it has come from the address it is given', () => {
     const placed: Buffer[] = []
     const css = outlineIconFont(`${RULE}${OTHER}`, (font) => {
       placed.push(font)
@@ -19,7 +19,7 @@ describe('outlineIconFont', () => {
     })
     expect(placed).toEqual([FONT])
     expect(css).toBe(
-      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;src:url("../fonts/vant-icon.woff2") format("woff2")}' + OTHER,
+      '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url("../fonts/vant-icon.woff2") format("woff2")}' + OTHER,
     )
   })
 
@@ -40,7 +40,7 @@ describe('outlineIconFont', () => {
     })
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     expect(css).not.toMatch(/data:font|\/\/[a-z]/)
-    expect(css).toMatch(/@font-face\{[^}]*font-family:vant-icon[^}]*font-display:swap;src:url\("vant-icon\.woff2"\) format\("woff2"\)\}/)
+    expect(css).toMatch(/@font-face\{[^}]*font-family:vant-icon[^}]*font-display:block;src:url\("vant-icon\.woff2"\) format\("woff2"\)\}/)
     expect(css).toContain('.van-icon-success:before')
   })
 })

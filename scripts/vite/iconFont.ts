@@ -10,9 +10,12 @@ const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+
 
 /**
  * Takes the inline woff2 font out of the kit's icon @font-face, hands it to `place`, and points the rule at the
- * address `place` answers, shown with `font-display: swap`. The other sources of the rule go too: the only one is
- * a woff file on a third-party host, and every browser the app runs in reads woff2. Answers null when the
- * stylesheet has no inline woff2 font.
+ * address `place` answers. The other sources of the rule go too: the only one is a woff file on a third-party
+ * host, and every browser the app runs in reads woff2. Answers null when the stylesheet has no inline woff2 font.
+ *
+ * The rule asks for `font-display: block`: the font's glyphs are pictures in private code points, which any other
+ * font draws as empty boxes, so until the font has come (or for three seconds at most) an icon is better left
+ * blank. The text around it is drawn at once either way, as it uses other fonts.
  */
 export function outlineIconFont(css: string, place: (font: Buffer) => string): string | null {
   let found = false
@@ -26,7 +29,7 @@ export function outlineIconFont(css: string, place: (font: Buffer) => string): s
       .split(/;(?![^(]*\))/)
       .map((declaration) => declaration.trim())
       .filter((declaration) => declaration && !/^(?:src|font-display)\s*:/.test(declaration))
-    return `@font-face{${[...declarations, 'font-display:swap', `src:url(${JSON.stringify(fontUrl)}) format("woff2")`].join(';')}}`
+    return `@font-face{${[...declarations, 'font-display:block', `src:url(${JSON.stringify(fontUrl)}) format("woff2")`].join(';')}}`
   })
   return found ? rewritten : null
 }
