@@ -1,45 +1,35 @@
-// Prints the gzip size of the JavaScript and CSS that the browser loads to show the login screen:
-// the entry with its static imports, plus the login screen's own chunk and everything it imports.
-import { readFileSync } from 'node:fs'
+// Prints the size of the JavaScript and CSS that the browser loads to show the login screen, as the server sends
+// them (brotli, and gzip for browsers without it): everything index.html names, which is the entry and, preloaded
+// beside it, the login screen's chunks with their stylesheets.
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
-
-interface Chunk {
-  file: string
-  src?: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const dist = resolve(import.meta.dirname, '..', 'dist')
-const manifest = JSON.parse(readFileSync(resolve(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>
 const BUDGET_KB = 100
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
-function collect(key: string, files: Set<string>): void {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const imported of chunk.imports ?? []) collect(imported, files)
-}
+const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
+const files = [...new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]))]
+if (!files.length) throw new Error('index.html names no scripts: run "npm run build" first')
 
-const files = new Set<string>()
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry)
-if (!entry) throw new Error('no entry chunk in the manifest: run "npm run build" first')
-collect(entry, files)
-collect('src/pages/login/login.vue', files)
-
-let js = 0
-let css = 0
+let gzipTotal = 0
+let brotliTotal = 0
 for (const file of files) {
-  const size = gzipSync(readFileSync(resolve(dist, file)), { level: 9 }).length
-  if (file.endsWith('.css')) css += size
-  else js += size
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`)
+  const content = readFileSync(resolve(dist, file))
+  const gzip = gzipSync(content, { level: 9 }).length
+  const brotli = brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+  gzipTotal += gzip
+  brotliTotal += brotli
+  console.log(`${kb(brotli).padStart(9)} br ${kb(gzip).padStart(9)} gzip  ${file}`)
 }
-const total = js + css
-console.log(`login screen loads: JS ${(js / 1024).toFixed(1)} KB + CSS ${(css / 1024).toFixed(1)} KB = ${(total / 1024).toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`)
+console.log(`login screen loads ${files.length} files: ${kb(brotliTotal)} brotli, ${kb(gzipTotal)} gzip (budget ${BUDGET_KB} KB)`)
 
+const fonts = readdirSync(resolve(dist, 'assets')).filter((name) => name.endsWith('.woff2'))
+for (const font of fonts) {
+  console.log(`  and, once an icon is drawn, ${kb(readFileSync(resolve(dist, 'assets', font)).length)} of font: assets/${font}`)
+}
+
+const manifest = JSON.parse(readFileSync(resolve(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string }>
 const screens = Object.values(manifest).filter((chunk) => chunk.src?.startsWith('src/pages/') && !chunk.src.includes('/components/'))
 console.log(`${screens.length} screens, each in a chunk of its own`)
