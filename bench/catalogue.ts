@@ -2,7 +2,7 @@
 // Run with `npm run bench:catalogue` (it builds the app first). Figures are printed, never asserted.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
-import { startBenchServer } from './reference'
+import { PHONE_SCREEN, startBenchServer, storeSignIn, type SignIn } from './reference'
 
 const PORT = 4399
 const PHONE = '13800000001'
@@ -92,17 +92,11 @@ async function measureQuantityTap(page: Page, uploads: number[]): Promise<number
 /** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
 const LOADS = 5
 
-async function openCatalogue(browser: Browser, base: string, token: string, user: Record<string, unknown>) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+async function openCatalogue(browser: Browser, base: string, signIn: SignIn) {
+  const context = await browser.newContext(PHONE_SCREEN)
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
-  await context.addInitScript(
-    ([savedToken, savedUser]) => {
-      localStorage.setItem('user_token', JSON.stringify({ v: savedToken }))
-      localStorage.setItem('user_info', JSON.stringify({ v: savedUser }))
-    },
-    [token, user] as const,
-  )
+  await storeSignIn(context, signIn)
   const page = await context.newPage()
   const uploads: number[] = []
   page.on('request', (request) => {
@@ -117,14 +111,14 @@ async function openCatalogue(browser: Browser, base: string, token: string, user
 
 const server = await startBenchServer(PORT, 'bench')
 try {
-  const { token, user } = await server.signIn(PHONE)
+  const signIn = await server.signIn(PHONE)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
   const search: number[] = []
   let taps: number[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
-    const { context, page, uploads } = await openCatalogue(browser, server.base, token, user)
+    const { context, page, uploads } = await openCatalogue(browser, server.base, signIn)
     paints.push(await measureFirstPaint(page))
     await page.waitForTimeout(500)
     search.push(...(await measureSearchKeystroke(page)))

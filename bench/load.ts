@@ -3,7 +3,7 @@
 // Run with `npm run bench:load` (it builds the app first). Figures are printed, never asserted.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
-import { startBenchServer, type BenchServer } from './reference'
+import { PHONE_SCREEN, startBenchServer, storeSignIn, type BenchServer } from './reference'
 
 const PORT = 4397
 const PHONE = '13800000001'
@@ -84,7 +84,7 @@ const PAINTS = `({
 })`
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  return browser.newContext({ ...PHONE_SCREEN, locale: 'zh-CN' })
 }
 
 interface LoginLoad {
@@ -135,15 +135,9 @@ async function tapUntil(page: Page, tap: string, selector: string, count: number
 
 async function loadCatalogue(browser: Browser, server: BenchServer): Promise<CatalogueLoad> {
   // A fresh sign-in for every load: the launch step may replace the token it signs in with.
-  const { token, user } = await server.signIn(PHONE)
+  const signIn = await server.signIn(PHONE)
   const context = await phoneContext(browser)
-  await context.addInitScript(
-    ([savedToken, savedUser]) => {
-      localStorage.setItem('user_token', JSON.stringify({ v: savedToken }))
-      localStorage.setItem('user_info', JSON.stringify({ v: savedUser }))
-    },
-    [token, user] as const,
-  )
+  await storeSignIn(context, signIn)
   const page = await context.newPage()
   const wire = await throttle(page, context)
   await page.goto(`${server.base}/`)

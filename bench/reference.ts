@@ -1,14 +1,33 @@
 // The reference server as the benchmarks run it: its own port and database, with the store of 3000 goods.
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
+import type { BrowserContext, BrowserContextOptions } from '@playwright/test'
 
 const root = resolve(import.meta.dirname, '..')
+
+export interface SignIn {
+  token: string
+  user: Record<string, unknown>
+}
 
 export interface BenchServer {
   base: string
   /** Signs in through the API as the login screen would, and returns what the app stores. */
-  signIn(phoneNo: string): Promise<{ token: string; user: Record<string, unknown> }>
+  signIn(phoneNo: string): Promise<SignIn>
   stop(): void
+}
+
+export const PHONE_SCREEN: BrowserContextOptions = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 }
+
+/** Stores a sign-in in every page of the context as the app keeps it, so that the app resumes it at launch. */
+export async function storeSignIn(context: BrowserContext, { token, user }: SignIn): Promise<void> {
+  await context.addInitScript(
+    ([savedToken, savedUser]) => {
+      localStorage.setItem('user_token', JSON.stringify({ v: savedToken }))
+      localStorage.setItem('user_info', JSON.stringify({ v: savedUser }))
+    },
+    [token, user] as const,
+  )
 }
 
 export async function startBenchServer(port: number, dbName: string): Promise<BenchServer> {
@@ -24,7 +43,7 @@ export async function startBenchServer(port: number, dbName: string): Promise<Be
   const post = async (path: string, data: unknown) =>
     (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(data) })).json()
 
-  async function signIn(phoneNo: string) {
+  async function signIn(phoneNo: string): Promise<SignIn> {
     await post('/app/api/sendSms', { phoneNo })
     const Database = (await import('better-sqlite3')).default
     const db = new Database(resolve(root, dbFile), { readonly: true })
