@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { showToast } from '@/platform'
+import QuantityStepper from './QuantityStepper.vue'
 
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showToast: vi.fn() }))
-
-const { showToast } = await import('@/platform')
-const { default: QuantityStepper } = await import('./QuantityStepper.vue')
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options)
 
