@@ -12,6 +12,15 @@ describe('submission keys', () => {
     expect(keys.keyFor({ ...order, goodsInfo: [{ goodsCode: 'G1', goodsNum: 2, price: 12.5 }] })).toBe('k3')
   })
 
+  it('gives the same content a new key once its order went through', () => {
+    let made = 0
+    const keys = createSubmissionKeys(() => `k${++made}`)
+    const order = { storeCode: 'S1', goodsInfo: [], remark: '' }
+    expect(keys.keyFor(order)).toBe('k1')
+    keys.forget()
+    expect(keys.keyFor(order)).toBe('k2')
+  })
+
   it('makes random keys in the UUID form', () => {
     const keys = new Set(Array.from({ length: 50 }, newIdempotencyKey))
     expect(keys.size).toBe(50)

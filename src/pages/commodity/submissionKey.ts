@@ -13,6 +13,8 @@ export function newIdempotencyKey(): string {
 export interface SubmissionKeys {
   /** The key of the submission this request makes. */
   keyFor(request: unknown): string
+  /** After the order went through: the same content sent later is a new order. */
+  forget(): void
 }
 
 /**
@@ -28,5 +30,14 @@ export function createSubmissionKeys(newKey: () => string = newIdempotencyKey): 
       if (last?.content !== content) last = { content, key: newKey() }
       return last.key
     },
+    forget() {
+      last = null
+    },
   }
 }
+
+/**
+ * The keys of the app's submissions, shared by every opening of the submission screen: the same submission sent
+ * again from a reopened screen, after a reply that never came, is still the same submission.
+ */
+export const submissionKeys = createSubmissionKeys()
