@@ -69,6 +69,7 @@ interface Sent {
   method: string
   body: unknown
   authorization: string | null
+  idempotencyKey: string | null
 }
 
 let sent: Sent[] = []
@@ -84,6 +85,7 @@ beforeEach(() => {
       method: init.method ?? 'GET',
       body: init.body === undefined ? undefined : JSON.parse(String(init.body)),
       authorization: headers.get('Authorization'),
+      idempotencyKey: headers.get('Idempotency-Key'),
     })
     return new Response(JSON.stringify({ code: 200, msg: 'ok', data: null }), { status: 200 })
   })
@@ -115,6 +117,18 @@ describe('the server API catalogue', () => {
       expect(request.body).toEqual(expected)
     }
     expect(request.authorization).toBe(token ? 'Bearer tok123' : null)
+  })
+
+  it('sends the order with its idempotency key as a header, the fields as given', async () => {
+    const order = { storeCode: 'S1', goodsInfo: [{ goodsCode: 'G1', goodsNum: 2, children: [] }], remark: '' }
+    await api.createOrder(order, 'key-1')
+    await api.qryStoreOrderList({ status: '' })
+    expect(sent.map((request) => [request.url.pathname, request.idempotencyKey])).toEqual([
+      ['/app/api/createOrder', 'key-1'],
+      ['/app/api/qryStoreOrderList', null],
+    ])
+    expect(sent[0].body).toEqual(order)
+    expect(sent[0].authorization).toBe('Bearer tok123')
   })
 
   it('carries the stored token on the launch sign-in only when asked', async () => {

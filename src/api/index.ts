@@ -30,7 +30,11 @@ export const qryStoreGoods = call(c.qryStoreGoods)
 export const getCart = call(c.getCart)
 export const updateCart = call(c.updateCart)
 export const qryOrderTotalPrice = call(c.qryOrderTotalPrice)
-export const createOrder = call(c.createOrder)
+/** The key names one submission: the server creates its order once, however often the same submission is sent. */
+export function createOrder<T = unknown>(body: Body, idempotencyKey: string): Promise<ApiReply<T>> {
+  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+  return send<T>(c.createOrder, c.createOrder.path, body, { login: c.createOrder.token, header })
+}
 export const qryStoreOrderList = call(c.qryStoreOrderList)
 export const qryStoreOrder = callWith(c.qryStoreOrder)
 export const updateStoreOrder = call(c.updateStoreOrder)

@@ -32,7 +32,7 @@ vi.mock('@/platform', () => ({
 
 const platform = await import('@/platform')
 const { useSessionStore } = await import('./index')
-const { cartSettled, startCartSync } = await import('./cartSync')
+const { cartSettled, startCartSync, uploadCart } = await import('./cartSync')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const sentCodes = (upload: PendingUpload) => (JSON.parse(upload.body.cartInfo) as CartLine[]).map((line) => [line.goodsCode, line.goodsInfo.num])
@@ -43,6 +43,12 @@ function cartLine(code: string, num = 1): CartLine {
 
 describe('cart synchronisation', () => {
   let session: ReturnType<typeof useSessionStore>
+
+  /** A store whose cart the list holds, as it stands once that cart has been read. */
+  function current(code: string): void {
+    session.storeCode = code
+    session.cartStoreCode = code
+  }
 
   beforeEach(() => {
     uploads.length = 0
@@ -60,7 +66,7 @@ describe('cart synchronisation', () => {
   })
 
   it('uploads the whole list with a loading indicator that does not block the screen', async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList.push(cartLine('A', 2), cartLine('B', 3))
     await nextTick()
     expect(uploads).toHaveLength(1)
@@ -74,7 +80,7 @@ describe('cart synchronisation', () => {
   })
 
   it('sends a burst of changes made during a slow upload as one follow-up with the last list', async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList.push(cartLine('A', 1))
     await nextTick()
     for (const num of [2, 3, 4, 5]) {
@@ -96,7 +102,7 @@ describe('cart synchronisation', () => {
   })
 
   it('sends the follow-up also when the running upload fails, and the next change after that at once', async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList.push(cartLine('A', 1))
     await nextTick()
     session.cartList[0].goodsInfo.num = 9
@@ -115,10 +121,10 @@ describe('cart synchronisation', () => {
   })
 
   it('does not hold back the upload of another store', async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList.push(cartLine('A'))
     await nextTick()
-    session.storeCode = 'S2'
+    current('S2')
     session.cartList = [cartLine('B')]
     await nextTick()
     expect(uploads.map((upload) => upload.body.storeCode)).toEqual(['S1', 'S2'])
@@ -134,8 +140,31 @@ describe('cart synchronisation', () => {
     expect(sentCodes(uploads[2])).toEqual([['B', 4]])
   })
 
+  it('sends nothing while the cart is held, and the list as it then stands once asked to', async () => {
+    current('S1')
+    session.cartHeld = true
+    session.cartList.push(cartLine('A', 2))
+    await nextTick()
+    session.cartList[0].goodsInfo.num = 3
+    await nextTick()
+    expect(uploads).toHaveLength(0)
+    expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '1')
+
+    session.cartHeld = false
+    uploadCart()
+    expect(uploads.map((upload) => [upload.body.storeCode, sentCodes(upload)])).toEqual([['S1', [['A', 3]]]])
+  })
+
+  it('names the store whose cart the list is, not the one chosen since', async () => {
+    current('S1')
+    session.storeCode = 'S2'
+    session.cartList.push(cartLine('A'))
+    await nextTick()
+    expect(uploads.map((upload) => upload.body.storeCode)).toEqual(['S1'])
+  })
+
   it('removes the badge for an empty cart and shows the number of lines otherwise', async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList = [cartLine('A'), cartLine('B')]
     await nextTick()
     expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '2')
@@ -145,7 +174,7 @@ describe('cart synchronisation', () => {
   })
 
   it("tells when a store's uploads, follow-up included, have all answered", async () => {
-    session.storeCode = 'S1'
+    current('S1')
     session.cartList.push(cartLine('A'))
     await nextTick()
     session.cartList[0].goodsInfo.num = 2

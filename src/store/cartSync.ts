@@ -74,18 +74,31 @@ export function createCartUploader(): CartUploader {
 }
 
 let active: CartUploader | null = null
+let uploadCurrent: (() => void) | null = null
 
 /** See `CartUploader.settled`; resolves at once while the synchronisation is not running. */
 export function cartSettled(storeCode: string): Promise<void> {
   return active ? active.settled(storeCode) : Promise.resolve()
 }
 
+/** Uploads the cart as it stands now, for changes that waited while the cart was held. */
+export function uploadCart(): void {
+  uploadCurrent?.()
+}
+
+/**
+ * Every change of the cart goes up whole, under the store whose cart it is; nothing goes up before a store has
+ * been chosen, nor while the cart is held (its changes are sent with the list the read ends with).
+ */
 export function startCartSync(): void {
   const session = useSessionStore()
   const uploader = createCartUploader()
   active = uploader
+  uploadCurrent = () => {
+    if (session.cartStoreCode && !session.cartHeld) uploader.upload(session.cartStoreCode, session.cartList)
+  }
   session.onCartChange((list) => {
-    if (session.storeCode) uploader.upload(session.storeCode, list)
+    if (session.cartStoreCode && !session.cartHeld) uploader.upload(session.cartStoreCode, list)
     showCartBadge(list)
   })
 }

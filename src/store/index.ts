@@ -10,6 +10,10 @@ export const useSessionStore = defineStore('session', () => {
   const cartList = ref<CartLine[]>([])
   const delGoods = ref<OrderLine[]>([])
   const storeCode = ref<string | null>(null)
+  /** The store whose cart `cartList` holds: an upload always names it. */
+  const cartStoreCode = ref<string | null>(null)
+  /** While set, the cart is being read from the server, or the current store's cart is not known yet: changes wait. */
+  const cartHeld = ref(false)
 
   function setToken(value: string): void {
     token.value = value
@@ -23,6 +27,20 @@ export const useSessionStore = defineStore('session', () => {
 
   function setCartList(list: CartLine[]): void {
     cartList.value = list
+  }
+
+  /**
+   * Makes a store the current one. Another store's cart is not this one's: the list and the goods of the previous
+   * store go, and changes wait until the new store's cart has arrived. Tells whether the cart changed store.
+   */
+  function switchStore(code: string): boolean {
+    storeCode.value = code
+    if (cartStoreCode.value === code) return false
+    cartStoreCode.value = code
+    cartList.value = []
+    goodsList.value = []
+    cartHeld.value = true
+    return true
   }
 
   function logout(): void {
@@ -41,7 +59,22 @@ export const useSessionStore = defineStore('session', () => {
     return watch(cartList, (list) => observer(list), { deep: true })
   }
 
-  return { token, userInfo, goodsList, cartList, delGoods, storeCode, setToken, setUserInfo, setCartList, logout, onCartChange }
+  return {
+    token,
+    userInfo,
+    goodsList,
+    cartList,
+    delGoods,
+    storeCode,
+    cartStoreCode,
+    cartHeld,
+    setToken,
+    setUserInfo,
+    setCartList,
+    switchStore,
+    logout,
+    onCartChange,
+  }
 })
 
 export type SessionStore = ReturnType<typeof useSessionStore>

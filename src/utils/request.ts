@@ -14,6 +14,8 @@ export interface ApiReply<T = unknown> {
 
 export interface CallOptions {
   login?: boolean
+  /** Extra headers of this call, such as the key that makes a write idempotent. */
+  header?: Record<string, string>
 }
 
 /** The value with which the layer fails a call that ended the sign-in. */
@@ -79,7 +81,7 @@ function onHttpFailure(response: RequestSuccess): never {
 
 async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions): Promise<ApiReply<T>> {
   const token = getStorage<string>(TOKEN_KEY)
-  const header: Record<string, string> = {}
+  const header: Record<string, string> = { ...options.header }
   if (options.login) {
     if (!token) throw signInEnded()
     header.Authorization = 'Bearer ' + token

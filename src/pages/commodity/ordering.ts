@@ -51,6 +51,17 @@ export function clampQuantity(value: number, bounds: StepperBounds): number {
   return Math.min(bounds.max, Math.max(bounds.min, value))
 }
 
+/**
+ * What a typed quantity that breaks the control's rules is told: above the maximum or off the step it is kept as
+ * typed (the server refuses it with its own reason), below the minimum it is raised to the minimum.
+ */
+export function typedQuantityNotice(typed: number, bounds: StepperBounds): string | null {
+  if (typed < bounds.min) return `数量不能低于${bounds.min}`
+  if (typed > bounds.max) return `数量超出上限${bounds.max}`
+  if (typed % bounds.step !== 0) return `数量须为${bounds.step}的倍数`
+  return null
+}
+
 /** The value a tap on + (direction 1) or − (direction -1) leads to. */
 export function steppedQuantity(current: number, bounds: StepperBounds, direction: 1 | -1): number {
   return clampQuantity(quantityOf(current) + direction * bounds.step, bounds)

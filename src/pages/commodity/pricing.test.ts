@@ -110,6 +110,12 @@ describe('price reply', () => {
     [[[19.99, 3], [0.01, 7]], '60.04'],
     [[[4.35, 100]], '435.00'],
     [[[0.333, 3]], '1.00'],
+    // Rounded once over the sum, never per line.
+    [[[0.125, 1], [0.125, 1]], '0.25'],
+    [[[0.004, 1], [0.004, 1]], '0.01'],
+    [[[0.335, 1], [0.335, 1], [0.335, 1]], '1.01'],
+    [[['0.0049', 1], ['0.0001', 1]], '0.01'],
+    [[[0.125, 3], [2.5, 2]], '5.38'],
   ] as [Array<[number | string, number]>, string][])('totals %j exactly as %s', (pairs, text) => {
     const lines = pairs.map(([, num], index) => line(goods(`G${index}`, num)))
     const table = readPriceTable(pairs.map(([price], index) => row(`G${index}`, price)))

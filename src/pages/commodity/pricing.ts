@@ -1,5 +1,5 @@
 import type { CartLine, Goods, Ingredient } from '@/types/records'
-import { formatCents, isAmount, lineCents } from './order/money'
+import { formatCents, isAmount, amountCents } from './order/money'
 
 /** One goods or ingredient as the price query asks for it. */
 export interface PriceItem {
@@ -120,9 +120,9 @@ function setPrice(target: { price?: number }, price: number | undefined): void {
   else if ('price' in target) delete target.price
 }
 
-/** Σ price × quantity over the items in cents, each product rounded to the cent; items without a price count 0. */
+/** Σ price × quantity over the items in cents, rounded once over the whole sum; items without a price count 0. */
 export function totalCents(items: PriceItem[], prices: PriceTable): number {
-  return items.reduce((sum, item) => sum + lineCents(prices.get(item.MATNR) ?? 0, item.num), 0)
+  return amountCents(items.map((item) => [prices.get(item.MATNR) ?? 0, item.num] as const))
 }
 
 /** "28.00" when the total is above 0, otherwise nothing. */

@@ -57,6 +57,17 @@ describe('sums over order lines', () => {
     expect(formatCents(sumLines(lines).cents)).toBe('5.10')
   })
 
+  it.each([
+    [[0.125, 0.125], '0.25'],
+    [[0.004, 0.004], '0.01'],
+    [[0.005], '0.01'],
+    [[0.0049], '0.00'],
+    [['12.345', '0.005'], '12.35'],
+    [[0.1, 0.2, 0.3], '0.60'],
+  ])('rounds the amount of lines priced %j at one piece each once, to %s', (prices, text) => {
+    expect(formatCents(sumLines(prices.map((goodsPrice) => ({ goodsPrice, goodsNum: 1 }))).cents)).toBe(text)
+  })
+
   it('counts unreadable values as 0', () => {
     expect(sumLines([{ goodsNum: undefined, goodsPrice: 3 }, { goodsNum: '2', goodsPrice: 'x' }])).toEqual({ pieces: 2, cents: 0 })
   })

@@ -1,6 +1,8 @@
 /**
- * Yuan amounts are summed in integer cents: adding floating-point products (0.1 × 3) leaves binary
- * remainders (0.30000000000000004) that must never reach the screen.
+ * Yuan amounts are computed in exact decimals (scaled big integers): adding floating-point products (0.1 × 3)
+ * leaves binary remainders (0.30000000000000004) that must never reach the screen. A total is the exact sum of
+ * its price × quantity products, rounded once to the cent (halves up), the same rule the server prices orders by:
+ * two lines of 0.125 make 0.25, not 0.13 + 0.13.
  */
 
 interface Decimal {
@@ -45,12 +47,38 @@ export function toCents(value: number | string | null | undefined): number {
   return decimal ? Number(rescale(decimal, 2)) : 0
 }
 
-/** price × quantity in whole cents, computed exactly and rounded once; 0 when either is not a number. */
-export function lineCents(price: number | string | null | undefined, quantity: number | string | null | undefined): number {
+type Amount = number | string | null | undefined
+
+function product(price: Amount, quantity: Amount): Decimal | null {
   const p = readDecimal(price)
   const q = readDecimal(quantity)
-  if (!p || !q) return 0
-  return Number(rescale({ digits: p.digits * q.digits, scale: p.scale + q.scale }, 2))
+  return p && q ? { digits: p.digits * q.digits, scale: p.scale + q.scale } : null
+}
+
+function add(sum: Decimal, term: Decimal): Decimal {
+  const scale = Math.max(sum.scale, term.scale)
+  return {
+    digits: sum.digits * 10n ** BigInt(scale - sum.scale) + term.digits * 10n ** BigInt(scale - term.scale),
+    scale,
+  }
+}
+
+/** price × quantity in whole cents, computed exactly and rounded once; 0 when either is not a number. */
+export function lineCents(price: Amount, quantity: Amount): number {
+  return amountCents([[price, quantity]])
+}
+
+/**
+ * Σ price × quantity in whole cents: the products are added exactly and only the sum is rounded; a pair
+ * whose price or quantity is not a number counts 0.
+ */
+export function amountCents(pairs: Iterable<readonly [price: Amount, quantity: Amount]>): number {
+  let sum: Decimal = { digits: 0n, scale: 0 }
+  for (const [price, quantity] of pairs) {
+    const term = product(price, quantity)
+    if (term) sum = add(sum, term)
+  }
+  return Number(rescale(sum, 2))
 }
 
 /** Cents as yuan with two decimals: 2800 → "28.00", -5 → "-0.05". */
@@ -67,13 +95,9 @@ export interface PricedLine {
   goodsNum?: number | string
 }
 
-/** Pieces and amount (cents) over the lines; unreadable prices and quantities count 0. */
+/** Pieces and amount (cents, rounded once over all lines) over the lines; unreadable prices and quantities count 0. */
 export function sumLines(lines: readonly PricedLine[]): { pieces: number; cents: number } {
   let pieces = 0
-  let cents = 0
-  for (const line of lines) {
-    pieces += Number(line.goodsNum) || 0
-    cents += lineCents(line.goodsPrice, line.goodsNum)
-  }
-  return { pieces, cents }
+  for (const line of lines) pieces += Number(line.goodsNum) || 0
+  return { pieces, cents: amountCents(lines.map((line) => [line.goodsPrice, line.goodsNum] as const)) }
 }

@@ -16,7 +16,7 @@ describe('a list that arrives whole', () => {
   it('shows the loading line while asked for, the no-more line under an empty list, nothing under entries', async () => {
     const replies = [deferred(), deferred()]
     let call = 0
-    const whole = useWholeList<number>(() => replies[call++].promise)
+    const whole = useWholeList<{ id: number }>(() => replies[call++].promise)
 
     whole.load()
     expect([whole.loadingStatus.value, whole.showNoData.value]).toEqual(['loading', false])
@@ -25,21 +25,22 @@ describe('a list that arrives whole', () => {
     expect([whole.list.value, whole.loadingStatus.value, whole.showNoData.value]).toEqual([[], 'nomore', false])
 
     whole.load()
-    replies[1].resolve({ code: 200, data: [1, 2] })
+    // Entries that are not records are skipped rather than breaking the cards.
+    replies[1].resolve({ code: 200, data: [{ id: 1 }, null, 'x', { id: 2 }] })
     await replies[1].promise
-    expect([whole.list.value, whole.showNoData.value]).toEqual([[1, 2], true])
+    expect([whole.list.value, whole.showNoData.value]).toEqual([[{ id: 1 }, { id: 2 }], true])
   })
 
   it('fills only from the reply to the latest request', async () => {
     const replies = [deferred(), deferred()]
     let call = 0
-    const whole = useWholeList<string>(() => replies[call++].promise)
+    const whole = useWholeList<{ id: string }>(() => replies[call++].promise)
     whole.load()
     whole.load()
-    replies[1].resolve({ code: 200, data: ['new'] })
-    replies[0].resolve({ code: 200, data: ['old'] })
+    replies[1].resolve({ code: 200, data: [{ id: 'new' }] })
+    replies[0].resolve({ code: 200, data: [{ id: 'old' }] })
     await Promise.all(replies.map((reply) => reply.promise))
-    expect(whole.list.value).toEqual(['new'])
+    expect(whole.list.value).toEqual([{ id: 'new' }])
   })
 
   it('stays empty in its loading state when the call fails or the reply holds no list', async () => {

@@ -1,11 +1,12 @@
 import { ref, type Ref } from 'vue'
 import type { ApiReply } from '@/utils/request'
+import { recordsOf } from '../replies'
 
 /**
  * A list that arrives whole in one reply and is replaced on every request, with the load-more line's
  * states: "loading" while it is asked for, "nomore" under an empty list, hidden (`showNoData`) once it
  * holds entries. Only the reply to the latest request fills it, so a slow earlier reply cannot land
- * under a newer one.
+ * under a newer one. Entries that are not records are skipped; a reply without a list is an empty list.
  */
 export function useWholeList<T>(fetch: () => Promise<ApiReply>) {
   const list = ref([]) as Ref<T[]>
@@ -21,7 +22,7 @@ export function useWholeList<T>(fetch: () => Promise<ApiReply>) {
     fetch().then(
       (reply) => {
         if (request !== latest) return
-        list.value = Array.isArray(reply.data) ? (reply.data as T[]) : []
+        list.value = recordsOf<T>(reply.data)
         if (list.value.length) showNoData.value = true
         else loadingStatus.value = 'nomore'
       },

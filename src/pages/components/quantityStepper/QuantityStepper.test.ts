@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { showToast } from '@/platform'
 import QuantityStepper from './QuantityStepper.vue'
+
+vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showToast: vi.fn() }))
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options)
 
 interface Bounds {
   value: number
@@ -36,6 +41,10 @@ const input = (wrapper: VueWrapper) => wrapper.get<HTMLInputElement>('.quantity-
 
 // The controls are served by listeners on the document, so they are mounted into it.
 enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  vi.mocked(showToast).mockClear()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -131,17 +140,20 @@ describe('QuantityStepper hold', () => {
 
 describe('QuantityStepper typing', () => {
   it.each([
-    { typed: '7', proposed: [7], shown: '7' },
-    { typed: ' 12 ', proposed: [12], shown: '12' },
-    { typed: '99', proposed: [20], shown: '20' },
-    { typed: '1', proposed: [2], shown: '2' },
-    { typed: '-4', proposed: [2], shown: '2' },
-    { typed: '', proposed: [], shown: '5' },
-    { typed: 'abc', proposed: [], shown: '5' },
-    { typed: '3.5', proposed: [], shown: '5' },
-    { typed: '5', proposed: [], shown: '5' },
-  ])('commits "$typed" on leaving the field as $proposed', async ({ typed, proposed, shown }) => {
-    const { wrapper, changes } = mountOwned({ value: 5, min: 2, max: 20, step: 1 })
+    { typed: '8', proposed: [8], shown: '8', notice: null },
+    { typed: ' 12 ', proposed: [12], shown: '12', notice: null },
+    // Kept as typed and told: the server refuses it with its own reason.
+    { typed: '99', proposed: [99], shown: '99', notice: '数量超出上限20' },
+    { typed: '9', proposed: [9], shown: '9', notice: '数量须为2的倍数' },
+    // Below the floor the control's minimum binds, and says so.
+    { typed: '0', proposed: [2], shown: '2', notice: '数量不能低于2' },
+    { typed: '-4', proposed: [2], shown: '2', notice: '数量不能低于2' },
+    { typed: '', proposed: [], shown: '6', notice: null },
+    { typed: 'abc', proposed: [], shown: '6', notice: null },
+    { typed: '3.5', proposed: [], shown: '6', notice: null },
+    { typed: '6', proposed: [], shown: '6', notice: null },
+  ])('commits "$typed" on leaving the field as $proposed', async ({ typed, proposed, shown, notice }) => {
+    const { wrapper, changes } = mountOwned({ value: 6, min: 2, max: 20, step: 2 })
     const field = input(wrapper)
     await field.trigger('focus')
     field.element.value = typed
@@ -150,6 +162,7 @@ describe('QuantityStepper typing', () => {
     await field.trigger('blur')
     expect(changes).toEqual(proposed)
     expect(field.element.value).toBe(shown)
+    expect(toasts()).toEqual(notice ? [{ title: notice, icon: 'none', duration: 2000 }] : [])
   })
 
   it('commits on Enter once, also when the field is then left', async () => {

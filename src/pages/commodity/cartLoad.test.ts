@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import type { CartLine } from '@/types/records'
+
+interface Pending<T> {
+  body: Record<string, unknown>
+  answer: (reply: T) => void
+  fail: () => void
+}
+
+const reads: Pending<{ code: number; data: unknown }>[] = []
+const uploads: { storeCode: string; cartInfo: string }[] = []
+
+vi.mock('@/api', () => ({
+  getCart: vi.fn(
+    (body: Record<string, unknown>) =>
+      new Promise((resolve, reject) => reads.push({ body, answer: resolve, fail: () => reject({ msg: '', toLogin: true }) })),
+  ),
+  updateCart: vi.fn((body: { storeCode: string; cartInfo: string }) => {
+    uploads.push(body)
+    return Promise.resolve({ code: 200 })
+  }),
+}))
+
+vi.mock('@/platform', () => ({
+  getStorage: vi.fn(() => undefined),
+  setStorage: vi.fn(),
+  removeStorage: vi.fn(),
+  showLoading: vi.fn(() => () => undefined),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
+  getConfig: vi.fn(() => ({ APP_API_URL: '' })),
+}))
+
+const { useSessionStore } = await import('@/store')
+const { startCartSync } = await import('@/store/cartSync')
+const { loadCart, makeStoreCurrent } = await import('./cartLoad')
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function line(storeCode: string, code: string, num: number): CartLine {
+  return {
+    cateCode: 'C01',
+    goodsCode: code,
+    goodsInfo: { merchandiseCode: code, storeCode, product: { goodsName: code, goodsCode: code, cateCode: 'C01' }, num },
+  }
+}
+
+/** What each upload carried: its store, and per line the goods, its store and its quantity. */
+const sent = () =>
+  uploads.map(({ storeCode, cartInfo }) => [
+    storeCode,
+    (JSON.parse(cartInfo) as CartLine[]).map((entry) => `${entry.goodsCode}@${entry.goodsInfo.storeCode}×${entry.goodsInfo.num}`),
+  ])
+
+describe('loading the server cart', () => {
+  let session: ReturnType<typeof useSessionStore>
+
+  /** S1 current with its cart read and the line A in it. */
+  async function startAtS1(): Promise<void> {
+    makeStoreCurrent('S1')
+    const loaded = loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    reads.at(-1)!.answer({ code: 200, data: [line('S1', 'A', 1)] })
+    await loaded
+    await nextTick()
+    uploads.length = 0
+    reads.length = 0
+  }
+
+  beforeEach(async () => {
+    reads.length = 0
+    uploads.length = 0
+    setActivePinia(createPinia())
+    session = useSessionStore()
+    startCartSync()
+    await startAtS1()
+  })
+
+  it("after a store switch holds the changes until the new store's cart has arrived, then sends both together", async () => {
+    makeStoreCurrent('S2')
+    expect(session.cartList).toEqual([])
+    session.cartList.push(line('S2', 'B', 2))
+    await nextTick()
+    expect(uploads).toEqual([])
+
+    const loaded = loadCart('S2', { storeCode: 'S2' })
+    await settle()
+    expect(reads.map((read) => read.body)).toEqual([{ storeCode: 'S2' }])
+    session.cartList[0].goodsInfo.num = 3
+    reads[0].answer({ code: 200, data: [line('S2', 'C', 1)] })
+    await loaded
+    await nextTick()
+    expect(sent()).toEqual([['S2', ['C@S2×1', 'B@S2×3']]])
+  })
+
+  it('drops a reply that comes after the store changed again', async () => {
+    makeStoreCurrent('S2')
+    const loaded = loadCart('S2', { storeCode: 'S2' })
+    await settle()
+    makeStoreCurrent('S3')
+    reads[0].answer({ code: 200, data: [line('S2', 'C', 1)] })
+    await loaded
+    await nextTick()
+    expect(session.cartList).toEqual([])
+    expect(session.cartHeld).toBe(true)
+    expect(uploads).toEqual([])
+  })
+
+  it('keeps a cart that was never read held when its read fails, and reads it again on the next load', async () => {
+    makeStoreCurrent('S2')
+    session.cartList.push(line('S2', 'B', 2))
+    const first = loadCart('S2', { storeCode: 'S2' })
+    await settle()
+    reads[0].answer({ code: 500, data: null })
+    await first
+    await nextTick()
+    expect(uploads).toEqual([])
+    expect(session.cartHeld).toBe(true)
+
+    const second = loadCart('S2', { storeCode: 'S2' })
+    await settle()
+    reads[1].answer({ code: 200, data: [] })
+    await second
+    await nextTick()
+    expect(sent()).toEqual([['S2', ['B@S2×2']]])
+  })
+
+  it('sends the changes a known cart took while its read failed, once the read has ended', async () => {
+    const loaded = loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    session.cartList[0].goodsInfo.num = 5
+    await nextTick()
+    expect(uploads).toEqual([])
+    reads[0].fail()
+    await loaded
+    expect(session.cartHeld).toBe(false)
+    expect(sent()).toEqual([['S1', ['A@S1×5']]])
+  })
+
+  it('lets a second load of the same cart join the running read', async () => {
+    const first = loadCart('S1', { storeCode: 'S1', goodsName: '' })
+    const second = loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    expect(reads).toHaveLength(1)
+    reads[0].answer({ code: 200, data: [line('S1', 'A', 4)] })
+    await Promise.all([first, second])
+    expect(session.cartList.map((entry) => entry.goodsInfo.num)).toEqual([4])
+  })
+})

@@ -1,0 +1,78 @@
+import { qryMerStore, qryStoreGoods } from '@/api'
+import { setStorage, showLoading, showToast, switchTab } from '@/platform'
+import { useSessionStore } from '@/store'
+import { showCartBadge } from '@/store/cartSync'
+import { STORE_CODE_KEY } from '@/store/localCache'
+import type { StoreOrder, StoreRecord } from '@/types/records'
+import { loadCart, makeStoreCurrent } from '../cartLoad'
+import { shareQuantities } from '../ordering'
+import { isRecord, readGoodsReply, readOrderLines, readStores } from '../replies'
+import { handOverStore } from '../storeHandover'
+import { orderAgain } from './orderAgain'
+
+const CART_PATH = '/pages/commodity/cart'
+const OPEN = 'S'
+export const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
+
+async function openStore(storeCode: string): Promise<StoreRecord | undefined> {
+  const reply = await qryMerStore()
+  if (reply.code !== 200) return undefined
+  return readStores(reply.data).find((store) => store.storeCode === storeCode && store.openStatus === OPEN)
+}
+
+/**
+ * Makes the order's store current with its goods and its cart, the way choosing it on the catalogue does; the
+ * catalogue takes it over when it is next shown. False when the store cannot be ordered for.
+ */
+async function prepareStore(storeCode: string): Promise<StoreRecord | null> {
+  const session = useSessionStore()
+  const store = await openStore(storeCode)
+  if (!store) {
+    showToast({ title: STORE_CLOSED_MSG, icon: 'none', duration: 2000 })
+    return null
+  }
+  makeStoreCurrent(storeCode)
+  setStorage(STORE_CODE_KEY, storeCode)
+  handOverStore({ store, catList: [], goodsLoaded: false })
+  const query = { pageNum: 1, pageSize: 10, storeCode, cateCode: '', goodsName: '' }
+  const reply = await qryStoreGoods(query)
+  if (session.storeCode !== storeCode) return null
+  if (reply.code !== 200) {
+    showToast({ title: reply.msg ?? '', icon: 'none' })
+    return null
+  }
+  const { productList, catList } = readGoodsReply(reply.data)
+  session.goodsList = productList
+  shareQuantities(session.cartList, session.goodsList)
+  handOverStore({ store, catList, goodsLoaded: true })
+  await loadCart(storeCode, query)
+  return session.storeCode === storeCode ? store : null
+}
+
+/**
+ * Order again into the order's own store: when that store is not the current one (or its goods are not loaded),
+ * it is made current first, so the lines land in its cart and an order from them goes to it. `close` is called
+ * once the lines are about to be added. Resolves to false when nothing was added.
+ */
+export async function orderAgainInItsStore(order: Partial<StoreOrder>, close: () => void): Promise<boolean> {
+  const session = useSessionStore()
+  const storeCode = typeof order.storeCode === 'string' ? order.storeCode : ''
+  const switching = storeCode !== '' && storeCode !== session.storeCode
+  let switchedTo: StoreRecord | null = null
+  if (switching || (storeCode && !session.goodsList.length)) {
+    const hideLoading = showLoading({ title: '加载商品', mask: true })
+    try {
+      switchedTo = await prepareStore(storeCode)
+    } catch {
+      switchedTo = null
+    } finally {
+      hideLoading()
+    }
+    if (!switchedTo) return false
+  }
+  close()
+  orderAgain(session, readOrderLines(isRecord(order) ? order.details : undefined), () => showCartBadge(session.cartList))
+  await switchTab(CART_PATH)
+  if (switching && switchedTo) showToast({ title: `已切换到门店 ${switchedTo.storeName}`, icon: 'none', duration: 2000 })
+  return true
+}
