@@ -26,6 +26,6 @@ export {
 } from './device'
 export { checkAppUpdate } from './update'
 export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEOUT, type DingtalkFailure } from './dingtalk'
-export { decodePicture, type DecodedPicture, type PictureSize } from './picture'
+export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
 export { startPlatform } from './start'

@@ -81,3 +81,12 @@ export async function decodePicture(file: Blob): Promise<DecodedPicture | null> 
     },
   }
 }
+
+/** An address at which a picture file of this session can be shown; release it when the picture goes. */
+export function pictureAddress(file: Blob): string {
+  return URL.createObjectURL(file)
+}
+
+export function releasePictureAddress(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}
