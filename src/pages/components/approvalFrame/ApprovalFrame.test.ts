@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { ApprovalFrame, type ReturnNode } from '.'
+import { ApprovalFrame, type ApprovalAction, type ReturnNode } from '.'
 
 const platform = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -27,8 +27,8 @@ function mountFrame(props: Record<string, unknown> = {}) {
       returnNodes: nodes,
       diagram: '/app/api/diagram/P1?0.5',
       actionable: true,
-      dialog: '',
-      'onUpdate:dialog': (dialog: string) => wrapper.setProps({ dialog: dialog as never }),
+      dialog: '' as ApprovalAction | '',
+      'onUpdate:dialog': (dialog: ApprovalAction | '') => wrapper.setProps({ dialog }),
       ...props,
     },
     slots: { default: '<p data-testid="contract">合同编号 HT-1</p>' },
