@@ -5,6 +5,7 @@ import { registerRoutes, startPlatform } from './platform'
 import { routes, tabBarItems } from './pages'
 import { launch } from './launch'
 import { startCartSync } from './store/cartSync'
+import './theme/index.css'
 import './styles.css'
 
 registerRoutes(routes, tabBarItems)

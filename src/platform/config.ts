@@ -7,6 +7,12 @@ export interface AppConfig {
   DINGTALK_CORP_ID: string
   DEFAULT_PROVINCE: string
   DEFAULT_CITY: string
+  /** The stand-in DingTalk bridge for ordinary browsers (demo and tests); off in a real deployment. */
+  DINGTALK_STANDIN: boolean | string
+  /** The auth code the stand-in bridge hands out when the address carries no `mockCode`. */
+  DINGTALK_STANDIN_CODE: string
+  /** The largest picture the app uploads, in megabytes. */
+  UPLOAD_MAX_MB: number | string
 }
 
 const defaults: AppConfig = {
@@ -18,6 +24,9 @@ const defaults: AppConfig = {
   DINGTALK_CORP_ID: '',
   DEFAULT_PROVINCE: '',
   DEFAULT_CITY: '',
+  DINGTALK_STANDIN: false,
+  DINGTALK_STANDIN_CODE: '',
+  UPLOAD_MAX_MB: 10,
 }
 
 declare global {

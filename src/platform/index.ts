@@ -1,7 +1,7 @@
 export { getConfig, type AppConfig } from './config'
 export { getStorage, setStorage, removeStorage } from './storage'
 export { request, uploadFile, downloadFile, isRequestFailure, PLATFORM_TIMEOUT } from './network'
-export type { RequestOptions, RequestSuccess, RequestFailure, Method } from './network'
+export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
 export {
   navigateTo,
   redirectTo,
@@ -25,6 +25,7 @@ export {
   closeSplashscreen,
 } from './device'
 export { checkAppUpdate } from './update'
-export { dingtalkReady, requestAuthCode } from './dingtalk'
+export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEOUT, type DingtalkFailure } from './dingtalk'
+export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
 export { startPlatform } from './start'

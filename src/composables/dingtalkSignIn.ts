@@ -1,0 +1,72 @@
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ddLogin } from '@/api'
+import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
+
+export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
+
+/** The staff member's record from the DingTalk sign-in; the approval calls read `sysUserId`. */
+export interface StaffUser {
+  sysUserId?: string | number
+  [field: string]: unknown
+}
+
+/**
+ * `outside`: no DingTalk client answered, so the screen asks to be opened in DingTalk instead of waiting for
+ * ever; `noCode`: the client gave no auth code; `refused`: the server did not accept the code; `failed`: the
+ * exchange itself failed.
+ */
+export type SignInState = 'idle' | 'signingIn' | 'signedIn' | 'outside' | 'noCode' | 'refused' | 'failed'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The sign-in of a task screen: a fresh one-time auth code from DingTalk, exchanged at the server. The code is
+ * used for this exchange only, never shown or kept.
+ */
+export function useDingtalkSignIn() {
+  const state = ref<SignInState>('idle')
+  const staff = shallowRef<StaffUser | null>(null)
+  let latest = 0
+  let disposed = false
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true))
+
+  async function signIn(): Promise<StaffUser | null> {
+    const attempt = ++latest
+    const current = () => attempt === latest && !disposed
+    state.value = 'signingIn'
+    staff.value = null
+    let authCode: string
+    try {
+      authCode = await requestAuthCode(getConfig().DINGTALK_CORP_ID)
+    } catch (failure) {
+      if (current()) state.value = isDingtalkFailure(failure) && failure.kind === 'unavailable' ? 'outside' : 'noCode'
+      return null
+    }
+    if (!current()) return null
+    let reply: Record<string, unknown>
+    try {
+      reply = await ddLogin({ authCode })
+    } catch {
+      if (current()) state.value = 'failed'
+      return null
+    }
+    if (!current()) return null
+    if (isRecord(reply) && reply.success === true && isRecord(reply.result)) {
+      staff.value = reply.result as StaffUser
+      state.value = 'signedIn'
+      return staff.value
+    }
+    state.value = 'refused'
+    return null
+  }
+
+  return {
+    state,
+    staff,
+    /** What the screen says in place of its content, or '' when it has nothing to say. */
+    notice: computed(() => (state.value === 'outside' ? OUTSIDE_DINGTALK_TEXT : '')),
+    signIn,
+  }
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { ApiReply } from '@/utils/request'
+import { pageOf, usePagedList, useWholeList, type PageRequest } from './listLoader'
+
+interface Pending {
+  resolve: (reply: ApiReply) => void
+  reject: (failure: unknown) => void
+}
+
+/** A fetch whose replies the test hands out one by one, in any order. */
+function scriptedFetch<A extends unknown[] = []>() {
+  const pending: Pending[] = []
+  const calls: A[] = []
+  const fetch = (...args: A) =>
+    new Promise<ApiReply>((resolve, reject) => {
+      calls.push(args)
+      pending.push({ resolve, reject })
+    })
+  return { fetch, pending, calls }
+}
+
+const rows = (...ids: number[]) => ids.map((id) => ({ id }))
+
+describe('a whole list', () => {
+  it.each<[string, () => Promise<ApiReply>, string, unknown[]]>([
+    ['entries', async () => ({ code: 200, data: rows(1, 2) }), 'loaded', rows(1, 2)],
+    ['no entries', async () => ({ code: 200, data: [] }), 'empty', []],
+    ['entries that are not records among them', async () => ({ code: 200, data: [null, 3, 'x', [1], { id: 4 }] }), 'loaded', rows(4)],
+    ['only entries that are not records', async () => ({ code: 200, data: [null, 'x'] }), 'empty', []],
+    ['data of another shape', async () => ({ code: 200, data: { id: 1 } }), 'failed', []],
+    ['no data', async () => ({ code: 200 }), 'failed', []],
+    ['a refusal', async () => ({ code: 500, msg: '门店不存在', data: rows(1) }), 'failed', []],
+    ['a reply that is not a record', async () => 'oops' as unknown as ApiReply, 'failed', []],
+    ['a failed call', () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', []],
+  ])('ends a reply with %s in the right state, without throwing', async (_, fetch, state, list) => {
+    const whole = useWholeList(fetch)
+    await expect(whole.load()).resolves.toBeUndefined()
+    expect([whole.state.value, whole.list.value]).toEqual([state, list])
+    expect(whole.isEmpty.value).toBe(state !== 'loaded')
+  })
+
+  it("keeps the server's text of a refusal", async () => {
+    const whole = useWholeList(async () => ({ code: 500, msg: '门店不存在' }))
+    await whole.load()
+    expect(whole.message.value).toBe('门店不存在')
+  })
+
+  it('clears the old entries at once when asked again, and fills only from the latest reply', async () => {
+    const { fetch, pending } = scriptedFetch()
+    const whole = useWholeList(fetch)
+    void whole.load()
+    pending[0].resolve({ code: 200, data: rows(1) })
+    await flushPromises()
+
+    void whole.load()
+    expect([whole.state.value, whole.list.value]).toEqual(['loading', []])
+    void whole.load()
+    pending[2].resolve({ code: 200, data: rows(3) })
+    pending[1].resolve({ code: 200, data: rows(2) })
+    await flushPromises()
+    expect([whole.state.value, whole.list.value]).toEqual(['loaded', rows(3)])
+  })
+
+  it('is not emptied by an overtaken request that fails after the latest one filled it', async () => {
+    const { fetch, pending } = scriptedFetch()
+    const whole = useWholeList(fetch)
+    void whole.load()
+    void whole.load()
+    pending[1].resolve({ code: 200, data: rows(2) })
+    await flushPromises()
+    pending[0].reject(new Error('dropped'))
+    await flushPromises()
+    expect([whole.state.value, whole.list.value]).toEqual(['loaded', rows(2)])
+  })
+
+  it('reads the list where `pick` finds it', async () => {
+    const whole = useWholeList(async () => ({ code: 200, data: { flowList: rows(5) } }), {
+      pick: (reply) => (reply.data as { flowList?: unknown }).flowList,
+    })
+    await whole.load()
+    expect(whole.list.value).toEqual(rows(5))
+  })
+})
+
+describe('the shape of a page', () => {
+  it.each<[string, ApiReply, unknown]>([
+    ['a list as data', { code: 200, data: rows(1) }, { entries: rows(1), received: 1 }],
+    ['rows and total inside data', { code: 200, data: { rows: rows(1), total: 7 } }, { entries: rows(1), received: 1, total: 7 }],
+    ['list and a total in text', { code: 200, data: { list: rows(1), total: '7' } }, { entries: rows(1), received: 1, total: 7 }],
+    ['rows beside total', { code: 200, rows: [null, ...rows(1)], total: 3 }, { entries: rows(1), received: 2, total: 3 }],
+    ['a total that is no count', { code: 200, data: { rows: rows(1), total: 'many' } }, { entries: rows(1), received: 1, total: undefined }],
+    ['no list anywhere', { code: 200, data: { total: 3 } }, null],
+  ])('%s', (_, reply, page) => {
+    expect(pageOf(reply)).toEqual(page)
+  })
+})
+
+describe('a paged list', () => {
+  it('asks page after page, appends them and stops at a short page', async () => {
+    const { fetch, pending, calls } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 2 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1, 2) })
+    await flushPromises()
+    expect([paged.list.value, paged.pageNum.value, paged.finished.value]).toEqual([rows(1, 2), 1, false])
+
+    void paged.loadMore()
+    expect(paged.list.value).toEqual(rows(1, 2))
+    void paged.loadMore()
+    pending[1].resolve({ code: 200, data: rows(3) })
+    await flushPromises()
+    expect([paged.list.value, paged.pageNum.value, paged.finished.value]).toEqual([rows(1, 2, 3), 2, true])
+
+    void paged.loadMore()
+    expect(calls).toEqual([[{ pageNum: 1, pageSize: 2 }], [{ pageNum: 2, pageSize: 2 }]])
+  })
+
+  it('stops when the list holds the total, even after a full page', async () => {
+    const paged = usePagedList(async () => ({ code: 200, data: { rows: rows(1, 2), total: 2 } }), { pageSize: 2 })
+    await paged.reload()
+    expect(paged.finished.value).toBe(true)
+  })
+
+  it('keeps what is shown when a next page fails, and asks for that page again', async () => {
+    const { fetch, pending, calls } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 1 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1) })
+    await flushPromises()
+    void paged.loadMore()
+    pending[1].reject({ errMsg: 'request:fail timeout', kind: 'timeout' })
+    await flushPromises()
+    expect([paged.list.value, paged.error.value, paged.finished.value, paged.state.value]).toEqual([rows(1), true, false, 'loaded'])
+
+    void paged.loadMore()
+    pending[2].resolve({ code: 200, data: [] })
+    await flushPromises()
+    expect(calls.map(([page]) => page.pageNum)).toEqual([1, 2, 2])
+    expect([paged.list.value, paged.error.value, paged.finished.value]).toEqual([rows(1), false, true])
+  })
+
+  it.each<[string, () => Promise<ApiReply>, string]>([
+    ['fails', () => Promise.reject(new Error('offline')), 'failed'],
+    ['is refused', async () => ({ code: 500, msg: '参数错误' }), 'failed'],
+    ['has another shape', async () => ({ code: 200, data: 'none' }), 'failed'],
+    ['holds nothing', async () => ({ code: 200, data: [] }), 'empty'],
+  ])('ends in the empty state when its first page %s', async (_, fetch, state) => {
+    const paged = usePagedList(fetch)
+    await paged.reload()
+    expect([paged.state.value, paged.list.value, paged.finished.value, paged.isEmpty.value]).toEqual([state, [], true, true])
+  })
+
+  it('replaces the list on a reload and drops the page of the request it overtook', async () => {
+    const { fetch, pending } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 1 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1) })
+    await flushPromises()
+    void paged.loadMore()
+    // A filter changes while page 2 is on its way.
+    void paged.reload()
+    expect(paged.list.value).toEqual([])
+    pending[2].resolve({ code: 200, data: rows(9) })
+    pending[1].resolve({ code: 200, data: rows(2) })
+    await flushPromises()
+    expect([paged.list.value, paged.pageNum.value]).toEqual([rows(9), 1])
+  })
+
+  it('skips entries that are not records, yet counts them towards a full page', async () => {
+    const paged = usePagedList(async () => ({ code: 200, data: [{ id: 1 }, null, 'x'] }), { pageSize: 3 })
+    await paged.reload()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1), false])
+  })
+})

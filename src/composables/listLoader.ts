@@ -1,0 +1,206 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { ApiReply } from '@/utils/request'
+
+/** The kit's load-more line under a list that has reached its end. */
+export const LIST_END_TEXT = '没有更多了'
+
+/**
+ * `loading` while a request is under way, `loaded` with entries, `empty` when the reply held none, and `failed`
+ * when the call failed or its reply was refused or of another shape: a failed list is shown as an empty one.
+ */
+export type ListState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
+
+export type ListEntry = Record<string, unknown>
+
+function isRecord(value: unknown): value is ListEntry {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Only the entries that are records; a stray null or text in a reply's list never reaches a row. */
+export function recordsOf<T>(value: unknown): T[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter(isRecord) as T[]
+}
+
+function succeeded(reply: ApiReply): boolean {
+  return isRecord(reply) && (reply.code === undefined || reply.code === 200)
+}
+
+/** Counts the requests of one loader so that a reply overtaken by a newer request is dropped. */
+function requestCounter() {
+  let latest = 0
+  return {
+    next: () => ++latest,
+    isLatest: (request: number) => request === latest,
+  }
+}
+
+/**
+ * A list that arrives whole in one reply and is replaced on every request. Only the reply to the latest request
+ * fills it. `pick` finds the list in a reply whose `data` is not the list itself.
+ */
+export function useWholeList<T extends object = ListEntry>(
+  fetch: () => Promise<ApiReply>,
+  options: { pick?: (reply: ApiReply) => unknown } = {},
+) {
+  const pick = options.pick ?? ((reply: ApiReply) => reply.data)
+  const list = shallowRef([]) as Ref<T[]>
+  const state = ref<ListState>('idle')
+  const message = ref('')
+  const requests = requestCounter()
+
+  function settle(request: number, entries: T[] | null, text = ''): void {
+    if (!requests.isLatest(request)) return
+    list.value = entries ?? []
+    message.value = text
+    state.value = entries === null ? 'failed' : entries.length ? 'loaded' : 'empty'
+  }
+
+  async function load(): Promise<void> {
+    const request = requests.next()
+    state.value = 'loading'
+    message.value = ''
+    list.value = []
+    let reply: ApiReply
+    try {
+      reply = await fetch()
+    } catch {
+      settle(request, null)
+      return
+    }
+    if (!succeeded(reply)) {
+      settle(request, null, typeof reply?.msg === 'string' ? reply.msg : '')
+      return
+    }
+    settle(request, recordsOf<T>(pick(reply)))
+  }
+
+  return {
+    list,
+    state,
+    /** The server's text when it refused the request. */
+    message,
+    loading: computed(() => state.value === 'loading'),
+    /** Nothing to show: the reply held no entries, or the call failed. */
+    isEmpty: computed(() => state.value === 'empty' || state.value === 'failed'),
+    load,
+  }
+}
+
+export interface PageRequest {
+  pageNum: number
+  pageSize: number
+}
+
+export interface Page<T> {
+  entries: T[]
+  total?: number
+  /** How many entries the page held before those that are not records were skipped. */
+  received?: number
+}
+
+function countOf(value: unknown): number | undefined {
+  const count = Number(value)
+  return value !== '' && value !== null && Number.isFinite(count) && count >= 0 ? count : undefined
+}
+
+/** A page as our server and its kind send it: `data` the list, `data.rows` or `data.list` with `total`, or `rows` beside `total`. */
+export function pageOf<T>(reply: ApiReply): Page<T> | null {
+  const found = (list: unknown, total?: unknown): Page<T> | null => {
+    const entries = recordsOf<T>(list)
+    if (!entries) return null
+    const page: Page<T> = { entries, received: (list as unknown[]).length }
+    if (total !== undefined) page.total = countOf(total)
+    return page
+  }
+  const data = reply.data
+  if (Array.isArray(data)) return found(data)
+  if (isRecord(data)) {
+    const list = [data.rows, data.list, data.records].find(Array.isArray)
+    if (list) return found(list, data.total ?? null)
+  }
+  if (Array.isArray(reply.rows)) return found(reply.rows, reply.total ?? null)
+  return null
+}
+
+/**
+ * A list that the server sends a page at a time. `reload` starts again at page 1 and replaces the list;
+ * `loadMore` appends the next page, once the previous one has arrived and while the end is not reached.
+ * The end is reached when a page comes back short or the list holds `total` entries. A next page that fails
+ * keeps what is shown and sets `error`, so the load-more line can offer to try that page again.
+ */
+export function usePagedList<T extends object = ListEntry>(
+  fetch: (page: PageRequest) => Promise<ApiReply>,
+  options: { pageSize?: number; pick?: (reply: ApiReply) => Page<T> | null } = {},
+) {
+  const pageSize = options.pageSize ?? 10
+  const pick = options.pick ?? ((reply: ApiReply) => pageOf<T>(reply))
+  const list = shallowRef([]) as Ref<T[]>
+  const state = ref<ListState>('idle')
+  const pageNum = ref(0)
+  const finished = ref(false)
+  const error = ref(false)
+  const message = ref('')
+  const requests = requestCounter()
+
+  async function fetchPage(number: number): Promise<void> {
+    const request = requests.next()
+    state.value = 'loading'
+    error.value = false
+    message.value = ''
+    let page: Page<T> | null = null
+    try {
+      const reply = await fetch({ pageNum: number, pageSize })
+      if (succeeded(reply)) page = pick(reply)
+      else if (typeof reply?.msg === 'string') message.value = reply.msg
+    } catch {
+      page = null
+    }
+    if (!requests.isLatest(request)) return
+    if (!page) {
+      if (number === 1) {
+        list.value = []
+        finished.value = true
+        state.value = 'failed'
+      } else {
+        error.value = true
+        state.value = 'loaded'
+      }
+      return
+    }
+    const entries = number === 1 ? page.entries : [...list.value, ...page.entries]
+    list.value = entries
+    pageNum.value = number
+    finished.value = (page.received ?? page.entries.length) < pageSize || (page.total !== undefined && entries.length >= page.total)
+    state.value = entries.length ? 'loaded' : 'empty'
+  }
+
+  function reload(): Promise<void> {
+    list.value = []
+    pageNum.value = 0
+    finished.value = false
+    return fetchPage(1)
+  }
+
+  function loadMore(): Promise<void> {
+    if (state.value === 'loading' || finished.value) return Promise.resolve()
+    if (pageNum.value === 0) return reload()
+    return fetchPage(pageNum.value + 1)
+  }
+
+  return {
+    list,
+    state,
+    /** The last page that arrived (0 before the first). */
+    pageNum,
+    /** The list's end is reached: the load-more line shows its end text. */
+    finished,
+    /** The next page failed; `loadMore` asks for it again. */
+    error,
+    message,
+    loading: computed(() => state.value === 'loading'),
+    isEmpty: computed(() => state.value === 'empty' || state.value === 'failed'),
+    reload,
+    loadMore,
+  }
+}

@@ -1,0 +1,64 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { ApiReply } from '@/utils/request'
+
+/**
+ * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one, `failed`
+ * when the call failed or the server refused it (`message` then holds its text, when it gave one).
+ */
+export type RecordState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * One record for a detail screen. While a request runs the screen shows its loading state, never the previous
+ * record as if it were current; only the reply to the latest request is used. `pick` finds the record in a reply
+ * that does not carry it as `data`.
+ */
+export function useRecord<T extends object = Record<string, unknown>>(
+  fetch: () => Promise<ApiReply>,
+  options: { pick?: (reply: ApiReply) => unknown } = {},
+) {
+  const pick = options.pick ?? ((reply: ApiReply) => reply.data)
+  const record = shallowRef<T | null>(null) as Ref<T | null>
+  const state = ref<RecordState>('idle')
+  const message = ref('')
+  let latest = 0
+
+  async function load(): Promise<T | null> {
+    const request = ++latest
+    state.value = 'loading'
+    record.value = null
+    message.value = ''
+    let reply: ApiReply
+    try {
+      reply = await fetch()
+    } catch {
+      if (request === latest) state.value = 'failed'
+      return null
+    }
+    if (request !== latest) return null
+    if (!isRecord(reply) || (reply.code !== undefined && reply.code !== 200)) {
+      state.value = 'failed'
+      message.value = typeof reply?.msg === 'string' ? reply.msg : ''
+      return null
+    }
+    const value = pick(reply)
+    if (!isRecord(value)) {
+      state.value = 'empty'
+      return null
+    }
+    record.value = value as T
+    state.value = 'loaded'
+    return record.value
+  }
+
+  return {
+    record,
+    state,
+    message,
+    loading: computed(() => state.value === 'loading' || state.value === 'idle'),
+    load,
+  }
+}

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { ref } from 'vue'
+import { pageKey } from '@/platform/hooks'
+import type { PageEntry } from '@/platform/stack'
+import { SmsCodeButton } from '.'
+
+const api = vi.hoisted(() => ({ sendSms: vi.fn() }))
+vi.mock('@/api', () => api)
+const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+
+function fakePage(): PageEntry {
+  return {
+    key: 1,
+    route: { path: '/pages/activity/activity', title: '我要注册', bar: 'system', load: async () => SmsCodeButton },
+    query: {},
+    component: SmsCodeButton,
+    title: ref(''),
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pageScroll: [] },
+    loaded: false,
+  }
+}
+
+function mountButton(phone = '13800138000', page = fakePage()) {
+  const wrapper = mount(SmsCodeButton, { props: { phone }, global: { provide: { [pageKey as symbol]: page } } })
+  const button = () => wrapper.get('[data-testid="sms-code-button"]')
+  return { wrapper, page, button, text: () => button().text(), disabled: () => button().attributes('disabled') !== undefined }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.clearAllMocks()
+  api.sendSms.mockResolvedValue({ code: 200 })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the SMS code button', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    ['12800138000', '请输入正确的手机号码'],
+    ['1380013800', '请输入正确的手机号码'],
+  ])('refuses the number "%s" for two seconds without sending', async (phone, title) => {
+    const { button, text } = mountButton(phone)
+    await button().trigger('click')
+    expect(platform.showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 2000 })
+    expect(api.sendSms).not.toHaveBeenCalled()
+    expect(text()).toBe('获取验证码')
+  })
+
+  it('counts down from 60 after the code was sent and is free again one second after it showed 0', async () => {
+    const { wrapper, button, text, disabled } = mountButton()
+    await button().trigger('click')
+    await flushPromises()
+    expect(api.sendSms).toHaveBeenCalledWith({ phoneNo: '13800138000' })
+    expect(wrapper.emitted('sent')).toHaveLength(1)
+    expect([text(), disabled()]).toEqual(['重新获取(60)', true])
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(text()).toBe('重新获取(59)')
+    await vi.advanceTimersByTimeAsync(59000)
+    expect([text(), disabled()]).toEqual(['重新获取(0)', true])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([text(), disabled()]).toEqual(['获取验证码', false])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('shows the true wait after the phone slept through the ticks', async () => {
+    const { button, text } = mountButton()
+    await button().trigger('click')
+    await flushPromises()
+    vi.setSystemTime(Date.now() + 30000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(text()).toBe('重新获取(29)')
+  })
+
+  it('sends one request while the first is under way', async () => {
+    let answer!: (reply: unknown) => void
+    api.sendSms.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const { button, disabled } = mountButton()
+    await button().trigger('click')
+    expect(disabled()).toBe(true)
+    await button().trigger('click')
+    answer({ code: 200 })
+    await flushPromises()
+    expect(api.sendSms).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ['a refusal with its text', () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), '发送过于频繁'],
+    ['a refusal without text', () => Promise.resolve({ code: 500 }), '验证码发送失败，请稍后重试'],
+    ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), '网络异常，请稍后重试'],
+    ['an ended sign-in', () => Promise.reject({ msg: '未登录', toLogin: true }), null],
+    ['an HTTP failure the request layer told', () => Promise.reject({ statusCode: 500, data: { msg: '服务繁忙' }, errMsg: '' }), null],
+    ['an HTTP failure without text', () => Promise.reject({ statusCode: 502, data: '', errMsg: '' }), '网络异常，请稍后重试'],
+  ])('is free again at once after %s', async (_, reply, toast) => {
+    api.sendSms.mockImplementation(reply)
+    const { button, text, disabled } = mountButton()
+    await button().trigger('click')
+    await flushPromises()
+    expect([text(), disabled()]).toEqual(['获取验证码', false])
+    if (toast) expect(platform.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 2000 })
+    else expect(platform.showToast).not.toHaveBeenCalled()
+  })
+
+  it('stops counting when its screen unloads', async () => {
+    const { page, button, text } = mountButton()
+    await button().trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    for (const unload of page.hooks.unload) unload()
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(text()).toBe('重新获取(57)')
+  })
+
+  it('stops counting when it is taken off the screen', async () => {
+    const { wrapper, button } = mountButton()
+    await button().trigger('click')
+    await flushPromises()
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

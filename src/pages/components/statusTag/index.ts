@@ -1,0 +1,2 @@
+export { default as StatusTag } from './StatusTag.vue'
+export type { Tone } from './types'
