@@ -239,17 +239,17 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
 
 test('a refused order keeps the screen and the cart and shows the server’s reason', async ({ page }) => {
   const signIn = await openSignedIn(page, FRANCHISEE)
-  await arrangeCart(page, signIn, [{ code: NOODLES, num: 1, ticked: true }])
+  // More than the goods' limit: the server refuses the order by its own rules.
+  await arrangeCart(page, signIn, [{ code: NOODLES, num: 1000, ticked: true }])
   await openCatalogue(page)
   await page.getByTestId('tab-1').click()
   await screen(page).getByTestId('order-button').click()
   const settle = screen(page, SETTLE)
-  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12.50')
+  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12500.00')
 
-  await page.route('**/app/api/createOrder', (route) => route.fulfill({ json: { code: 500, msg: '当前非报货时段' } }))
   await settle.getByTestId('submit-order').click()
   await page.locator('.settle-confirm').getByRole('button', { name: '确认下单' }).click()
-  await expect(toast(page)).toHaveText('当前非报货时段')
+  await expect(toast(page)).toHaveText('数量超出上限')
   await expect(page).toHaveURL(at(SETTLE))
   await expect(settle.getByTestId(`settle-line-${NOODLES}`)).toBeVisible()
   expect((await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([NOODLES])
