@@ -181,21 +181,15 @@ export function goodsRecord(storeCode: string, goods: CatalogueGoods): GoodsReco
 
 export interface GoodsFilter {
   cateCode?: string
-  goodsName?: string
 }
 
-/** The search text matches the goods' name or codes, or the name or code of one of its ingredients. */
-export function matchesFilter(goods: CatalogueGoods, filter: GoodsFilter): boolean {
-  if (filter.cateCode && goods.cateCode !== filter.cateCode) return false
-  const text = filter.goodsName?.trim()
-  if (!text) return true
-  const hit = (value: string) => value.includes(text)
-  return hit(goods.name) || hit(goods.productCode) || hit(goods.code) ||
-    goods.children.some((child) => hit(child.name) || hit(child.code))
-}
-
-export function storeGoodsReply(storeCode: string, catalogue: Catalogue, filter: GoodsFilter) {
-  const goods = catalogue.goods.filter((row) => matchesFilter(row, filter))
+/**
+ * All goods of the store (of one category when one is asked for). The search text the app sends along is
+ * not a filter: the app searches its own copy, and a reply cut down to the matches would leave the catalogue
+ * without the other goods after a reload.
+ */
+export function storeGoodsReply(storeCode: string, catalogue: Catalogue, filter: GoodsFilter = {}) {
+  const goods = filter.cateCode ? catalogue.goods.filter((row) => row.cateCode === filter.cateCode) : catalogue.goods
   const used = new Set(goods.map((row) => row.cateCode))
   return {
     productList: goods.map((row) => goodsRecord(storeCode, row)),

@@ -131,10 +131,10 @@ describe('qryStoreGoods', () => {
     expect(await goodsOf(YIZHUANG)).toEqual({ code: 500, msg: '门店不存在' })
   })
 
-  it('finds goods by an ingredient code', async () => {
-    const { data } = await goodsOf(WANGJING, 'F0003')
-    expect(data.productList.map((goods: { merchandiseCode: string }) => goods.merchandiseCode)).toEqual(['G10002'])
-    expect(data.catList).toEqual([{ name: '冻品', code: 'C01' }])
+  it.each(['F0003', '肥牛', 'no such goods'])('answers every goods whatever search text "%s" comes along', async (goodsName) => {
+    const whole = await goodsOf(WANGJING)
+    const searched = await goodsOf(WANGJING, goodsName)
+    expect(searched).toEqual(whole)
   })
 })
 

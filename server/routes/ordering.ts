@@ -93,9 +93,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const { merId } = merchantOf(request)
-      const { storeCode, cateCode, goodsName } = request.query
+      const { storeCode, cateCode } = request.query
       const store = ownOpenStore(merId, storeCode)
-      return ok(storeGoodsReply(store.storeCode, loadCatalogue(db, store.storeCode), { cateCode, goodsName }))
+      return ok(storeGoodsReply(store.storeCode, loadCatalogue(db, store.storeCode), { cateCode }))
     },
   )
 
