@@ -1,5 +1,6 @@
 import { core } from './001_core'
 import { ordering } from './002_ordering'
+import { counters } from './003_counters'
 
 export interface Migration {
   id: string
@@ -7,4 +8,4 @@ export interface Migration {
 }
 
 /** Applied in this order; an applied id is never run again, so a released migration is never edited. */
-export const migrations: readonly Migration[] = [core, ordering]
+export const migrations: readonly Migration[] = [core, ordering, counters]

@@ -5,6 +5,7 @@ import { compactDate, formatDateTime } from './datetime'
 import { centsToYuan, sumCents } from './money'
 import { amountCents, priceTableOf } from './pricing'
 import { splitIntoForms } from './splitting'
+import { nextNumber } from './numbers'
 import { merchantStore, OPEN_STATUS } from './stores'
 import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
 import { reportingDate } from './windows'
@@ -23,14 +24,6 @@ export interface NewOrderRequest {
   remark: string
 }
 
-const nextNumber = (db: Database, table: 'store_orders' | 'delivery_forms', column: string, prefix: string): string => {
-  const row = db
-    .prepare(`SELECT MAX(${column}) AS last FROM ${table} WHERE ${column} LIKE ? || '%'`)
-    .get(prefix) as { last: string | null }
-  const sequence = row.last ? Number(row.last.slice(prefix.length)) + 1 : 1
-  return `${prefix}${String(sequence).padStart(4, '0')}`
-}
-
 /**
  * Checks, prices and stores a new order with its lines and its stock-order forms in one transaction.
  * Refusals are thrown as ApiError with the message the app shows.
@@ -47,7 +40,7 @@ export function createStoreOrder(db: Database, request: NewOrderRequest, now: Da
     const allLines = plan.goods.flatMap((goods) => [goods, ...goods.children])
     const totalCents = amountCents(allLines)
     const createTime = formatDateTime(now)
-    const orderId = nextNumber(db, 'store_orders', 'order_id', `DD${compactDate(now)}`)
+    const orderId = nextNumber(db, 'order', `DD${compactDate(now)}`)
     db.prepare(
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
          order_amt_cents, pay_amt_cents, remark)
@@ -81,7 +74,7 @@ export function createStoreOrder(db: Database, request: NewOrderRequest, now: Da
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const form of splitIntoForms(storedLines)) {
-      const deliveryCode = nextNumber(db, 'delivery_forms', 'delivery_code', `BH${compactDate(now)}`)
+      const deliveryCode = nextNumber(db, 'form', `BH${compactDate(now)}`)
       const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
         form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
       for (const line of form.lines) {
@@ -145,7 +138,7 @@ export function orderSummaries(db: Database, merId: string, filter: OrderStatusF
     .prepare(
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
-         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, order_id DESC`,
+         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC`,
     )
     .all(merId, ...parameters) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
   return rows.map(inYuan)

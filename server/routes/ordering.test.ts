@@ -253,6 +253,45 @@ describe('createOrder', () => {
   })
 })
 
+describe('order and form numbers', () => {
+  it('keeps numbering past 9999 orders and forms of a day', async () => {
+    const { db } = app.ctx
+    const order = db.prepare(
+      `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, create_time, pay_time, total_num, order_amt_cents, pay_amt_cents)
+       VALUES (?, 'M0001', ?, '', '2025-03-12 09:00:00', '2025-03-12', 1, 0, 0)`,
+    )
+    const form = db.prepare(
+      `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, create_time, total_num, pay_amt_cents, supply_code, cate_code)
+       VALUES (?, ?, 'M0001', ?, '2025-03-12 09:00:00', 1, 0, '1001', '10')`,
+    )
+    // A day without demo orders, filled up to its 9999th order and form.
+    now += 2 * 24 * 3600_000
+    db.transaction(() => {
+      for (let n = 1; n <= 9999; n++) {
+        const sequence = String(n).padStart(4, '0')
+        order.run(`DD20250312${sequence}`, WANGJING)
+        form.run(`BH20250312${sequence}`, `DD20250312${sequence}`, WANGJING)
+      }
+    })()
+    const goodsInfo = [{ goodsCode: 'G10002', goodsNum: 1 }]
+    const first = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    const second = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    expect([first.data?.orderId, second.data?.orderId]).toEqual(['DD2025031210000', 'DD2025031210001'])
+    const forms = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: second.data.orderId })
+    expect(forms.data.map((row: { deliveryCode: string }) => row.deliveryCode)).toEqual([expect.stringMatching(/^BH2025031210\d{3}$/)])
+    const listed = await post('/app/api/qryStoreOrderList', { status: 0 })
+    expect(listed.data.slice(0, 2).map((row: { orderId: string }) => row.orderId)).toEqual(['DD2025031210001', 'DD2025031210000'])
+  })
+
+  it('counts each day from 0001', async () => {
+    const goodsInfo = [{ goodsCode: 'G10002', goodsNum: 1 }]
+    const today = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    now += 24 * 3600_000
+    const tomorrow = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    expect([today.data.orderId, tomorrow.data.orderId]).toEqual(['DD202503100002', 'DD202503110001'])
+  })
+})
+
 describe('qryStoreOrderList', () => {
   it.each([
     ['', [0, 0, 1, 2, 3, 3]],
