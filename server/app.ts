@@ -1,6 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
+import { calendarOf } from './shared/dates'
 import { ApiError, fail } from './envelope'
 import { pictureRoutes } from './pictures'
 import authRoutes from './routes/auth'
@@ -39,10 +40,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath)
   const clock = options.clock ?? (() => new Date())
   const print = options.logger ? (line: string) => console.log(line) : () => {}
+  const settings = resolveSettings(options.settings)
   const ctx: ServerContext = {
     db,
     clock,
-    settings: resolveSettings(options.settings),
+    calendar: calendarOf(settings.timeZone),
+    settings,
     sms: options.sms ?? createOutboxSender(db, clock, print),
   }
   app.decorate('ctx', ctx)

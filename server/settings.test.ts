@@ -20,3 +20,14 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv({ VERSION_CODE: value })).toThrow(/VERSION_CODE/)
   })
 })
+
+describe('TIME_ZONE', () => {
+  it('defaults to China time and takes a zone name', () => {
+    expect(resolveSettings().timeZone).toBe('Asia/Shanghai')
+    expect(settingsFromEnv({ TIME_ZONE: 'Asia/Tokyo' }).timeZone).toBe('Asia/Tokyo')
+  })
+
+  it.each(['', 'China', 'UTC+8'])('refuses "%s"', (value) => {
+    expect(() => settingsFromEnv({ TIME_ZONE: value })).toThrow(/TIME_ZONE/)
+  })
+})

@@ -1,3 +1,5 @@
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './shared/dates'
+
 export interface Settings {
   /** Base address of the API as the app sees it; empty means the page's own origin. */
   apiUrl: string
@@ -14,6 +16,8 @@ export interface Settings {
   updateUrl: string
   /** Seconds a number waits before it may get another SMS code (browser tests sign in often and set it to 0). */
   smsResendSeconds: number
+  /** The zone of the date-times the server writes and reads ("2026-12-23 10:00:00" carries none). */
+  timeZone: string
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -29,6 +33,7 @@ export const defaultSettings: Readonly<Settings> = {
   versionCode: 100,
   updateUrl: '',
   smsResendSeconds: 60,
+  timeZone: DEFAULT_TIME_ZONE,
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -46,7 +51,7 @@ const textSettingsByEnv = {
   DEFAULT_CITY: 'defaultCity',
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
-} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode' | 'smsResendSeconds'>>
+} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode' | 'smsResendSeconds' | 'timeZone'>>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const settings: Partial<Settings> = {}
@@ -58,6 +63,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   if (resend !== undefined) {
     if (!/^\d{1,5}$/.test(resend)) throw new Error(`SMS_INTERVAL_SECONDS must be a whole number, got "${resend}"`)
     settings.smsResendSeconds = Number(resend)
+  }
+  const timeZone = env.TIME_ZONE
+  if (timeZone !== undefined) {
+    try {
+      checkTimeZone(timeZone)
+    } catch {
+      throw new Error(`TIME_ZONE must be a zone name such as Asia/Shanghai, got "${timeZone}"`)
+    }
+    settings.timeZone = timeZone
   }
   const versionCode = env.VERSION_CODE
   if (versionCode !== undefined) {

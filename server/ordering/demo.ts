@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './catalogue'
 import { insertCatalogue, removeGoods } from './catalogueStore'
-import { addDays, addMinutes } from './datetime'
+import { addMinutes } from '../shared/dates'
 import { createStoreOrder, setFormStates, setOrderState } from './orders'
 import { insertStore, insertStoreAccount } from './stores'
 import type { RequestedGoods } from './validation'
@@ -59,7 +59,8 @@ export function seedOrderingDemo(ctx: ServerContext): void {
     insertCatalogue(db, OTHER_STORE.storeCode, demoCatalogue())
 
     const order = (storeCode: string, daysAgo: number, minutesAgo: number, items: RequestedGoods[], remark: string, merId = DEMO_MERCHANT) =>
-      createStoreOrder(db, { merId, storeCode, goods: items, remark }, addMinutes(addDays(now, -daysAgo), -minutesAgo)).orderId
+      createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: items, remark },
+        addMinutes(ctx.calendar.addDays(now, -daysAgo), -minutesAgo)).orderId
 
     const wangjing = DEMO_STORES.ordering.storeCode
     const zhongguancun = DEMO_STORES.addOn.storeCode

@@ -1,7 +1,7 @@
 import type { Database } from '../db'
+import type { Calendar } from '../shared/dates'
 import { ApiError } from '../envelope'
 import { loadCatalogue } from './catalogueStore'
-import { compactDate, formatDateTime } from './datetime'
 import { centsToYuan, sumCents } from './money'
 import { amountCents, priceTableOf } from './pricing'
 import { splitIntoForms } from './splitting'
@@ -28,7 +28,12 @@ export interface NewOrderRequest {
  * Checks, prices and stores a new order with its lines and its stock-order forms in one transaction.
  * Refusals are thrown as ApiError with the message the app shows.
  */
-export function createStoreOrder(db: Database, request: NewOrderRequest, now: Date): { orderId: string } {
+export function createStoreOrder(
+  db: Database,
+  calendar: Calendar,
+  request: NewOrderRequest,
+  now: Date,
+): { orderId: string } {
   return db.transaction(() => {
     const store = merchantStore(db, request.merId, request.storeCode)
     if (!store) throw new ApiError(ORDER_MSG.unknownStore)
@@ -39,13 +44,13 @@ export function createStoreOrder(db: Database, request: NewOrderRequest, now: Da
 
     const allLines = plan.goods.flatMap((goods) => [goods, ...goods.children])
     const totalCents = amountCents(allLines)
-    const createTime = formatDateTime(now)
-    const orderId = nextNumber(db, 'order', `DD${compactDate(now)}`)
+    const createTime = calendar.formatDateTime(now)
+    const orderId = nextNumber(db, 'order', `DD${calendar.compactDate(now)}`)
     db.prepare(
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
          order_amt_cents, pay_amt_cents, remark)
        VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now),
+    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now, calendar),
       sumCents(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
     const insertLine = db.prepare(
@@ -74,7 +79,7 @@ export function createStoreOrder(db: Database, request: NewOrderRequest, now: Da
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const form of splitIntoForms(storedLines)) {
-      const deliveryCode = nextNumber(db, 'form', `BH${compactDate(now)}`)
+      const deliveryCode = nextNumber(db, 'form', `BH${calendar.compactDate(now)}`)
       const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
         form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
       for (const line of form.lines) {

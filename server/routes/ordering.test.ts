@@ -19,7 +19,7 @@ let app: FastifyInstance
 let now: number
 
 beforeEach(async () => {
-  now = new Date('2025-03-10T10:00:00').getTime()
+  now = new Date('2025-03-10T10:00:00+08:00').getTime()
   app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
   seedDemo(app.ctx)
 })
@@ -68,7 +68,8 @@ describe('qryMerStore', () => {
     const moment = new Date(now)
     const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
       const [window] = store.ordList
-      return { begin: new Date(window.beginTime), end: new Date(window.endTime), addEnd: new Date(window.addEndTime) }
+      const read = (text: string) => app.ctx.calendar.parseDateTime(text) as Date
+      return { begin: read(window.beginTime), end: read(window.endTime), addEnd: read(window.addEndTime) }
     }
     expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
     expect(first(open).begin <= moment && moment <= first(open).end).toBe(true)
@@ -250,6 +251,35 @@ describe('createOrder', () => {
 
     const waiting = await post('/app/api/qryStoreOrderList', { status: 0 })
     expect(waiting.data[0]).toMatchObject({ orderId: order.orderId, storeName: DEMO_STORES.ordering.storeName, totalNum: 32 })
+  })
+})
+
+describe('date-times', () => {
+  const hostZone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = hostZone
+  })
+
+  it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])('writes China time on a host in %s', async (zone) => {
+    process.env.TZ = zone
+    // 2025-03-10 23:30 in China is still the 10th there, while the host's day differs.
+    now = new Date('2025-03-10T23:30:00+08:00').getTime()
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
+    expect(created.data.orderId).toMatch(/^DD20250310\d{4}$/)
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order).toMatchObject({ createTime: '2025-03-10 23:30:00', payTime: '2025-03-10' })
+    const { data: stores } = await post('/app/api/qryMerStore')
+    // The demo store's window opens two hours before the present minute.
+    expect(stores[0].ordList[0].beginTime).toBe('2025-03-10 21:30:00')
+  })
+
+  it('follows the TIME_ZONE setting', async () => {
+    await app.close()
+    app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now), settings: { timeZone: 'Asia/Tokyo' } })
+    seedDemo(app.ctx)
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order.createTime).toBe('2025-03-10 11:00:00')
   })
 })
 

@@ -68,7 +68,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/app/api/qryMerStore', async (request) => {
     const { merId } = merchantOf(request)
     const now = ctx.clock()
-    return ok(merchantStores(db, merId).map((store) => storeRecord(store, now)))
+    return ok(merchantStores(db, merId).map((store) => storeRecord(store, now, ctx.calendar)))
   })
 
   app.post<{ Params: { storeCode: string } }>(
@@ -168,7 +168,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       const { merId } = merchantOf(request)
       const { storeCode, goodsInfo, remark = '' } = request.body
       if (remark.length > REMARK_MAX_LENGTH) throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
-      return ok(createStoreOrder(db, { merId, storeCode, goods: goodsInfo, remark }, ctx.clock()))
+      return ok(createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, ctx.clock()))
     },
   )
 
