@@ -13,7 +13,7 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
        dist_cate_code, unit_name, unit_code, supply_code, single_order, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const price = db.prepare('INSERT INTO catalogue_prices (store_code, code, price_cents, status) VALUES (?, ?, ?, ?)')
+  const price = db.prepare('INSERT INTO catalogue_prices (store_code, code, price_milli_cents, status) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     catalogue.categories.forEach((row, index) => category.run(storeCode, row.code, row.name, index))
     catalogue.goods.forEach((row, index) => {
@@ -25,7 +25,7 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
           child.cateCode, child.distCateCode, child.unitName, child.unitCode, child.supplyCode, child.singleOrder ? 1 : 0,
           childIndex))
     })
-    for (const row of catalogue.prices) price.run(storeCode, row.code, row.cents, row.status)
+    for (const row of catalogue.prices) price.run(storeCode, row.code, row.milliCents, row.status)
   })()
 }
 
@@ -81,7 +81,7 @@ export function loadCatalogue(db: Database, storeCode: string): Catalogue {
     )
     .all(storeCode) as IngredientDbRow[]
   const prices = db
-    .prepare('SELECT code, price_cents AS cents, status FROM catalogue_prices WHERE store_code = ?')
+    .prepare('SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
     .all(storeCode) as CataloguePrice[]
 
   const children = new Map<string, CatalogueIngredient[]>()

@@ -2,7 +2,7 @@ import type { Database } from '../db'
 import type { Calendar } from '../shared/dates'
 import { ApiError } from '../envelope'
 import { loadCatalogue } from './catalogueStore'
-import { centsToYuan, sumCents } from './money'
+import { centsToYuan, milliCentsToYuan, sumExact } from '../shared/money'
 import { amountCents, priceTableOf } from './pricing'
 import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
@@ -51,16 +51,16 @@ export function createStoreOrder(
          order_amt_cents, pay_amt_cents, remark)
        VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now, calendar),
-      sumCents(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
+      sumExact(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
     const insertLine = db.prepare(
-      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_cents, price_status,
+      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
          goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const storeLine = (line: PlannedLine, pid: number): PlannedLine & { id: number } => {
-      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceCents ?? 0,
-        line.priceCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
+      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceMilliCents ?? 0,
+        line.priceMilliCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
         line.ratio)
       return { ...line, id: Number(result.lastInsertRowid) }
     }
@@ -75,7 +75,7 @@ export function createStoreOrder(
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     )
     const insertFormLine = db.prepare(
-      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_cents, goods_num)
+      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const form of splitIntoForms(storedLines)) {
@@ -83,7 +83,7 @@ export function createStoreOrder(
       const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
         form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
       for (const line of form.lines) {
-        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceCents ?? 0, line.num)
+        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceMilliCents ?? 0, line.num)
       }
     }
     return { orderId }
@@ -172,7 +172,7 @@ export function orderRecord(db: Database, merId: string, orderId: string) {
   const lines = db
     .prepare(
       `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
-              goods_price_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
+              goods_price_milli_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
               cate_code AS cateCode, supply_code AS supplyCode, ratio
          FROM store_order_lines WHERE order_id = ? ORDER BY id`,
     )
@@ -181,7 +181,7 @@ export function orderRecord(db: Database, merId: string, orderId: string) {
     ...inYuan(order),
     details: lines.map(({ ratio, ...line }) => ({
       ...line,
-      goodsPrice: centsToYuan(line.goodsPrice),
+      goodsPrice: milliCentsToYuan(line.goodsPrice),
       ...(line.pid === 0 ? {} : { ratio }),
       orderId: order.orderId,
       merId: order.merId,
@@ -244,7 +244,7 @@ export function deliveryForm(db: Database, merId: string, id: number) {
   if (!form) throw new ApiError(ORDER_MSG.unknownForm)
   const lines = db
     .prepare(
-      `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_cents AS goodsPrice,
+      `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_milli_cents AS goodsPrice,
               goods_num AS goodsNum
          FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,
     )
@@ -252,6 +252,6 @@ export function deliveryForm(db: Database, merId: string, id: number) {
   return {
     ...form,
     payAmt: centsToYuan(form.payAmt),
-    details: lines.map((line) => ({ ...line, goodsPrice: centsToYuan(line.goodsPrice) })),
+    details: lines.map((line) => ({ ...line, goodsPrice: milliCentsToYuan(line.goodsPrice) })),
   }
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../db'
 import type { Calendar } from '../shared/dates'
-import { centsToYuan } from './money'
+import { centsToYuan } from '../shared/money'
 import { windowsAhead, windowText, type OrderingWindowText, type ScheduleRule } from './windows'
 
 export const OPEN_STATUS = 'S'

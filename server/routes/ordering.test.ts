@@ -283,6 +283,34 @@ describe('date-times', () => {
   })
 })
 
+describe('amounts with unit prices of more than two decimals', () => {
+  const setPrice = (code: string, milliCents: number) =>
+    app.ctx.db.prepare('UPDATE catalogue_prices SET price_milli_cents = ? WHERE store_code = ? AND code = ?').run(milliCents, WANGJING, code)
+
+  it('quotes the price as it is and rounds the order amount once', async () => {
+    // 蒜泥 and 辣椒油料包 at 0.125 yuan: each line alone would round to 0.13.
+    setPrice('F0005', 12_500)
+    setPrice('F0006', 12_500)
+    const items = ['F0005', 'F0006'].map((code) => ({ WERKS: WANGJING, MATNR: code, BSTME: 'POR', num: 1 }))
+    const quoted = await post('/app/api/qryOrderTotalPrice', { storeCode: WANGJING, productInfo: JSON.stringify(items) })
+    expect(quoted.data.map((row: { VERPR: number }) => row.VERPR)).toEqual([0.125, 0.125])
+
+    const goodsInfo = [
+      { goodsCode: 'G10007', goodsNum: 0, children: [{ goodsCode: 'F0005', goodsNum: 1 }] },
+      { goodsCode: 'G10011', goodsNum: 0, children: [{ goodsCode: 'F0006', goodsNum: 1 }] },
+    ]
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order).toMatchObject({ orderAmt: 0.25, payAmt: 0.25 })
+    expect(order.details.filter((line: { goodsNum: number }) => line.goodsNum > 0).map((line: { goodsPrice: number }) => line.goodsPrice))
+      .toEqual([0.125, 0.125])
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId })
+    expect(forms.map((form: { payAmt: number }) => form.payAmt)).toEqual([0.25])
+    const { data: form } = await post('/app/api/qryDeliveryDetail', { id: forms[0].id })
+    expect(form.details.map((line: { goodsPrice: number }) => line.goodsPrice)).toEqual([0.125, 0.125])
+  })
+})
+
 describe('order and form numbers', () => {
   it('keeps numbering past 9999 orders and forms of a day', async () => {
     const { db } = app.ctx
