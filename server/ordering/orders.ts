@@ -8,13 +8,15 @@ import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
 import { merchantStore, OPEN_STATUS } from './stores'
 import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
-import { reportingDate } from './windows'
+import { phaseAt, reportingDate, windowsAhead } from './windows'
 
 export const ORDER_MSG = {
   unknownStore: '门店不存在',
   storeNotOpen: '门店未开业',
   unknownOrder: '订单不存在',
   unknownForm: '报货单不存在',
+  outsideWindow: '当前非报货时段',
+  notAddable: (name: string) => `当前为加单时间，${name}不可加单`,
 } as const
 
 export interface NewOrderRequest {
@@ -22,6 +24,14 @@ export interface NewOrderRequest {
   storeCode: string
   goods: readonly RequestedGoods[]
   remark: string
+}
+
+export interface NewOrderOptions {
+  /**
+   * The store's ordering window and add-on period bind every order placed by a user. Only the demo's
+   * history, placed at moments whose windows are not kept, is stored without them.
+   */
+  checkSchedule?: boolean
 }
 
 /**
@@ -33,14 +43,23 @@ export function createStoreOrder(
   calendar: Calendar,
   request: NewOrderRequest,
   now: Date,
+  options: NewOrderOptions = {},
 ): { orderId: string } {
   return db.transaction(() => {
     const store = merchantStore(db, request.merId, request.storeCode)
     if (!store) throw new ApiError(ORDER_MSG.unknownStore)
     if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
+    const phase = phaseAt(windowsAhead(store.rule, now, calendar)[0], now)
+    if (options.checkSchedule !== false && phase === 'waiting') throw new ApiError(ORDER_MSG.outsideWindow)
     const catalogue = loadCatalogue(db, store.storeCode)
-    const plan = planOrder(new Map(catalogue.goods.map((goods) => [goods.code, goods])), priceTableOf(catalogue.prices), request.goods)
+    const goodsByCode = new Map(catalogue.goods.map((goods) => [goods.code, goods]))
+    const plan = planOrder(goodsByCode, priceTableOf(catalogue.prices), request.goods)
     if (!plan.ok) throw new ApiError(plan.msg)
+    if (options.checkSchedule !== false && phase === 'addOn') {
+      // In the add-on period only goods that allow it may be added; the ingredients of any goods may.
+      const closed = plan.goods.find((goods) => goods.num > 0 && !goodsByCode.get(goods.code)?.allowAdd)
+      if (closed) throw new ApiError(ORDER_MSG.notAddable(closed.name))
+    }
 
     const allLines = plan.goods.flatMap((goods) => [goods, ...goods.children])
     const totalCents = amountCents(allLines)
@@ -114,6 +133,14 @@ interface OrderDbRow {
   orderAmt: number
   payAmt: number
   remark: string
+}
+
+export interface NewOrderOptions {
+  /**
+   * The store's ordering window and add-on period bind every order placed by a user. Only the demo's
+   * history, placed at moments whose windows are not kept, is stored without them.
+   */
+  checkSchedule?: boolean
 }
 
 const ORDER_COLUMNS = `order_id AS orderId, mer_id AS merId, store_code AS storeCode, store_name AS storeName, status, paid,

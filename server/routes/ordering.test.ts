@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { issueToken } from '../auth'
 import { seedDemo } from '../demo'
-import { RETIRED_GOODS_CODE } from '../ordering/catalogue'
+import { demoCatalogue, RETIRED_GOODS_CODE } from '../ordering/catalogue'
+import { insertCatalogue } from '../ordering/catalogueStore'
 import { CART_MAX_BYTES } from '../ordering/cart'
 import { BENCH_SIZE, BENCH_STORE, DEMO_STORES, OTHER_STORE, seedBenchStore } from '../ordering/demo'
+import { insertStore } from '../ordering/stores'
 
 const FRANCHISEE = 1
 const APPLICANT = 2
@@ -14,6 +16,7 @@ const OTHER_FRANCHISEE = 3
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 const YIZHUANG = DEMO_STORES.notOpen.storeCode
+const JIUXIANQIAO = DEMO_STORES.waiting.storeCode
 
 let app: FastifyInstance
 let now: number
@@ -63,8 +66,8 @@ describe('qryMerStore', () => {
   it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
     now += minutes * 60_000
     const { data } = await post('/app/api/qryMerStore')
-    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG])
-    const [open, addOn, notOpen] = data
+    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG, JIUXIANQIAO])
+    const [open, addOn, notOpen, waiting] = data
     const moment = new Date(now)
     const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
       const [window] = store.ordList
@@ -76,7 +79,52 @@ describe('qryMerStore', () => {
     expect(addOn.openStatus).toBe('S')
     expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
     expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
+    expect(waiting.openStatus).toBe('S')
+    expect(first(waiting).begin.getTime() - now).toBe(60 * 60_000)
     expect(open.ordList).toHaveLength(7)
+  })
+})
+
+describe('ordering windows', () => {
+  const goodsInfo = (code: string, num: number, children: [string, number][] = []) =>
+    [{ goodsCode: code, goodsNum: num, children: children.map(([goodsCode, goodsNum]) => ({ goodsCode, goodsNum })) }]
+
+  it('offers no goods and takes no order before the window opens', async () => {
+    expect((await goodsOf(JIUXIANQIAO)).data).toEqual({ productList: [], catList: [] })
+    expect(await post('/app/api/createOrder', { storeCode: JIUXIANQIAO, goodsInfo: goodsInfo('G10001', 2) }))
+      .toEqual({ code: 500, msg: '当前非报货时段' })
+  })
+
+  it.each([
+    ['a goods that allows adding', goodsInfo('G10001', 2), 200],
+    ['the ingredients of a goods that does not', goodsInfo('G10002', 0, [['F0002', 2]]), 200],
+    ['a goods that does not allow adding', goodsInfo('G10002', 2), '当前为加单时间，羊肉卷不可加单'],
+  ])('in the add-on period takes %s', async (_case, goods, outcome) => {
+    const reply = await post('/app/api/createOrder', { storeCode: ZHONGGUANCUN, goodsInfo: goods })
+    expect(outcome === 200 ? reply.code : reply.msg).toBe(outcome)
+  })
+
+  it.each([
+    ['07:59', 'waiting'],
+    ['08:00', 'ordering'],
+    ['13:59', 'ordering'],
+    ['15:00', 'addOn'],
+    ['16:00', 'waiting'],
+  ])('decides by its own clock: at %s China time the store is %s', async (time, phase) => {
+    insertStore(app.ctx.db, {
+      storeCode: 'S0199', storeName: '日程店', merId: 'M0001', openStatus: 'S', openDate: '2025-01-01',
+      rule: { kind: 'daily', beginMinute: 8 * 60, endMinute: 14 * 60, addEndMinute: 16 * 60 },
+    })
+    insertCatalogue(app.ctx.db, 'S0199', demoCatalogue())
+    now = new Date(`2025-03-10T${time}:00+08:00`).getTime()
+    const goods = (await goodsOf('S0199')).data.productList.length
+    const closed = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10002', 2) })
+    const addable = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10001', 2) })
+    expect({ goods: goods > 0, closed: closed.code === 200, addable: addable.code === 200 }).toEqual({
+      goods: phase !== 'waiting',
+      closed: phase === 'ordering',
+      addable: phase !== 'waiting',
+    })
   })
 })
 

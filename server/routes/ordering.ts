@@ -17,6 +17,7 @@ import { parsePriceQuery, PRICE_QUERY_MSG, priceRows } from '../ordering/priceQu
 import { priceTableOf } from '../ordering/pricing'
 import { merchantStore, merchantStores, OPEN_STATUS, storeAccountRecord, storeRecord, type StoreRow } from '../ordering/stores'
 import type { RequestedGoods } from '../ordering/validation'
+import { phaseAt, windowsAhead } from '../ordering/windows'
 
 const NOT_MERCHANT_MSG = '非加盟商用户'
 const BAD_REQUEST_MSG = '请求参数错误'
@@ -95,6 +96,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       const { merId } = merchantOf(request)
       const { storeCode, cateCode } = request.query
       const store = ownOpenStore(merId, storeCode)
+      // Outside its window and add-on period a store offers nothing; the app says "当前非报货时段".
+      const now = ctx.clock()
+      if (phaseAt(windowsAhead(store.rule, now, ctx.calendar)[0], now) === 'waiting') return ok({ productList: [], catList: [] })
       return ok(storeGoodsReply(store.storeCode, loadCatalogue(db, store.storeCode), { cateCode }))
     },
   )
