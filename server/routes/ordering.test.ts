@@ -359,6 +359,58 @@ describe('amounts with unit prices of more than two decimals', () => {
   })
 })
 
+describe('createOrder with an Idempotency-Key', () => {
+  const body = { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 2 }], remark: '' }
+  const send = async (key: string | undefined, userId = FRANCHISEE, payload: object = body) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/app/api/createOrder',
+      payload,
+      headers: { ...headers(userId), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    })
+    return response.json()
+  }
+
+  it('answers a repeated key with the first order instead of another', async () => {
+    const before = countOrders()
+    const first = await send('submit-1')
+    const retry = await send('submit-1')
+    expect(first).toMatchObject({ code: 200, data: { orderId: expect.any(String) } })
+    expect(retry).toEqual(first)
+    expect(countOrders()).toBe(before + 1)
+    expect((await send('submit-2')).data.orderId).not.toBe(first.data.orderId)
+    expect(countOrders()).toBe(before + 2)
+  })
+
+  it('creates an order for every request without the header', async () => {
+    const before = countOrders()
+    await send(undefined)
+    await send(undefined)
+    expect(countOrders()).toBe(before + 2)
+  })
+
+  it('keeps the keys of each user apart', async () => {
+    const mine = await send('same-key')
+    const theirs = await send('same-key', OTHER_FRANCHISEE, { ...body, storeCode: OTHER_STORE.storeCode })
+    expect(theirs.code).toBe(200)
+    expect(theirs.data.orderId).not.toBe(mine.data.orderId)
+  })
+
+  it('decides a retry anew when the first try was refused', async () => {
+    const before = countOrders()
+    expect((await send('fix-and-retry', FRANCHISEE, { ...body, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 31 }] })).msg)
+      .toBe('数量超出上限')
+    expect((await send('fix-and-retry')).code).toBe(200)
+    expect(countOrders()).toBe(before + 1)
+  })
+
+  it.each(['', 'with space', 'x'.repeat(129), '键'])('refuses the key "%s"', async (key) => {
+    const before = countOrders()
+    expect(await send(key)).toEqual({ code: 400, msg: 'Idempotency-Key 格式错误' })
+    expect(countOrders()).toBe(before)
+  })
+})
+
 describe('order and form numbers', () => {
   it('keeps numbering past 9999 orders and forms of a day', async () => {
     const { db } = app.ctx

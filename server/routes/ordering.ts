@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, signedInUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../envelope'
+import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { CART_MAX_BYTES, cartInfoProblem, CART_MSG, loadCart, saveCart } from '../ordering/cart'
 import { loadCatalogue, storeGoodsReply } from '../ordering/catalogueStore'
 import {
@@ -169,10 +170,16 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const { merId } = merchantOf(request)
+      const { userId, merId } = merchantOf(request)
       const { storeCode, goodsInfo, remark = '' } = request.body
       if (remark.length > REMARK_MAX_LENGTH) throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
-      return ok(createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, ctx.clock()))
+      const key = idempotencyKeyOf(request)
+      const now = ctx.clock()
+      const created = db.transaction(() =>
+        once(db, { userId, endpoint: 'createOrder', key, now }, () =>
+          createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
+      )()
+      return ok(created)
     },
   )
 
