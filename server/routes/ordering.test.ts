@@ -188,8 +188,23 @@ describe('qryStoreGoods', () => {
 })
 
 describe('cart', () => {
+  const line = (num: unknown = 2, extra: Record<string, unknown> = {}) => ({
+    cateCode: 'C01',
+    goodsCode: 'G10001',
+    goodsInfo: {
+      merchandiseCode: 'G10001',
+      product: { goodsName: '肥牛卷', goodsCode: '10001', goodsImg: '', operName: '500g/袋', storage: '冷冻', cateCode: 'C01', allowAdd: '1' },
+      unitName: '袋', orderUnitCode: 'BAG', storeCode: WANGJING, supplyCode: '1001', num,
+      minOrderingQuantity: 2, maxOrderingQuantity: 50, incrementalQuantity: 2,
+      children: [{ goodsCode: 'F0001', goodsName: '香油料碟', goodsImg: '', ratio: 0.5, num: 1, cateCode: 'C03', orderUnitCode: 'POR', supplyCode: '1001', price: 1.2 }],
+    },
+    isSelect: true,
+    price: 45.5,
+    ...extra,
+  })
+
   it('keeps the cart exactly as uploaded, per store', async () => {
-    const cartInfo = '[ {"goodsCode":"G10001","cateCode":"C01","goodsInfo":{"num":2,"名":"肥牛卷"},"isSelect":true} ]'
+    const cartInfo = ` ${JSON.stringify([line(2, { note: '备注' })])}`
     expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).code).toBe(200)
     const stored = app.ctx.db.prepare('SELECT cart_info AS text FROM carts WHERE store_code = ?').get(WANGJING) as { text: string }
     expect(stored.text).toBe(cartInfo)
@@ -197,6 +212,13 @@ describe('cart', () => {
     expect((await post('/app/api/getCart', { storeCode: ZHONGGUANCUN })).data).toEqual([])
     await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[]' })
     expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([])
+  })
+
+  it('takes the lines the catalogue hands out', async () => {
+    const { data } = await goodsOf(WANGJING)
+    const cart = data.productList.slice(0, 40).map((goods: { merchandiseCode: string; product: { cateCode: string } }) =>
+      ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode, goodsInfo: { ...goods, num: 3 } }))
+    expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: JSON.stringify(cart) })).code).toBe(200)
   })
 
   it.each([
@@ -207,11 +229,33 @@ describe('cart', () => {
     expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据格式错误' })
   })
 
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
+  it.each([
+    ['nested 5000 levels deep', nested(5000)],
+    ['a line that is no record', '[1]'],
+    ['a line without its goods', JSON.stringify([{ goodsCode: 'G10001', cateCode: 'C01' }])],
+    ['a quantity as text', JSON.stringify([line('2')])],
+    ['a negative quantity', JSON.stringify([line(-1)])],
+    ['a quantity too large for any number', JSON.stringify([line(2)]).replace('"num":2', '"num":1e400')],
+    ['an over-long code', JSON.stringify([{ ...line(), goodsCode: 'G'.repeat(65) }])],
+    ['a record inside an extra field', JSON.stringify([line(2, { extra: { deeper: [1] } })])],
+    ['ingredients that are no list', JSON.stringify([{ ...line(), goodsInfo: { ...line().goodsInfo, children: {} } }])],
+    ['a tick that is no flag', JSON.stringify([line(2, { isSelect: 'yes' })])],
+  ])('refuses a cart with %s and keeps the previous one', async (_, cartInfo) => {
+    const kept = JSON.stringify([line()])
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: kept })
+    const reply = await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })
+    expect(reply).toEqual({ code: 500, msg: expect.stringMatching(/^购物车数据格式错误/) })
+    const read = await post('/app/api/getCart', { storeCode: WANGJING })
+    expect(read).toMatchObject({ code: 200, data: JSON.parse(kept) })
+  })
+
   it('refuses a cart above 1 MB and keeps the previous one', async () => {
-    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[1]' })
-    const cartInfo = JSON.stringify([{ goodsCode: 'G10001', note: 'x'.repeat(CART_MAX_BYTES) }])
+    const kept = JSON.stringify([line()])
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: kept })
+    const cartInfo = JSON.stringify([line(2, { note: 'x'.repeat(CART_MAX_BYTES) })])
     expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据过大' })
-    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([1])
+    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual(JSON.parse(kept))
   })
 })
 
