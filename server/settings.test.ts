@@ -31,3 +31,16 @@ describe('TIME_ZONE', () => {
     expect(() => settingsFromEnv({ TIME_ZONE: value })).toThrow(/TIME_ZONE/)
   })
 })
+
+describe('SMS limits', () => {
+  it.each([
+    ['SMS_INTERVAL_SECONDS', 'smsResendSeconds'],
+    ['SMS_MAX_WRONG_TRIES', 'smsMaxWrongTries'],
+    ['SMS_LOCK_SECONDS', 'smsLockSeconds'],
+    ['SMS_PER_NUMBER_PER_DAY', 'smsPerNumberPerDay'],
+    ['SMS_PER_ADDRESS_PER_HOUR', 'smsPerAddressPerHour'],
+  ] as const)('takes %s as a whole number', (name, key) => {
+    expect(settingsFromEnv({ [name]: '100000' })[key]).toBe(100000)
+    expect(() => settingsFromEnv({ [name]: 'many' })).toThrow(name)
+  })
+})
