@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { purgeExpired } from './auth'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { calendarOf } from './shared/dates'
@@ -16,8 +17,12 @@ export interface ServerOptions {
   sms?: SmsSender
   settings?: Partial<Settings>
   staticDir?: string
-  logger?: boolean
+  /** true: the server's own log on standard output; a stream: everything at the given level into it (tests). */
+  logger?: boolean | { level: string; stream: { write(line: string): void } }
 }
+
+/** Expired sessions and codes are purged at start and then every hour. */
+const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
@@ -33,13 +38,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     // The start-up log is read by people looking for the demo numbers and SMS codes: requests are not logged,
     // problems are (LOG_LEVEL=info brings the request lines back).
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    logger: typeof options.logger === 'object'
+      ? options.logger
+      : options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   const db = openDatabase(options.dbPath)
   const clock = options.clock ?? (() => new Date())
-  const print = options.logger ? (line: string) => console.log(line) : () => {}
+  const print = options.logger === true ? (line: string) => console.log(line) : () => {}
   const settings = resolveSettings(options.settings)
   const ctx: ServerContext = {
     db,
@@ -50,7 +57,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
+  purgeExpired(ctx)
+  const purging = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS)
+  purging.unref()
   app.addHook('onClose', async () => {
+    clearInterval(purging)
     db.close()
   })
 

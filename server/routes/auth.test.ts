@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { hashToken } from '../auth'
+import { hashToken, purgeExpired } from '../auth'
 import { seedDemo } from '../demo'
 import { latestOutboxCode } from '../sms'
 
@@ -246,6 +246,15 @@ describe('launch sign-in', () => {
     expect((await login({ phoneNo: FRANCHISEE, isLogin: 1 }, reply.token)).code).toBe(200)
   })
 
+  it('revokes the token it was sent with', async () => {
+    const token = await signIn(FRANCHISEE)
+    const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    expect(renewed.code).toBe(200)
+    expect(await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })).code).toBe(401)
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${renewed.token}` })).code).toBe(200)
+  })
+
   const refused: [string, () => Promise<string | undefined>][] = [
     ['no token', async () => undefined],
     ['an unknown token', async () => 'f'.repeat(64)],
@@ -280,5 +289,53 @@ describe('launch sign-in', () => {
     const token = await signIn(FRANCHISEE)
     advance(30 * 24 * 3600_000 - 1)
     expect((await login({ phoneNo: FRANCHISEE, isLogin: '1' }, token)).code).toBe(200)
+  })
+})
+
+describe('what sign-ins leave behind', () => {
+  const count = (table: string) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('purges expired and revoked tokens, and codes once no limit counts them', async () => {
+    const revoked = await signIn(FRANCHISEE)
+    await login({ phoneNo: FRANCHISEE, isLogin: 1 }, revoked)
+    await codeFor(APPLICANT)
+    expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([2, 2, 2])
+
+    purgeExpired(app.ctx)
+    expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([1, 2, 2])
+    advance(5 * 60_000)
+    purgeExpired(app.ctx)
+    expect([count('sms_codes'), count('sms_outbox')]).toEqual([2, 0])
+    advance(24 * 3600_000)
+    purgeExpired(app.ctx)
+    expect(count('sms_codes')).toBe(0)
+    advance(30 * 24 * 3600_000)
+    purgeExpired(app.ctx)
+    expect(count('tokens')).toBe(0)
+  })
+
+  it('never writes a token or a code to the log', async () => {
+    await app.close()
+    const lines: string[] = []
+    app = await buildServer({
+      dbPath: ':memory:',
+      clock: () => new Date(now),
+      logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+    })
+    seedDemo(app.ctx)
+    const code = await codeFor(FRANCHISEE)
+    await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })
+    const { token } = await login({ phoneNo: FRANCHISEE, code })
+    const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    await app.inject({
+      method: 'POST', url: '/app/api/login', payload: `{"phoneNo":"${FRANCHISEE}","code":"${code}"`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${renewed.token}` },
+    })
+    await login({ phoneNo: FRANCHISEE, code: { code } }, renewed.token)
+    await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })
+    expect(lines.length).toBeGreaterThan(5)
+    const log = lines.join('')
+    // Six digits also occur inside times and ids: a code counts only as a number of its own.
+    for (const secret of [code, wrongCodeOf(code), token, renewed.token]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`))
   })
 })

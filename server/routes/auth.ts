@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, findSessionUser, issueToken } from '../auth'
+import { bearerToken, findSessionUser, issueToken, revokeToken } from '../auth'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
 import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from '../sms'
@@ -99,10 +99,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     if (isLaunchSignIn(body.isLogin)) {
-      const session = findSessionUser(ctx, bearerToken(request))
+      const token = bearerToken(request)
+      const session = findSessionUser(ctx, token)
       const user = session && session.phoneNo === body.phoneNo ? findUser(body.phoneNo) : undefined
-      if (!user) return fail(SESSION_ENDED_MSG, 401)
-      return signedIn(user, body)
+      if (!token || !user) return fail(SESSION_ENDED_MSG, 401)
+      // The token the app started with ends here: the reply carries the one it keeps from now on.
+      return ctx.db.transaction(() => {
+        revokeToken(ctx, token)
+        return signedIn(user, body)
+      }).immediate()
     }
 
     throw new ApiError('请输入验证码')
