@@ -35,7 +35,17 @@ declare module 'fastify' {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings)
+  const requestTimeout = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000))
   const app = Fastify({
+    requestTimeout,
+    connectionTimeout: Math.max(1, Math.round(settings.connectionTimeoutSeconds * 1000)),
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
     // The start-up log is read by people looking for the demo numbers and SMS codes: requests are not logged,
     // problems are (LOG_LEVEL=info brings the request lines back).
     logger: typeof options.logger === 'object'
@@ -47,7 +57,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(options.dbPath)
   const clock = options.clock ?? (() => new Date())
   const print = options.logger === true ? (line: string) => console.log(line) : () => {}
-  const settings = resolveSettings(options.settings)
   const ctx: ServerContext = {
     db,
     clock,

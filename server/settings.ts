@@ -24,6 +24,10 @@ export interface Settings {
   smsPerNumberPerDay: number
   /** Codes one client address may ask for in an hour, whatever the numbers. */
   smsPerAddressPerHour: number
+  /** A request must have arrived whole within this time, so a stalled body cannot hold a connection and its memory. */
+  requestTimeoutSeconds: number
+  /** A connection that sends nothing for this long is closed. */
+  connectionTimeoutSeconds: number
   /** The zone of the date-times the server writes and reads ("2026-12-23 10:00:00" carries none). */
   timeZone: string
 }
@@ -45,6 +49,8 @@ export const defaultSettings: Readonly<Settings> = {
   smsLockSeconds: 15 * 60,
   smsPerNumberPerDay: 10,
   smsPerAddressPerHour: 20,
+  requestTimeoutSeconds: 60,
+  connectionTimeoutSeconds: 30,
   timeZone: DEFAULT_TIME_ZONE,
 }
 
@@ -73,6 +79,8 @@ const countSettingsByEnv = {
   SMS_PER_NUMBER_PER_DAY: 'smsPerNumberPerDay',
   SMS_PER_ADDRESS_PER_HOUR: 'smsPerAddressPerHour',
   VERSION_CODE: 'versionCode',
+  REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
 } as const satisfies Record<string, keyof Settings>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
