@@ -3,6 +3,7 @@ import { purgeExpired } from './auth'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { calendarOf } from './shared/dates'
+import { securityHeaders } from './shared/headers'
 import { ApiError, fail } from './envelope'
 import { pictureRoutes } from './pictures'
 import authRoutes from './routes/auth'
@@ -73,6 +74,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clearInterval(purging)
     db.close()
   })
+
+  securityHeaders(app, settings)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))

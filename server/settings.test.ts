@@ -44,3 +44,15 @@ describe('SMS limits', () => {
     expect(() => settingsFromEnv({ [name]: 'many' })).toThrow(name)
   })
 })
+
+describe('CORS_ORIGINS', () => {
+  it('takes a comma-separated list of origins, none by default', () => {
+    expect(resolveSettings().corsOrigins).toEqual([])
+    expect(settingsFromEnv({ CORS_ORIGINS: 'https://a.example.test, http://10.0.0.2:8080' }).corsOrigins)
+      .toEqual(['https://a.example.test', 'http://10.0.0.2:8080'])
+  })
+
+  it.each(['*', 'a.example.test', 'https://a.example.test/path'])('refuses "%s"', (value) => {
+    expect(() => settingsFromEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
+  })
+})

@@ -24,6 +24,8 @@ export interface Settings {
   smsPerNumberPerDay: number
   /** Codes one client address may ask for in an hour, whatever the numbers. */
   smsPerAddressPerHour: number
+  /** Origins other than the page's own that may call the API (CORS_ORIGINS, comma-separated); none by default. */
+  corsOrigins: string[]
   /** A request must have arrived whole within this time, so a stalled body cannot hold a connection and its memory. */
   requestTimeoutSeconds: number
   /** A connection that sends nothing for this long is closed. */
@@ -49,6 +51,7 @@ export const defaultSettings: Readonly<Settings> = {
   smsLockSeconds: 15 * 60,
   smsPerNumberPerDay: 10,
   smsPerAddressPerHour: 20,
+  corsOrigins: [],
   requestTimeoutSeconds: 60,
   connectionTimeoutSeconds: 30,
   timeZone: DEFAULT_TIME_ZONE,
@@ -94,6 +97,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     if (value === undefined) continue
     if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`)
     settings[key] = Number(value)
+  }
+  const corsOrigins = env.CORS_ORIGINS
+  if (corsOrigins !== undefined) {
+    const origins = corsOrigins.split(',').map((origin) => origin.trim()).filter(Boolean)
+    for (const origin of origins) {
+      if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`)
+    }
+    settings.corsOrigins = origins
   }
   const timeZone = env.TIME_ZONE
   if (timeZone !== undefined) {
