@@ -3,8 +3,8 @@ import { purgeExpired } from './auth'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { calendarOf } from './shared/dates'
-import { securityHeaders } from './shared/headers'
-import { ApiError, fail } from './envelope'
+import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
+import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './envelope'
 import { pictureRoutes } from './pictures'
 import authRoutes from './routes/auth'
 import orderingRoutes from './routes/ordering'
@@ -37,6 +37,8 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
+  // Replies to requests the router cannot read skip the hooks, so they get the headers from here.
+  const writeHeaders = headerWriter(settings)
   const requestTimeout = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000))
   const app = Fastify({
     requestTimeout,
@@ -53,6 +55,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? options.logger
       : options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: (error, request, reply) => {
+      writeHeaders(request, reply)
+      frameworkError(error, reply)
+    },
+    clientErrorHandler: clientError,
     ajv: { customOptions: { allowUnionTypes: true } },
   })
   const db = openDatabase(options.dbPath)
@@ -75,10 +82,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  securityHeaders(app, settings)
+  securityHeaders(app, settings, writeHeaders)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > URL_MAX_LENGTH) return reply.status(414).send(fail(REQUEST_MSG.longAddress, 414))
+  })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
+    if (!isApiPath(request.url) && isClientError(error)) {
+      // A file the static files refuse (a dotfile, a path out of the build) is as missing as any other.
+      if (error.statusCode === 403) return reply.callNotFound()
+      return reply.status(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+    }
     if (error.validation || isClientError(error)) {
       request.log.info({ err: error }, 'refused request')
       return reply.status(200).send(fail('请求参数错误', 400))

@@ -58,19 +58,21 @@ const PREFLIGHT_HEADERS = {
   'access-control-max-age': '600',
 }
 
+export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
+
+function allowedOriginOf(allowed: ReadonlySet<string>, request: FastifyRequest): string | null {
+  const origin = request.headers.origin
+  return typeof origin === 'string' && allowed.has(origin) ? origin : null
+}
+
 /**
- * One hook for the headers every reply carries: the security headers on all of them, `no-store` and the
- * cross-origin grant on API replies. How static files are cached is left to the static files' own setup.
+ * The headers every reply carries: the security headers on all of them, `no-store` and the cross-origin
+ * grant on API replies. How static files are cached is left to the static files' own setup.
  */
-export function securityHeaders(app: FastifyInstance, settings: HeaderSettings): void {
+export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const policy = contentSecurityPolicy(settings)
   const allowed = new Set(settings.corsOrigins)
-  const allowedOrigin = (request: FastifyRequest): string | null => {
-    const origin = request.headers.origin
-    return typeof origin === 'string' && allowed.has(origin) ? origin : null
-  }
-
-  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+  return (request, reply) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('content-security-policy', policy)
@@ -78,18 +80,26 @@ export function securityHeaders(app: FastifyInstance, settings: HeaderSettings):
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (!isApiPath(request.url)) return
     reply.header('cache-control', 'no-store')
-    const origin = allowedOrigin(request)
+    const origin = allowedOriginOf(allowed, request)
     if (allowed.size > 0) {
       // Other hooks (compression) name their own headers in Vary too.
       const vary = reply.getHeader('vary')
       reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin')
     }
     if (origin) reply.header('access-control-allow-origin', origin)
+  }
+}
+
+/** One hook of their own writes the headers; the allowed origins also get their preflight answered. */
+export function securityHeaders(app: FastifyInstance, settings: HeaderSettings, write = headerWriter(settings)): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+    write(request, reply)
   })
 
+  const allowed = new Set(settings.corsOrigins)
   if (allowed.size === 0) return
   app.options('/*', async (request, reply) => {
-    if (!isApiPath(request.url) || !allowedOrigin(request)) return reply.callNotFound()
+    if (!isApiPath(request.url) || !allowedOriginOf(allowed, request)) return reply.callNotFound()
     return reply.status(204).headers(PREFLIGHT_HEADERS).send()
   })
 }
