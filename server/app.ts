@@ -60,7 +60,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       frameworkError(error, reply)
     },
     clientErrorHandler: clientError,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // A field of the wrong type is refused, never converted (a list for a code, a number for a remark).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
   const db = openDatabase(options.dbPath)
   const clock = options.clock ?? (() => new Date())

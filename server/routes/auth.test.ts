@@ -64,6 +64,10 @@ describe('sendSms', () => {
     },
   )
 
+  it('refuses a number sent as a number instead of text', async () => {
+    expect(await post('/app/api/sendSms', { phoneNo: 13800000001 })).toEqual({ code: 400, msg: '请求参数错误' })
+  })
+
   it('sends a six-digit code, also to a number without a user', async () => {
     for (const phoneNo of [FRANCHISEE, UNKNOWN]) {
       expect(await codeFor(phoneNo)).toMatch(/^\d{6}$/)

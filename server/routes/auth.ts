@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bearerToken, findSessionUser, issueToken, revokeToken } from '../auth'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
+import { NO_CONTROL_PATTERN } from '../shared/text'
 import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from '../sms'
 
 interface SendSmsBody {
@@ -41,7 +42,7 @@ const loginSchema = {
       phoneNo: { type: 'string', maxLength: 32 },
       code: { type: ['string', 'null'], maxLength: 16 },
       isLogin: { type: ['integer', 'string', 'null'], maxLength: 16 },
-      clientId: { type: ['string', 'null'], maxLength: 128 },
+      clientId: { type: ['string', 'null'], maxLength: 128, pattern: NO_CONTROL_PATTERN },
     },
   },
 } as const

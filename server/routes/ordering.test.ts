@@ -455,6 +455,49 @@ describe('createOrder with an Idempotency-Key', () => {
   })
 })
 
+describe('field types', () => {
+  const order = (extra: object) => ({ storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }], remark: '', ...extra })
+
+  it.each([
+    ['a store code as a list', '/app/api/getCart', { storeCode: [WANGJING] }],
+    ['a store code as a number', '/app/api/getCart', { storeCode: 101 }],
+    ['a remark as a number', '/app/api/createOrder', order({ remark: 5 })],
+    ['a store code as a list in an order', '/app/api/createOrder', order({ storeCode: [WANGJING] })],
+    ['a goods code as a number', '/app/api/createOrder', order({ goodsInfo: [{ goodsCode: 10002, goodsNum: 1 }] })],
+    ['a control character in a code', '/app/api/getCart', { storeCode: 'S0101\u0000' }],
+    ['a form id that is no number', '/app/api/qryDeliveryDetail', { id: '1 OR 1=1' }],
+  ])('refuses %s instead of converting it', async (_case, url, body) => {
+    const before = countOrders()
+    expect(await post(url, body)).toEqual({ code: 400, msg: '请求参数错误' })
+    expect(countOrders()).toBe(before)
+  })
+
+  it('refuses a repeated query parameter', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: `/app/api/qryStoreGoods?storeCode=${WANGJING}&storeCode=${ZHONGGUANCUN}`,
+      headers: headers(FRANCHISEE),
+    })
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数错误' })
+  })
+
+  it('takes the form id as the detail screen sends it, in text', async () => {
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: '' })
+    expect((await post('/app/api/qryDeliveryDetail', { id: String(forms[0].id) })).data.deliveryCode).toBe(forms[0].deliveryCode)
+  })
+
+  it.each([
+    ['200 characters beyond the basic plane', '𠀀'.repeat(200), 200],
+    ['200 characters with line breaks', `第一行\n${'备'.repeat(196)}`, 200],
+    ['201 characters', '备'.repeat(201), '备注不能超过200字'],
+    ['a control character', '请尽快\u0007配送', '备注不能包含控制字符'],
+  ])('takes a remark of %s by its characters', async (_case, remark, outcome) => {
+    const reply = await post('/app/api/createOrder', order({ remark }))
+    expect(outcome === 200 ? reply.code : reply.msg).toBe(outcome)
+    if (outcome === 200) expect((await post(`/app/api/qryStoreOrder/${reply.data.orderId}`)).data.remark).toBe(remark)
+  })
+})
+
 describe('order and form numbers', () => {
   it('keeps numbering past 9999 orders and forms of a day', async () => {
     const { db } = app.ctx
