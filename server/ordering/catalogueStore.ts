@@ -26,7 +26,7 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
           childIndex))
     })
     for (const row of catalogue.prices) price.run(storeCode, row.code, row.milliCents, row.status)
-  })()
+  }).immediate()
 }
 
 /** Takes a goods out of the store's catalogue (its price too); orders that hold it keep their lines. */
@@ -34,7 +34,7 @@ export function removeGoods(db: Database, storeCode: string, code: string): void
   db.transaction(() => {
     db.prepare('DELETE FROM catalogue_goods WHERE store_code = ? AND code = ?').run(storeCode, code)
     db.prepare('DELETE FROM catalogue_prices WHERE store_code = ? AND code = ?').run(storeCode, code)
-  })()
+  }).immediate()
 }
 
 interface GoodsDbRow {

@@ -104,7 +104,7 @@ export function seedOrderingDemo(ctx: ServerContext): void {
       goods('G50001', 20),
       goods('G10003', 2),
     ], '请尽快配送')
-  })()
+  }).immediate()
 }
 
 /** A store with a catalogue of 3000 goods in 60 categories for M0001, for measuring the catalogue screen. */
@@ -114,5 +114,5 @@ export function seedBenchStore(ctx: ServerContext): void {
     insertStore(db, { ...BENCH_STORE, merId: DEMO_MERCHANT, openStatus: 'S', openDate: '2024-01-01', rule: IN_WINDOW })
     insertStoreAccount(db, BENCH_STORE.storeCode, { inAvlCents: 0, outAvlCents: 0, bankAcctNo: '' })
     insertCatalogue(db, BENCH_STORE.storeCode, generateCatalogue(BENCH_SIZE))
-  })()
+  }).immediate()
 }

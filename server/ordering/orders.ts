@@ -106,7 +106,7 @@ export function createStoreOrder(
       }
     }
     return { orderId }
-  })()
+  }).immediate()
 }
 
 /** Moves an order on as the chain would (dispatch, receipt, payment). */

@@ -181,7 +181,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       const created = db.transaction(() =>
         once(db, { userId, endpoint: 'createOrder', key, now }, () =>
           createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
-      )()
+      ).immediate()
       return ok(created)
     },
   )
