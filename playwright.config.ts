@@ -5,6 +5,13 @@ const PORT = Number(process.env.E2E_PORT ?? 4310)
 /** A second deployment that announces a newer version, for the app-update prompt. */
 export const UPDATE_PORT = PORT + 1
 
+/** The browser tests sign in many times from one address: the SMS limits are raised for them. */
+const SIGN_IN_OFTEN = {
+  SMS_INTERVAL_SECONDS: '0',
+  SMS_PER_NUMBER_PER_DAY: '100000',
+  SMS_PER_ADDRESS_PER_HOUR: '100000',
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -38,7 +45,7 @@ export default defineConfig({
         PORT: String(PORT),
         DB_PATH: `data/e2e-${PORT}.db`,
         DB_FRESH: '1',
-        SMS_INTERVAL_SECONDS: '0',
+        ...SIGN_IN_OFTEN,
         TZ: 'Asia/Shanghai',
       },
     },
@@ -51,6 +58,7 @@ export default defineConfig({
         PORT: String(UPDATE_PORT),
         DB_PATH: `data/e2e-${UPDATE_PORT}.db`,
         DB_FRESH: '1',
+        ...SIGN_IN_OFTEN,
         VERSION_CODE: '101',
         VERSION_NAME: '1.0.13',
       },

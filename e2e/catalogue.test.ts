@@ -16,6 +16,8 @@ const CATALOGUE = '/pages/commodity/commodity'
 const CART = '/pages/commodity/cart'
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
+/** Open, but its next ordering window starts an hour from now. */
+const JIUXIANQIAO = { storeCode: 'S0104', storeName: '蔓禾坊·酒仙桥店' }
 
 interface ServerLine {
   goodsCode: string
@@ -76,7 +78,7 @@ test('the picker offers only open stores, and choosing the current store again r
   await openCatalogue(page)
   await expect(catalogue(page).getByTestId('store-name')).toHaveText('选择门店')
   const options = catalogue(page).getByTestId('store-option')
-  await expect(options).toHaveText([WANGJING.storeName, ZHONGGUANCUN.storeName])
+  await expect(options).toHaveText([WANGJING.storeName, ZHONGGUANCUN.storeName, JIUXIANQIAO.storeName])
   await chooseStore(page, WANGJING)
   await expect(catalogue(page).getByTestId('store-name')).toHaveText(`${WANGJING.storeCode}-${WANGJING.storeName}`)
   expect(await page.evaluate(() => localStorage.getItem('storeCode'))).toContain(WANGJING.storeCode)
@@ -95,6 +97,19 @@ test('the picker offers only open stores, and choosing the current store again r
   await catalogue(page).getByTestId('store-reload').click()
   await expect(goodsRow(page, 'G10001')).toBeVisible()
   expect(goodsLoads).toBe(1)
+})
+
+test('a store before its ordering window shows "当前非报货时段" and no goods', async ({ page }) => {
+  await openCatalogue(page)
+  await catalogue(page).getByTestId('store-option').filter({ hasText: JIUXIANQIAO.storeName }).click()
+  await expect(catalogue(page).getByTestId('store-name')).toHaveText(`${JIUXIANQIAO.storeCode}-${JIUXIANQIAO.storeName}`)
+  await expect(catalogue(page).getByTestId('msg-txt')).toHaveText('当前非报货时段')
+  await expect(catalogue(page).getByTestId('goods-G10001')).toHaveCount(0)
+
+  // Another store's goods come back when it is chosen.
+  await catalogue(page).getByTestId('store-line').click()
+  await chooseStore(page, WANGJING)
+  await expect(catalogue(page).getByTestId('msg-txt')).toHaveCount(0)
 })
 
 test('goods and ingredient quantities make the cart lines, the badge and the server cart', async ({ page }) => {

@@ -80,13 +80,14 @@ export async function storeSignIn(page: Page, signIn: SignIn): Promise<void> {
   )
 }
 
-/** Opens the app signed in as the given user; it lands where the launch step sends that user. */
+/** Opens the app signed in as the given user; it lands where the launch step sends that user. The sign-in returned carries the token the app holds then. */
 export async function openSignedIn(page: Page, phoneNo: string, landing = phoneNo === APPLICANT ? APPLY : WORKSPACE): Promise<SignIn> {
   const signIn = await signInByApi(page.request, phoneNo)
   await storeSignIn(page, signIn)
   await page.goto('/')
   await expect(page).toHaveURL(new RegExp(landing.replace(/\//g, '\\/') + '$'))
-  return signIn
+  // The launch sign-in replaced the token it was sent with: the app's token is the live one.
+  return { ...signIn, token: await appToken(page) }
 }
 
 /** The bearer token the app holds right now. */

@@ -4,6 +4,8 @@ import {
   LOGIN,
   WORKSPACE,
   APPLY,
+  appToken,
+  callApi,
   expect,
   openSignedIn,
   revokeTokens,
@@ -99,4 +101,19 @@ test('the deployment of the same version shows no update prompt', async ({ page 
   expect((await (await versionFile).json()).versionCode).toBe(100)
   await expect(page.getByTestId('login-button')).toBeVisible()
   await expect(page.getByTestId('update-prompt')).toHaveCount(0)
+})
+
+test('each start of the app renews the token and the one it started with ends', async ({ page }) => {
+  await signInThroughScreen(page, FRANCHISEE)
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+  const first = await appToken(page)
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+  await expect.poll(() => appToken(page)).not.toBe(first)
+  const second = await appToken(page)
+  expect((await callApi(page.request, first, '/app/api/qryMerStore')).code).toBe(401)
+  expect((await callApi(page.request, second, '/app/api/qryMerStore')).code).toBe(200)
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+  await expect(page.getByTestId('grid-采购订货')).toBeVisible()
 })

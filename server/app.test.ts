@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect, type AddressInfo } from 'node:net'
 import { runInNewContext } from 'node:vm'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -118,5 +119,43 @@ describe('config.js and version.json', () => {
     const response = await app.inject({ url: '/version.json' })
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.json()).toEqual({ versionName: '1.0.13', versionCode: 101, url: '/download/app.apk' })
+  })
+})
+
+describe('requests the router cannot read', () => {
+  it.each([
+    ['bad percent-encoding in an API path', 'POST', '/app/api/qryStoreOrder/%E0%A4%A', 400, '请求地址格式错误'],
+    ['bad percent-encoding in a screen address', 'GET', '/pages/%E0', 400, '请求地址格式错误'],
+    ['an over-long path parameter', 'POST', `/app/api/qryStoreOrder/${'7'.repeat(101)}`, 414, '请求地址过长'],
+    ['an over-long address', 'GET', `/app/api/qryStoreGoods?storeCode=${'s'.repeat(9000)}`, 414, '请求地址过长'],
+  ] as const)('answers %s with the envelope and a fitting status', async (_case, method, url, status, msg) => {
+    await start()
+    const response = await app.inject({ method, url })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toEqual({ code: status, msg })
+    expect(response.body).not.toContain('%E0')
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['headers above the size limit', `GET /app/api/x?${'a'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, '请求头过大'],
+    ['a request that is not HTTP', 'HELLO\r\n\r\n', 400, '请求格式错误'],
+  ])('answers %s on the socket in the envelope', async (_case, request, status, msg) => {
+    await start()
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = app.server.address() as AddressInfo
+    const reply = await new Promise<string>((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+      let text = ''
+      socket.on('data', (chunk) => {
+        text += chunk.toString()
+      })
+      socket.on('close', () => resolve(text))
+      socket.on('error', () => resolve(text))
+      socket.write(request)
+    })
+    const [head, body] = reply.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(JSON.parse(body)).toEqual({ code: status, msg })
   })
 })

@@ -1,7 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { purgeExpired } from './auth'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
-import { ApiError, fail } from './envelope'
+import { calendarOf } from './shared/dates'
+import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
+import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './envelope'
 import { pictureRoutes } from './pictures'
 import authRoutes from './routes/auth'
 import orderingRoutes from './routes/ordering'
@@ -15,8 +18,12 @@ export interface ServerOptions {
   sms?: SmsSender
   settings?: Partial<Settings>
   staticDir?: string
-  logger?: boolean
+  /** true: the server's own log on standard output; a stream: everything at the given level into it (tests). */
+  logger?: boolean | { level: string; stream: { write(line: string): void } }
 }
+
+/** Expired sessions and codes are purged at start and then every hour. */
+const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
@@ -29,30 +36,66 @@ declare module 'fastify' {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings = resolveSettings(options.settings)
+  // Replies to requests the router cannot read skip the hooks, so they get the headers from here.
+  const writeHeaders = headerWriter(settings)
+  const requestTimeout = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000))
   const app = Fastify({
+    requestTimeout,
+    connectionTimeout: Math.max(1, Math.round(settings.connectionTimeoutSeconds * 1000)),
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      // Node looks for requests past their time only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeout / 4))),
+    },
     // The start-up log is read by people looking for the demo numbers and SMS codes: requests are not logged,
     // problems are (LOG_LEVEL=info brings the request lines back).
-    logger: options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    logger: typeof options.logger === 'object'
+      ? options.logger
+      : options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    frameworkErrors: (error, request, reply) => {
+      writeHeaders(request, reply)
+      frameworkError(error, reply)
+    },
+    clientErrorHandler: clientError,
+    // A field of the wrong type is refused, never converted (a list for a code, a number for a remark).
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
   const db = openDatabase(options.dbPath)
   const clock = options.clock ?? (() => new Date())
-  const print = options.logger ? (line: string) => console.log(line) : () => {}
+  const print = options.logger === true ? (line: string) => console.log(line) : () => {}
   const ctx: ServerContext = {
     db,
     clock,
-    settings: resolveSettings(options.settings),
+    calendar: calendarOf(settings.timeZone),
+    settings,
     sms: options.sms ?? createOutboxSender(db, clock, print),
   }
   app.decorate('ctx', ctx)
   app.decorateRequest('user', null)
+  purgeExpired(ctx)
+  const purging = setInterval(() => purgeExpired(ctx), PURGE_INTERVAL_MS)
+  purging.unref()
   app.addHook('onClose', async () => {
+    clearInterval(purging)
     db.close()
+  })
+
+  securityHeaders(app, settings, writeHeaders)
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.length > URL_MAX_LENGTH) return reply.status(414).send(fail(REQUEST_MSG.longAddress, 414))
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.status(200).send(fail(error.message, error.code))
+    if (!isApiPath(request.url) && isClientError(error)) {
+      // A file the static files refuse (a dotfile, a path out of the build) is as missing as any other.
+      if (error.statusCode === 403) return reply.callNotFound()
+      return reply.status(error.statusCode ?? 400).type('text/plain; charset=utf-8').send('Bad Request')
+    }
     if (error.validation || isClientError(error)) {
       request.log.info({ err: error }, 'refused request')
       return reply.status(200).send(fail('请求参数错误', 400))

@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { ApiError, fail, SESSION_ENDED_MSG } from './envelope'
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from './shared/idempotency'
+import { SMS_CODE_LIFETIME_MS } from './sms'
 
 export interface AuthUser {
   userId: number
@@ -74,4 +76,19 @@ export function requireUser(ctx: ServerContext) {
 export function signedInUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw new ApiError(SESSION_ENDED_MSG, 401)
   return request.user
+}
+
+/** What sign-ins leave behind once it can no longer be used, kept a day at most where a limit counts it. */
+export function purgeExpired(ctx: ServerContext): void {
+  const now = ctx.clock().getTime()
+  const dayAgo = now - 24 * 60 * 60 * 1000
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
+    // Codes count towards the limits per number and address for a day; only their hashes are kept meanwhile.
+    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(dayAgo)
+    // The demo gateway's outbox holds codes in clear: they go as soon as they have expired.
+    ctx.db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?').run(now - SMS_CODE_LIFETIME_MS)
+    ctx.db.prepare('DELETE FROM sms_numbers WHERE wrong_tries = 0 AND locked_until <= ?').run(now)
+    ctx.db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS)
+  }).immediate()
 }

@@ -1,10 +1,13 @@
 import type { Database } from './db'
+import type { Calendar } from './shared/dates'
 import type { Settings } from './settings'
 import type { SmsSender } from './sms'
 
 export interface ServerContext {
   db: Database
   clock: () => Date
+  /** Date-times in the chain's zone (TIME_ZONE). */
+  calendar: Calendar
   settings: Settings
   sms: SmsSender
 }

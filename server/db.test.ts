@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
 import { openDatabase } from './db'
+import { migrations } from './migrations/index'
 
 let dir: string | undefined
 
@@ -28,4 +29,22 @@ it('applies each migration once and keeps the data on reopening', () => {
   expect(second.pragma('journal_mode', { simple: true })).toBe('wal')
   expect(() => second.prepare('INSERT INTO a (id, b_id) VALUES (2, 99)').run()).toThrow(/FOREIGN KEY/)
   second.close()
+})
+
+it('keeps the prices of a database made before unit prices had milli-cents', () => {
+  dir = mkdtempSync(join(tmpdir(), 'manhefang-db-'))
+  const path = join(dir, 'test.db')
+  const before = openDatabase(path, migrations.filter((migration) => migration.id < '004'))
+  before.prepare(
+    `INSERT INTO stores (store_code, store_name, mer_id, open_status, schedule_kind, schedule_begin, schedule_end)
+     VALUES ('S1', '店', 'M1', 'S', 'daily', 0, 60)`,
+  ).run()
+  before.prepare("INSERT INTO catalogue_prices (store_code, code, price_cents, status) VALUES ('S1', 'G1', 1250, 'S')").run()
+  before.close()
+
+  const after = openDatabase(path)
+  expect(after.prepare('SELECT * FROM catalogue_prices').all()).toEqual([
+    { store_code: 'S1', code: 'G1', status: 'S', price_milli_cents: 1_250_000 },
+  ])
+  after.close()
 })

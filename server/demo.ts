@@ -27,5 +27,5 @@ export function seedDemo(ctx: ServerContext): void {
     const createdAt = ctx.clock().getTime()
     for (const user of DEMO_USERS) insert.run({ ...user, createdAt })
     seedOrderingDemo(ctx)
-  })()
+  }).immediate()
 }

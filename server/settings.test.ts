@@ -20,3 +20,39 @@ describe('settingsFromEnv', () => {
     expect(() => settingsFromEnv({ VERSION_CODE: value })).toThrow(/VERSION_CODE/)
   })
 })
+
+describe('TIME_ZONE', () => {
+  it('defaults to China time and takes a zone name', () => {
+    expect(resolveSettings().timeZone).toBe('Asia/Shanghai')
+    expect(settingsFromEnv({ TIME_ZONE: 'Asia/Tokyo' }).timeZone).toBe('Asia/Tokyo')
+  })
+
+  it.each(['', 'China', 'UTC+8'])('refuses "%s"', (value) => {
+    expect(() => settingsFromEnv({ TIME_ZONE: value })).toThrow(/TIME_ZONE/)
+  })
+})
+
+describe('SMS limits', () => {
+  it.each([
+    ['SMS_INTERVAL_SECONDS', 'smsResendSeconds'],
+    ['SMS_MAX_WRONG_TRIES', 'smsMaxWrongTries'],
+    ['SMS_LOCK_SECONDS', 'smsLockSeconds'],
+    ['SMS_PER_NUMBER_PER_DAY', 'smsPerNumberPerDay'],
+    ['SMS_PER_ADDRESS_PER_HOUR', 'smsPerAddressPerHour'],
+  ] as const)('takes %s as a whole number', (name, key) => {
+    expect(settingsFromEnv({ [name]: '100000' })[key]).toBe(100000)
+    expect(() => settingsFromEnv({ [name]: 'many' })).toThrow(name)
+  })
+})
+
+describe('CORS_ORIGINS', () => {
+  it('takes a comma-separated list of origins, none by default', () => {
+    expect(resolveSettings().corsOrigins).toEqual([])
+    expect(settingsFromEnv({ CORS_ORIGINS: 'https://a.example.test, http://10.0.0.2:8080' }).corsOrigins)
+      .toEqual(['https://a.example.test', 'http://10.0.0.2:8080'])
+  })
+
+  it.each(['*', 'a.example.test', 'https://a.example.test/path'])('refuses "%s"', (value) => {
+    expect(() => settingsFromEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
+  })
+})

@@ -1,3 +1,5 @@
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './shared/dates'
+
 export interface Settings {
   /** Base address of the API as the app sees it; empty means the page's own origin. */
   apiUrl: string
@@ -14,6 +16,22 @@ export interface Settings {
   updateUrl: string
   /** Seconds a number waits before it may get another SMS code (browser tests sign in often and set it to 0). */
   smsResendSeconds: number
+  /** Wrong codes typed for a number, across its codes, before the number is locked. */
+  smsMaxWrongTries: number
+  /** How long a locked number can neither get nor use a code. */
+  smsLockSeconds: number
+  /** Codes a number may get in 24 hours. */
+  smsPerNumberPerDay: number
+  /** Codes one client address may ask for in an hour, whatever the numbers. */
+  smsPerAddressPerHour: number
+  /** Origins other than the page's own that may call the API (CORS_ORIGINS, comma-separated); none by default. */
+  corsOrigins: string[]
+  /** A request must have arrived whole within this time, so a stalled body cannot hold a connection and its memory. */
+  requestTimeoutSeconds: number
+  /** A connection that sends nothing for this long is closed. */
+  connectionTimeoutSeconds: number
+  /** The zone of the date-times the server writes and reads ("2026-12-23 10:00:00" carries none). */
+  timeZone: string
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -29,6 +47,14 @@ export const defaultSettings: Readonly<Settings> = {
   versionCode: 100,
   updateUrl: '',
   smsResendSeconds: 60,
+  smsMaxWrongTries: 5,
+  smsLockSeconds: 15 * 60,
+  smsPerNumberPerDay: 10,
+  smsPerAddressPerHour: 20,
+  corsOrigins: [],
+  requestTimeoutSeconds: 60,
+  connectionTimeoutSeconds: 30,
+  timeZone: DEFAULT_TIME_ZONE,
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -46,7 +72,19 @@ const textSettingsByEnv = {
   DEFAULT_CITY: 'defaultCity',
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
-} as const satisfies Record<string, Exclude<keyof Settings, 'versionCode' | 'smsResendSeconds'>>
+} as const satisfies Record<string, keyof Settings>
+
+/** Whole-number settings, such as the SMS limits the browser tests raise. */
+const countSettingsByEnv = {
+  SMS_INTERVAL_SECONDS: 'smsResendSeconds',
+  SMS_MAX_WRONG_TRIES: 'smsMaxWrongTries',
+  SMS_LOCK_SECONDS: 'smsLockSeconds',
+  SMS_PER_NUMBER_PER_DAY: 'smsPerNumberPerDay',
+  SMS_PER_ADDRESS_PER_HOUR: 'smsPerAddressPerHour',
+  VERSION_CODE: 'versionCode',
+  REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
+  CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
+} as const satisfies Record<string, keyof Settings>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const settings: Partial<Settings> = {}
@@ -54,15 +92,28 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     const value = env[name]
     if (value !== undefined) settings[key] = value
   }
-  const resend = env.SMS_INTERVAL_SECONDS
-  if (resend !== undefined) {
-    if (!/^\d{1,5}$/.test(resend)) throw new Error(`SMS_INTERVAL_SECONDS must be a whole number, got "${resend}"`)
-    settings.smsResendSeconds = Number(resend)
+  for (const [name, key] of Object.entries(countSettingsByEnv)) {
+    const value = env[name]
+    if (value === undefined) continue
+    if (!/^\d{1,9}$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`)
+    settings[key] = Number(value)
   }
-  const versionCode = env.VERSION_CODE
-  if (versionCode !== undefined) {
-    if (!/^\d{1,9}$/.test(versionCode)) throw new Error(`VERSION_CODE must be a whole number, got "${versionCode}"`)
-    settings.versionCode = Number(versionCode)
+  const corsOrigins = env.CORS_ORIGINS
+  if (corsOrigins !== undefined) {
+    const origins = corsOrigins.split(',').map((origin) => origin.trim()).filter(Boolean)
+    for (const origin of origins) {
+      if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`CORS_ORIGINS must list origins such as https://app.example.com, got "${origin}"`)
+    }
+    settings.corsOrigins = origins
+  }
+  const timeZone = env.TIME_ZONE
+  if (timeZone !== undefined) {
+    try {
+      checkTimeZone(timeZone)
+    } catch {
+      throw new Error(`TIME_ZONE must be a zone name such as Asia/Shanghai, got "${timeZone}"`)
+    }
+    settings.timeZone = timeZone
   }
   return settings
 }

@@ -72,12 +72,14 @@ describe('serving the built app', () => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
 
-  it.each(['/../secret.txt', '/pages/../../secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/.env', '/.env.br'])(
-    'never serves %s',
+  it.each(['/../secret.txt', '/pages/../../secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/.env', '/.env.br', '/assets/.env'])(
+    'never serves %s, and answers it as a missing file',
     async (url) => {
       const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
       expect(response.body).not.toContain('outside')
       expect(response.body).not.toContain('SECRET')
+      expect(response.statusCode).toBe(404)
+      expect(response.body).toBe((await app.inject({ url: '/assets/missing.js' })).body)
     },
   )
 

@@ -1,5 +1,5 @@
 import { goodsPicturePath } from '../pictures'
-import { yuanToCents } from './money'
+import { yuanToMilliCents } from '../shared/money'
 
 /**
  * A store's catalogue as the server keeps it.
@@ -51,7 +51,8 @@ export interface CatalogueGoods {
 /** A price row: only STATUS "S" is a valid price; other rows exist but do not price anything. */
 export interface CataloguePrice {
   code: string
-  cents: number
+  /** unit price in milli-cents (1/100000 yuan) */
+  milliCents: number
   status: string
 }
 
@@ -226,10 +227,10 @@ function demoIngredient(use: IngredientUse): CatalogueIngredient {
   }
 }
 
-function centsOf(yuan: string): number {
-  const cents = yuanToCents(yuan)
-  if (cents === null) throw new Error(`not a price: ${yuan}`)
-  return cents
+function milliCentsOf(yuan: string): number {
+  const milliCents = yuanToMilliCents(yuan)
+  if (milliCents === null) throw new Error(`not a price: ${yuan}`)
+  return milliCents
 }
 
 /** The demo stores' catalogue: 6 categories, 89 goods (冻品 holds 35). */
@@ -264,12 +265,12 @@ export function demoCatalogue(options: { withRetired?: boolean } = {}): Catalogu
         children: (DEMO_INGREDIENT_USES[code] ?? []).map(demoIngredient),
       })
       if (!DEMO_PRICELESS.has(code)) {
-        prices.push({ code, cents: centsOf(price), status: DEMO_UNPRICED.has(code) ? 'E' : 'S' })
+        prices.push({ code, milliCents: milliCentsOf(price), status: DEMO_UNPRICED.has(code) ? 'E' : 'S' })
       }
     })
   })
   for (const ingredient of DEMO_INGREDIENTS) {
-    prices.push({ code: ingredient.code, cents: centsOf(ingredient.price), status: ingredient.priceStatus })
+    prices.push({ code: ingredient.code, milliCents: milliCentsOf(ingredient.price), status: ingredient.priceStatus })
   }
   return { categories, goods, prices }
 }
@@ -298,7 +299,7 @@ export function generateCatalogue(size: CatalogueSize): Catalogue {
   const goods: CatalogueGoods[] = []
   const prices: CataloguePrice[] = ingredients.map((ingredient, index) => ({
     code: ingredient.code,
-    cents: 30 + index * 10,
+    milliCents: (30 + index * 10) * 1000,
     status: 'S',
   }))
   for (let index = 0; index < size.goods; index++) {
@@ -330,7 +331,7 @@ export function generateCatalogue(size: CatalogueSize): Catalogue {
           ]
         : [],
     })
-    prices.push({ code, cents: centsOf(price) + (index % 5) * 10, status: index % 13 === 5 ? 'E' : 'S' })
+    prices.push({ code, milliCents: milliCentsOf(price) + (index % 5) * 10_000, status: index % 13 === 5 ? 'E' : 'S' })
   }
   return { categories, goods, prices }
 }

@@ -13,7 +13,7 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
        dist_cate_code, unit_name, unit_code, supply_code, single_order, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const price = db.prepare('INSERT INTO catalogue_prices (store_code, code, price_cents, status) VALUES (?, ?, ?, ?)')
+  const price = db.prepare('INSERT INTO catalogue_prices (store_code, code, price_milli_cents, status) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     catalogue.categories.forEach((row, index) => category.run(storeCode, row.code, row.name, index))
     catalogue.goods.forEach((row, index) => {
@@ -25,8 +25,8 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
           child.cateCode, child.distCateCode, child.unitName, child.unitCode, child.supplyCode, child.singleOrder ? 1 : 0,
           childIndex))
     })
-    for (const row of catalogue.prices) price.run(storeCode, row.code, row.cents, row.status)
-  })()
+    for (const row of catalogue.prices) price.run(storeCode, row.code, row.milliCents, row.status)
+  }).immediate()
 }
 
 /** Takes a goods out of the store's catalogue (its price too); orders that hold it keep their lines. */
@@ -34,7 +34,7 @@ export function removeGoods(db: Database, storeCode: string, code: string): void
   db.transaction(() => {
     db.prepare('DELETE FROM catalogue_goods WHERE store_code = ? AND code = ?').run(storeCode, code)
     db.prepare('DELETE FROM catalogue_prices WHERE store_code = ? AND code = ?').run(storeCode, code)
-  })()
+  }).immediate()
 }
 
 interface GoodsDbRow {
@@ -81,7 +81,7 @@ export function loadCatalogue(db: Database, storeCode: string): Catalogue {
     )
     .all(storeCode) as IngredientDbRow[]
   const prices = db
-    .prepare('SELECT code, price_cents AS cents, status FROM catalogue_prices WHERE store_code = ?')
+    .prepare('SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
     .all(storeCode) as CataloguePrice[]
 
   const children = new Map<string, CatalogueIngredient[]>()
@@ -181,21 +181,15 @@ export function goodsRecord(storeCode: string, goods: CatalogueGoods): GoodsReco
 
 export interface GoodsFilter {
   cateCode?: string
-  goodsName?: string
 }
 
-/** The search text matches the goods' name or codes, or the name or code of one of its ingredients. */
-export function matchesFilter(goods: CatalogueGoods, filter: GoodsFilter): boolean {
-  if (filter.cateCode && goods.cateCode !== filter.cateCode) return false
-  const text = filter.goodsName?.trim()
-  if (!text) return true
-  const hit = (value: string) => value.includes(text)
-  return hit(goods.name) || hit(goods.productCode) || hit(goods.code) ||
-    goods.children.some((child) => hit(child.name) || hit(child.code))
-}
-
-export function storeGoodsReply(storeCode: string, catalogue: Catalogue, filter: GoodsFilter) {
-  const goods = catalogue.goods.filter((row) => matchesFilter(row, filter))
+/**
+ * All goods of the store (of one category when one is asked for). The search text the app sends along is
+ * not a filter: the app searches its own copy, and a reply cut down to the matches would leave the catalogue
+ * without the other goods after a reload.
+ */
+export function storeGoodsReply(storeCode: string, catalogue: Catalogue, filter: GoodsFilter = {}) {
+  const goods = filter.cateCode ? catalogue.goods.filter((row) => row.cateCode === filter.cateCode) : catalogue.goods
   const used = new Set(goods.map((row) => row.cateCode))
   return {
     productList: goods.map((row) => goodsRecord(storeCode, row)),

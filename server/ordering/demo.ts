@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './catalogue'
 import { insertCatalogue, removeGoods } from './catalogueStore'
-import { addDays, addMinutes } from './datetime'
+import { addMinutes } from '../shared/dates'
 import { createStoreOrder, setFormStates, setOrderState } from './orders'
 import { insertStore, insertStoreAccount } from './stores'
 import type { RequestedGoods } from './validation'
@@ -17,6 +17,8 @@ export const DEMO_STORES = {
   addOn: { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' },
   /** not yet open (openStatus "W") and without a store account */
   notOpen: { storeCode: 'S0103', storeName: '蔓禾坊·亦庄店' },
+  /** open, its next ordering window starts an hour from now: no goods and no orders until then */
+  waiting: { storeCode: 'S0104', storeName: '蔓禾坊·酒仙桥店' },
 } as const
 
 export const OTHER_STORE = { storeCode: 'S0201', storeName: '蔓禾坊·西单店' } as const
@@ -28,6 +30,8 @@ export const BENCH_SIZE = { categories: 60, goods: 3000 } as const
 const IN_WINDOW = { kind: 'relative', beginOffset: -120, endOffset: 180, addEndOffset: 300 } as const
 /** The window closed an hour ago; goods may still be added for two more hours. */
 const IN_ADD_ON = { kind: 'relative', beginOffset: -360, endOffset: -60, addEndOffset: 120 } as const
+/** The next window opens an hour after the present minute. */
+const BEFORE_WINDOW = { kind: 'relative', beginOffset: 60, endOffset: 300, addEndOffset: 360 } as const
 
 const goods = (goodsCode: string, goodsNum: number, children: [string, number][] = []): RequestedGoods => ({
   goodsCode,
@@ -49,17 +53,21 @@ export function seedOrderingDemo(ctx: ServerContext): void {
       rule: { kind: 'daily', beginMinute: 8 * 60, endMinute: 14 * 60, addEndMinute: 16 * 60 },
     })
     insertStore(db, { ...OTHER_STORE, merId: OTHER_MERCHANT, openStatus: 'S', openDate: '2022-11-01', rule: IN_WINDOW })
+    insertStore(db, { ...DEMO_STORES.waiting, merId: DEMO_MERCHANT, openStatus: 'S', openDate: '2025-09-28', rule: BEFORE_WINDOW })
 
     insertStoreAccount(db, DEMO_STORES.ordering.storeCode, { inAvlCents: 1285050, outAvlCents: 632080, bankAcctNo: '6222020200112233445' })
     insertStoreAccount(db, DEMO_STORES.addOn.storeCode, { inAvlCents: 356000, outAvlCents: 98025, bankAcctNo: '6217000010098765432' })
     insertStoreAccount(db, OTHER_STORE.storeCode, { inAvlCents: 50000, outAvlCents: 20000, bankAcctNo: '6228480010001234567' })
+    insertStoreAccount(db, DEMO_STORES.waiting.storeCode, { inAvlCents: 120000, outAvlCents: 45000, bankAcctNo: '6214830100223344556' })
 
     insertCatalogue(db, DEMO_STORES.ordering.storeCode, demoCatalogue({ withRetired: true }))
     insertCatalogue(db, DEMO_STORES.addOn.storeCode, demoCatalogue())
     insertCatalogue(db, OTHER_STORE.storeCode, demoCatalogue())
+    insertCatalogue(db, DEMO_STORES.waiting.storeCode, demoCatalogue())
 
     const order = (storeCode: string, daysAgo: number, minutesAgo: number, items: RequestedGoods[], remark: string, merId = DEMO_MERCHANT) =>
-      createStoreOrder(db, { merId, storeCode, goods: items, remark }, addMinutes(addDays(now, -daysAgo), -minutesAgo)).orderId
+      createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: items, remark },
+        addMinutes(ctx.calendar.addDays(now, -daysAgo), -minutesAgo), { checkSchedule: false }).orderId
 
     const wangjing = DEMO_STORES.ordering.storeCode
     const zhongguancun = DEMO_STORES.addOn.storeCode
@@ -96,7 +104,7 @@ export function seedOrderingDemo(ctx: ServerContext): void {
       goods('G50001', 20),
       goods('G10003', 2),
     ], '请尽快配送')
-  })()
+  }).immediate()
 }
 
 /** A store with a catalogue of 3000 goods in 60 categories for M0001, for measuring the catalogue screen. */
@@ -106,5 +114,5 @@ export function seedBenchStore(ctx: ServerContext): void {
     insertStore(db, { ...BENCH_STORE, merId: DEMO_MERCHANT, openStatus: 'S', openDate: '2024-01-01', rule: IN_WINDOW })
     insertStoreAccount(db, BENCH_STORE.storeCode, { inAvlCents: 0, outAvlCents: 0, bankAcctNo: '' })
     insertCatalogue(db, BENCH_STORE.storeCode, generateCatalogue(BENCH_SIZE))
-  })()
+  }).immediate()
 }

@@ -1,19 +1,22 @@
 import type { Database } from '../db'
+import type { Calendar } from '../shared/dates'
 import { ApiError } from '../envelope'
 import { loadCatalogue } from './catalogueStore'
-import { compactDate, formatDateTime } from './datetime'
-import { centsToYuan, sumCents } from './money'
+import { centsToYuan, milliCentsToYuan, sumExact } from '../shared/money'
 import { amountCents, priceTableOf } from './pricing'
 import { splitIntoForms } from './splitting'
+import { nextNumber } from './numbers'
 import { merchantStore, OPEN_STATUS } from './stores'
 import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
-import { reportingDate } from './windows'
+import { phaseAt, reportingDate, windowsAhead } from './windows'
 
 export const ORDER_MSG = {
   unknownStore: '门店不存在',
   storeNotOpen: '门店未开业',
   unknownOrder: '订单不存在',
   unknownForm: '报货单不存在',
+  outsideWindow: '当前非报货时段',
+  notAddable: (name: string) => `当前为加单时间，${name}不可加单`,
 } as const
 
 export interface NewOrderRequest {
@@ -23,46 +26,60 @@ export interface NewOrderRequest {
   remark: string
 }
 
-const nextNumber = (db: Database, table: 'store_orders' | 'delivery_forms', column: string, prefix: string): string => {
-  const row = db
-    .prepare(`SELECT MAX(${column}) AS last FROM ${table} WHERE ${column} LIKE ? || '%'`)
-    .get(prefix) as { last: string | null }
-  const sequence = row.last ? Number(row.last.slice(prefix.length)) + 1 : 1
-  return `${prefix}${String(sequence).padStart(4, '0')}`
+export interface NewOrderOptions {
+  /**
+   * The store's ordering window and add-on period bind every order placed by a user. Only the demo's
+   * history, placed at moments whose windows are not kept, is stored without them.
+   */
+  checkSchedule?: boolean
 }
 
 /**
  * Checks, prices and stores a new order with its lines and its stock-order forms in one transaction.
  * Refusals are thrown as ApiError with the message the app shows.
  */
-export function createStoreOrder(db: Database, request: NewOrderRequest, now: Date): { orderId: string } {
+export function createStoreOrder(
+  db: Database,
+  calendar: Calendar,
+  request: NewOrderRequest,
+  now: Date,
+  options: NewOrderOptions = {},
+): { orderId: string } {
   return db.transaction(() => {
     const store = merchantStore(db, request.merId, request.storeCode)
     if (!store) throw new ApiError(ORDER_MSG.unknownStore)
     if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
+    const phase = phaseAt(windowsAhead(store.rule, now, calendar)[0], now)
+    if (options.checkSchedule !== false && phase === 'waiting') throw new ApiError(ORDER_MSG.outsideWindow)
     const catalogue = loadCatalogue(db, store.storeCode)
-    const plan = planOrder(new Map(catalogue.goods.map((goods) => [goods.code, goods])), priceTableOf(catalogue.prices), request.goods)
+    const goodsByCode = new Map(catalogue.goods.map((goods) => [goods.code, goods]))
+    const plan = planOrder(goodsByCode, priceTableOf(catalogue.prices), request.goods)
     if (!plan.ok) throw new ApiError(plan.msg)
+    if (options.checkSchedule !== false && phase === 'addOn') {
+      // In the add-on period only goods that allow it may be added; the ingredients of any goods may.
+      const closed = plan.goods.find((goods) => goods.num > 0 && !goodsByCode.get(goods.code)?.allowAdd)
+      if (closed) throw new ApiError(ORDER_MSG.notAddable(closed.name))
+    }
 
     const allLines = plan.goods.flatMap((goods) => [goods, ...goods.children])
     const totalCents = amountCents(allLines)
-    const createTime = formatDateTime(now)
-    const orderId = nextNumber(db, 'store_orders', 'order_id', `DD${compactDate(now)}`)
+    const createTime = calendar.formatDateTime(now)
+    const orderId = nextNumber(db, 'order', `DD${calendar.compactDate(now)}`)
     db.prepare(
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
          order_amt_cents, pay_amt_cents, remark)
        VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now),
-      sumCents(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
+    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now, calendar),
+      sumExact(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
     const insertLine = db.prepare(
-      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_cents, price_status,
+      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
          goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const storeLine = (line: PlannedLine, pid: number): PlannedLine & { id: number } => {
-      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceCents ?? 0,
-        line.priceCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
+      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceMilliCents ?? 0,
+        line.priceMilliCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
         line.ratio)
       return { ...line, id: Number(result.lastInsertRowid) }
     }
@@ -77,19 +94,19 @@ export function createStoreOrder(db: Database, request: NewOrderRequest, now: Da
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     )
     const insertFormLine = db.prepare(
-      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_cents, goods_num)
+      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const form of splitIntoForms(storedLines)) {
-      const deliveryCode = nextNumber(db, 'delivery_forms', 'delivery_code', `BH${compactDate(now)}`)
+      const deliveryCode = nextNumber(db, 'form', `BH${calendar.compactDate(now)}`)
       const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
         form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
       for (const line of form.lines) {
-        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceCents ?? 0, line.num)
+        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceMilliCents ?? 0, line.num)
       }
     }
     return { orderId }
-  })()
+  }).immediate()
 }
 
 /** Moves an order on as the chain would (dispatch, receipt, payment). */
@@ -116,6 +133,14 @@ interface OrderDbRow {
   orderAmt: number
   payAmt: number
   remark: string
+}
+
+export interface NewOrderOptions {
+  /**
+   * The store's ordering window and add-on period bind every order placed by a user. Only the demo's
+   * history, placed at moments whose windows are not kept, is stored without them.
+   */
+  checkSchedule?: boolean
 }
 
 const ORDER_COLUMNS = `order_id AS orderId, mer_id AS merId, store_code AS storeCode, store_name AS storeName, status, paid,
@@ -145,7 +170,7 @@ export function orderSummaries(db: Database, merId: string, filter: OrderStatusF
     .prepare(
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
-         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, order_id DESC`,
+         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC`,
     )
     .all(merId, ...parameters) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
   return rows.map(inYuan)
@@ -174,7 +199,7 @@ export function orderRecord(db: Database, merId: string, orderId: string) {
   const lines = db
     .prepare(
       `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
-              goods_price_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
+              goods_price_milli_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
               cate_code AS cateCode, supply_code AS supplyCode, ratio
          FROM store_order_lines WHERE order_id = ? ORDER BY id`,
     )
@@ -183,7 +208,7 @@ export function orderRecord(db: Database, merId: string, orderId: string) {
     ...inYuan(order),
     details: lines.map(({ ratio, ...line }) => ({
       ...line,
-      goodsPrice: centsToYuan(line.goodsPrice),
+      goodsPrice: milliCentsToYuan(line.goodsPrice),
       ...(line.pid === 0 ? {} : { ratio }),
       orderId: order.orderId,
       merId: order.merId,
@@ -246,7 +271,7 @@ export function deliveryForm(db: Database, merId: string, id: number) {
   if (!form) throw new ApiError(ORDER_MSG.unknownForm)
   const lines = db
     .prepare(
-      `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_cents AS goodsPrice,
+      `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_milli_cents AS goodsPrice,
               goods_num AS goodsNum
          FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,
     )
@@ -254,6 +279,6 @@ export function deliveryForm(db: Database, merId: string, id: number) {
   return {
     ...form,
     payAmt: centsToYuan(form.payAmt),
-    details: lines.map((line) => ({ ...line, goodsPrice: centsToYuan(line.goodsPrice) })),
+    details: lines.map((line) => ({ ...line, goodsPrice: milliCentsToYuan(line.goodsPrice) })),
   }
 }

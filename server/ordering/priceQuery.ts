@@ -1,4 +1,4 @@
-import { centsToYuan } from './money'
+import { milliCentsToYuan } from '../shared/money'
 import type { PriceTable } from './pricing'
 
 export const PRICE_QUERY_MSG = '货品价格查询参数错误'
@@ -37,9 +37,9 @@ export function parsePriceQuery(productInfo: string): PriceQueryItem[] | null {
 /** One row per item: "S" with the store's price, "E" with 0 where the store has no valid price. */
 export function priceRows(storeCode: string, prices: PriceTable, items: readonly PriceQueryItem[]): PriceRow[] {
   return items.map((item) => {
-    const cents = item.WERKS === '' || item.WERKS === storeCode ? prices.get(item.MATNR) : undefined
-    return cents === undefined
+    const milliCents = item.WERKS === '' || item.WERKS === storeCode ? prices.get(item.MATNR) : undefined
+    return milliCents === undefined
       ? { MATNR: item.MATNR, VERPR: 0, STATUS: 'E' }
-      : { MATNR: item.MATNR, VERPR: centsToYuan(cents), STATUS: 'S' }
+      : { MATNR: item.MATNR, VERPR: milliCentsToYuan(milliCents), STATUS: 'S' }
   })
 }

@@ -1,4 +1,4 @@
-import { lineAmountCents } from './pricing'
+import { amountCents } from './pricing'
 import type { PlannedLine } from './validation'
 
 export interface FormPlan<Line extends PlannedLine = PlannedLine> {
@@ -25,8 +25,8 @@ export function splitIntoForms<Line extends PlannedLine>(lines: readonly Line[])
     }
     form.lines.push(line)
     form.totalNum += line.num
-    form.amountCents += lineAmountCents(line)
   }
+  for (const form of forms.values()) form.amountCents = amountCents(form.lines)
   return [...forms.values()].sort((a, b) =>
     a.supplyCode.localeCompare(b.supplyCode) || a.cateCode.localeCompare(b.cateCode))
 }

@@ -1,5 +1,6 @@
 import type { Database } from '../db'
-import { centsToYuan } from './money'
+import type { Calendar } from '../shared/dates'
+import { centsToYuan } from '../shared/money'
 import { windowsAhead, windowText, type OrderingWindowText, type ScheduleRule } from './windows'
 
 export const OPEN_STATUS = 'S'
@@ -87,14 +88,14 @@ export interface StoreRecord {
   ordList: OrderingWindowText[]
 }
 
-export function storeRecord(store: StoreRow, now: Date): StoreRecord {
+export function storeRecord(store: StoreRow, now: Date, calendar: Calendar): StoreRecord {
   return {
     storeId: store.id,
     storeCode: store.storeCode,
     storeName: store.storeName,
     openStatus: store.openStatus,
     openDate: store.openDate,
-    ordList: windowsAhead(store.rule, now).map(windowText),
+    ordList: windowsAhead(store.rule, now, calendar).map((window) => windowText(window, calendar)),
   }
 }
 

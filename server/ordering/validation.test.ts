@@ -24,11 +24,11 @@ const catalogue = new Map([
 ].map(([code, row]) => [code as string, row as CatalogueGoods]))
 
 const prices = priceTableOf([
-  { code: 'G1', cents: 4550, status: 'S' },
-  { code: 'G2', cents: 10, status: 'S' },
-  { code: 'G3', cents: 20, status: 'E' },
-  { code: 'F1', cents: 120, status: 'S' },
-  { code: 'F2', cents: 30, status: 'S' },
+  { code: 'G1', milliCents: 4550000, status: 'S' },
+  { code: 'G2', milliCents: 10000, status: 'S' },
+  { code: 'G3', milliCents: 20000, status: 'E' },
+  { code: 'F1', milliCents: 120000, status: 'S' },
+  { code: 'F2', milliCents: 30000, status: 'S' },
 ])
 
 const entry = (goodsCode: string, goodsNum: unknown, children: [string, unknown][] = []): RequestedGoods => ({
@@ -73,12 +73,12 @@ describe('planOrder', () => {
   it('takes names, units, suppliers and prices from the catalogue, not from the request', () => {
     const forged = { ...entry('G2', 3), goodsName: '假货', price: 0.01, supplyCode: '9999', cateCode: 'C99' }
     const plan = planOrder(catalogue, prices, [forged])
-    expect(plan.ok && plan.goods[0]).toMatchObject({ name: '货品G2', supplyCode: '1001', cateCode: 'C01', priceCents: 10 })
+    expect(plan.ok && plan.goods[0]).toMatchObject({ name: '货品G2', supplyCode: '1001', cateCode: 'C01', priceMilliCents: 10_000 })
   })
 
   it('flags a goods without a valid price with a null price', () => {
     const plan = planOrder(catalogue, prices, [entry('G3', 4)])
-    expect(plan.ok && plan.goods[0].priceCents).toBeNull()
+    expect(plan.ok && plan.goods[0].priceMilliCents).toBeNull()
   })
 })
 

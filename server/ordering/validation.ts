@@ -26,7 +26,7 @@ export interface PlannedLine {
   supplyCode: string
   ratio: number | null
   num: number
-  priceCents: number | null
+  priceMilliCents: number | null
 }
 
 export interface PlannedGoods extends PlannedLine {
@@ -73,7 +73,7 @@ function plannedLine(item: CatalogueGoods | CatalogueIngredient, num: number, pr
     supplyCode: item.supplyCode,
     ratio,
     num,
-    priceCents: prices.get(item.code) ?? null,
+    priceMilliCents: prices.get(item.code) ?? null,
   }
 }
 

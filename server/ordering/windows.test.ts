@@ -1,8 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { phaseAt, reportingDate, windowsAhead, windowText, type ScheduleRule } from './windows'
+import { calendarOf } from '../shared/dates'
+import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './windows'
 
-const at = (text: string) => new Date(text)
+const calendar = calendarOf('Asia/Shanghai')
+/** A moment given in China time. */
+const at = (text: string) => new Date(`${text}+08:00`)
+const ahead = (rule: ScheduleRule, now: Date) => windowsAhead(rule, now, calendar)
+const text = (window: OrderingWindow) => windowText(window, calendar)
 
 const daily: ScheduleRule = { kind: 'daily', beginMinute: 8 * 60, endMinute: 14 * 60, addEndMinute: 16 * 60 }
 
@@ -13,14 +18,14 @@ describe('daily schedule', () => {
     ['in the add-on period', '2025-03-10T15:00:00', 'addOn', '2025-03-10 08:00:00'],
     ['after the add-on period', '2025-03-10T16:30:00', 'waiting', '2025-03-11 08:00:00'],
   ])('%s', (_, now, phase, firstBegin) => {
-    const windows = windowsAhead(daily, at(now))
+    const windows = ahead(daily, at(now))
     expect(phaseAt(windows[0], at(now))).toBe(phase)
-    expect(windowText(windows[0]).beginTime).toBe(firstBegin)
+    expect(text(windows[0]).beginTime).toBe(firstBegin)
     expect(windows).toHaveLength(7)
   })
 
   it('lists consecutive days in local date-time texts', () => {
-    const texts = windowsAhead(daily, at('2025-03-10T09:00:00')).map(windowText)
+    const texts = ahead(daily, at('2025-03-10T09:00:00')).map(text)
     expect(texts[1]).toEqual({
       beginTime: '2025-03-11 08:00:00',
       endTime: '2025-03-11 14:00:00',
@@ -31,14 +36,14 @@ describe('daily schedule', () => {
 
   it('has no add-on period without an add-on end', () => {
     const rule: ScheduleRule = { ...daily, addEndMinute: null }
-    const windows = windowsAhead(rule, at('2025-03-10T15:00:00'))
-    expect(windowText(windows[0])).toMatchObject({ beginTime: '2025-03-11 08:00:00', addEndTime: '' })
+    const windows = ahead(rule, at('2025-03-10T15:00:00'))
+    expect(text(windows[0])).toMatchObject({ beginTime: '2025-03-11 08:00:00', addEndTime: '' })
     expect(phaseAt(windows[0], at('2025-03-10T15:00:00'))).toBe('waiting')
   })
 
   it('reports an order placed in the add-on period for the day of its window', () => {
-    expect(reportingDate(daily, at('2025-03-10T15:00:00'))).toBe('2025-03-10')
-    expect(reportingDate(daily, at('2025-03-10T17:00:00'))).toBe('2025-03-11')
+    expect(reportingDate(daily, at('2025-03-10T15:00:00'), calendar)).toBe('2025-03-10')
+    expect(reportingDate(daily, at('2025-03-10T17:00:00'), calendar)).toBe('2025-03-11')
   })
 })
 
@@ -49,13 +54,13 @@ describe('relative schedule', () => {
   it.each(['2025-03-10T00:10:00', '2025-03-10T12:00:59', '2025-07-01T23:59:30'])(
     'keeps its phase whenever it is looked at (%s)',
     (now) => {
-      expect(phaseAt(windowsAhead(inWindow, at(now))[0], at(now))).toBe('ordering')
-      expect(phaseAt(windowsAhead(inAddOn, at(now))[0], at(now))).toBe('addOn')
+      expect(phaseAt(ahead(inWindow, at(now))[0], at(now))).toBe('ordering')
+      expect(phaseAt(ahead(inAddOn, at(now))[0], at(now))).toBe('addOn')
     },
   )
 
   it('places the first window around the present minute', () => {
-    const [first] = windowsAhead(inAddOn, at('2025-03-10T12:00:40')).map(windowText)
+    const [first] = ahead(inAddOn, at('2025-03-10T12:00:40')).map(text)
     expect(first).toEqual({
       beginTime: '2025-03-10 06:00:00',
       endTime: '2025-03-10 11:00:00',

@@ -1,4 +1,4 @@
-import { addDays, addMinutes, formatDate, formatDateTime, startOfDay, startOfMinute } from './datetime'
+import { addMinutes, startOfMinute, type Calendar } from '../shared/dates'
 
 /**
  * How a store's ordering windows repeat. A `daily` rule fixes wall-clock minutes after midnight;
@@ -28,13 +28,13 @@ const HORIZON_DAYS = 7
 const closingOf = (window: OrderingWindow): Date => window.addEnd ?? window.end
 
 /** The windows of the coming seven days, the first being the current (ordering or add-on) or next one. */
-export function windowsAhead(rule: ScheduleRule, now: Date): OrderingWindow[] {
-  const horizon = addDays(now, HORIZON_DAYS)
+export function windowsAhead(rule: ScheduleRule, now: Date, calendar: Calendar): OrderingWindow[] {
+  const horizon = calendar.addDays(now, HORIZON_DAYS)
   const candidates: OrderingWindow[] = []
   if (rule.kind === 'relative') {
     const base = startOfMinute(now)
     for (let day = 0; day < HORIZON_DAYS; day++) {
-      const origin = addDays(base, day)
+      const origin = calendar.addDays(base, day)
       candidates.push({
         begin: addMinutes(origin, rule.beginOffset),
         end: addMinutes(origin, rule.endOffset),
@@ -42,9 +42,9 @@ export function windowsAhead(rule: ScheduleRule, now: Date): OrderingWindow[] {
       })
     }
   } else {
-    const today = startOfDay(now)
+    const today = calendar.startOfDay(now)
     for (let day = -1; day <= HORIZON_DAYS; day++) {
-      const midnight = addDays(today, day)
+      const midnight = calendar.addDays(today, day)
       candidates.push({
         begin: addMinutes(midnight, rule.beginMinute),
         end: addMinutes(midnight, rule.endMinute),
@@ -64,16 +64,16 @@ export function phaseAt(window: OrderingWindow | undefined, now: Date): WindowPh
   return 'waiting'
 }
 
-export function windowText(window: OrderingWindow): OrderingWindowText {
+export function windowText(window: OrderingWindow, calendar: Calendar): OrderingWindowText {
   return {
-    beginTime: formatDateTime(window.begin),
-    endTime: formatDateTime(window.end),
-    addEndTime: window.addEnd ? formatDateTime(window.addEnd) : '',
+    beginTime: calendar.formatDateTime(window.begin),
+    endTime: calendar.formatDateTime(window.end),
+    addEndTime: window.addEnd ? calendar.formatDateTime(window.addEnd) : '',
   }
 }
 
 /** The date an order is reported for: the day of the store's current (or next) window. */
-export function reportingDate(rule: ScheduleRule, now: Date): string {
-  const [first] = windowsAhead(rule, now)
-  return formatDate(first ? first.begin : now)
+export function reportingDate(rule: ScheduleRule, now: Date, calendar: Calendar): string {
+  const [first] = windowsAhead(rule, now, calendar)
+  return calendar.formatDate(first ? first.begin : now)
 }

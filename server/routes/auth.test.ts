@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { hashToken } from '../auth'
+import { hashToken, purgeExpired } from '../auth'
 import { seedDemo } from '../demo'
 import { latestOutboxCode } from '../sms'
 
@@ -64,6 +64,10 @@ describe('sendSms', () => {
     },
   )
 
+  it('refuses a number sent as a number instead of text', async () => {
+    expect(await post('/app/api/sendSms', { phoneNo: 13800000001 })).toEqual({ code: 400, msg: '请求参数错误' })
+  })
+
   it('sends a six-digit code, also to a number without a user', async () => {
     for (const phoneNo of [FRANCHISEE, UNKNOWN]) {
       expect(await codeFor(phoneNo)).toMatch(/^\d{6}$/)
@@ -105,6 +109,45 @@ describe('sendSms', () => {
   })
 })
 
+describe('limits on codes', () => {
+  const sendFrom = async (phoneNo: string, remoteAddress: string) =>
+    (await app.inject({ method: 'POST', url: '/app/api/sendSms', payload: { phoneNo }, remoteAddress })).json()
+
+  it('sends a number at most 10 codes in 24 hours', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await sendSms(FRANCHISEE)).code).toBe(200)
+      advance(61_000)
+    }
+    expect(await sendSms(FRANCHISEE)).toEqual({ code: 500, msg: '该手机号今日获取验证码次数已达上限，请明天再试' })
+    advance(24 * 3600_000 - 10 * 61_000)
+    expect((await sendSms(FRANCHISEE)).code).toBe(200)
+  })
+
+  it('sends one client address at most 20 codes an hour, whatever the numbers', async () => {
+    const numbers = Array.from({ length: 21 }, (_, i) => `139000001${String(i).padStart(2, '0')}`)
+    for (const phoneNo of numbers.slice(0, 20)) expect((await sendFrom(phoneNo, '10.0.0.7')).code).toBe(200)
+    expect(await sendFrom(numbers[20], '10.0.0.7')).toEqual({ code: 500, msg: '获取验证码的请求过多，请稍后再试' })
+    expect((await sendFrom(numbers[20], '10.0.0.8')).code).toBe(200)
+    advance(3600_000)
+    expect((await sendFrom(numbers[0], '10.0.0.7')).code).toBe(200)
+  })
+
+  it('takes every limit from the settings', async () => {
+    await app.close()
+    app = await buildServer({
+      dbPath: ':memory:',
+      clock: () => new Date(now),
+      settings: { smsResendSeconds: 0, smsPerNumberPerDay: 2, smsPerAddressPerHour: 3, smsMaxWrongTries: 1, smsLockSeconds: 120 },
+    })
+    seedDemo(app.ctx)
+    expect([(await sendSms(FRANCHISEE)).code, (await sendSms(FRANCHISEE)).code, (await sendSms(FRANCHISEE)).code]).toEqual([200, 200, 500])
+    expect((await sendSms(APPLICANT)).code).toBe(200)
+    expect((await sendSms(OTHER_FRANCHISEE)).msg).toBe('获取验证码的请求过多，请稍后再试')
+    const code = latestOutboxCode(app.ctx.db, APPLICANT) as string
+    expect((await login({ phoneNo: APPLICANT, code: wrongCodeOf(code) })).msg).toBe('验证码错误次数过多，请2分钟后再试')
+  })
+})
+
 describe('login with a code', () => {
   it('signs the franchisee in with the user record and merchant id', async () => {
     const code = await codeFor(FRANCHISEE)
@@ -138,14 +181,38 @@ describe('login with a code', () => {
     expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(500)
   })
 
-  it('kills the code after five wrong tries, the right code included', async () => {
+  it('locks the number for 15 minutes after five wrong tries, the right code included', async () => {
     const code = await codeFor(FRANCHISEE)
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       expect((await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })).msg).toBe('验证码错误或已失效')
     }
-    expect(await login({ phoneNo: FRANCHISEE, code })).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' })
+    const locked = { code: 500, msg: '验证码错误次数过多，请15分钟后再试' }
+    expect(await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })).toEqual(locked)
+    expect(await login({ phoneNo: FRANCHISEE, code })).toEqual(locked)
     advance(61_000)
+    expect(await sendSms(FRANCHISEE)).toEqual({ code: 500, msg: '验证码错误次数过多，请14分钟后再试' })
+    expect((await sendSms(APPLICANT)).code).toBe(200)
+    advance(14 * 60_000)
     expect((await login({ phoneNo: FRANCHISEE, code: await codeFor(FRANCHISEE) })).code).toBe(200)
+  })
+
+  it('counts wrong tries across resent codes', async () => {
+    const first = await codeFor(FRANCHISEE)
+    for (let i = 0; i < 3; i++) await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(first) })
+    advance(61_000)
+    const second = await codeFor(FRANCHISEE)
+    await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(second) })
+    expect((await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(second) })).msg).toBe('验证码错误次数过多，请15分钟后再试')
+    expect((await login({ phoneNo: FRANCHISEE, code: second })).code).toBe(500)
+  })
+
+  it('starts the count again after a sign-in', async () => {
+    for (let round = 0; round < 2; round++) {
+      const code = await codeFor(FRANCHISEE)
+      for (let i = 0; i < 4; i++) await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })
+      expect((await login({ phoneNo: FRANCHISEE, code })).code).toBe(200)
+      advance(61_000)
+    }
   })
 
   it('accepts the right code after four wrong tries', async () => {
@@ -183,6 +250,15 @@ describe('launch sign-in', () => {
     expect((await login({ phoneNo: FRANCHISEE, isLogin: 1 }, reply.token)).code).toBe(200)
   })
 
+  it('revokes the token it was sent with', async () => {
+    const token = await signIn(FRANCHISEE)
+    const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    expect(renewed.code).toBe(200)
+    expect(await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })).code).toBe(401)
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${renewed.token}` })).code).toBe(200)
+  })
+
   const refused: [string, () => Promise<string | undefined>][] = [
     ['no token', async () => undefined],
     ['an unknown token', async () => 'f'.repeat(64)],
@@ -217,5 +293,53 @@ describe('launch sign-in', () => {
     const token = await signIn(FRANCHISEE)
     advance(30 * 24 * 3600_000 - 1)
     expect((await login({ phoneNo: FRANCHISEE, isLogin: '1' }, token)).code).toBe(200)
+  })
+})
+
+describe('what sign-ins leave behind', () => {
+  const count = (table: string) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('purges expired and revoked tokens, and codes once no limit counts them', async () => {
+    const revoked = await signIn(FRANCHISEE)
+    await login({ phoneNo: FRANCHISEE, isLogin: 1 }, revoked)
+    await codeFor(APPLICANT)
+    expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([2, 2, 2])
+
+    purgeExpired(app.ctx)
+    expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([1, 2, 2])
+    advance(5 * 60_000)
+    purgeExpired(app.ctx)
+    expect([count('sms_codes'), count('sms_outbox')]).toEqual([2, 0])
+    advance(24 * 3600_000)
+    purgeExpired(app.ctx)
+    expect(count('sms_codes')).toBe(0)
+    advance(30 * 24 * 3600_000)
+    purgeExpired(app.ctx)
+    expect(count('tokens')).toBe(0)
+  })
+
+  it('never writes a token or a code to the log', async () => {
+    await app.close()
+    const lines: string[] = []
+    app = await buildServer({
+      dbPath: ':memory:',
+      clock: () => new Date(now),
+      logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
+    })
+    seedDemo(app.ctx)
+    const code = await codeFor(FRANCHISEE)
+    await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })
+    const { token } = await login({ phoneNo: FRANCHISEE, code })
+    const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    await app.inject({
+      method: 'POST', url: '/app/api/login', payload: `{"phoneNo":"${FRANCHISEE}","code":"${code}"`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${renewed.token}` },
+    })
+    await login({ phoneNo: FRANCHISEE, code: { code } }, renewed.token)
+    await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })
+    expect(lines.length).toBeGreaterThan(5)
+    const log = lines.join('')
+    // Six digits also occur inside times and ids: a code counts only as a number of its own.
+    for (const secret of [code, wrongCodeOf(code), token, renewed.token]) expect(log).not.toMatch(new RegExp(`(?<!\\d)${secret}(?!\\d)`))
   })
 })

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, findSessionUser, issueToken } from '../auth'
+import { bearerToken, findSessionUser, issueToken, revokeToken } from '../auth'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
-import { checkSmsCode, issueSmsCode, mayIssueSmsCode, PHONE_RULE } from '../sms'
+import { NO_CONTROL_PATTERN } from '../shared/text'
+import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from '../sms'
 
 interface SendSmsBody {
   phoneNo: string
@@ -41,7 +42,7 @@ const loginSchema = {
       phoneNo: { type: 'string', maxLength: 32 },
       code: { type: ['string', 'null'], maxLength: 16 },
       isLogin: { type: ['integer', 'string', 'null'], maxLength: 16 },
-      clientId: { type: ['string', 'null'], maxLength: 128 },
+      clientId: { type: ['string', 'null'], maxLength: 128, pattern: NO_CONTROL_PATTERN },
     },
   },
 } as const
@@ -77,8 +78,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { phoneNo } = request.body
     if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
     const now = ctx.clock().getTime()
-    if (!mayIssueSmsCode(ctx.db, phoneNo, now, ctx.settings.smsResendSeconds * 1000)) throw new ApiError('验证码发送过于频繁，请稍后再试')
-    issueSmsCode(ctx.db, ctx.sms, phoneNo, now)
+    const refusal = smsRefusal(ctx.db, ctx.settings, phoneNo, request.ip, now)
+    if (refusal) throw new ApiError(refusal)
+    issueSmsCode(ctx.db, ctx.sms, phoneNo, request.ip, now)
     return ok(undefined, { msg: '验证码已发送' })
   })
 
@@ -87,9 +89,9 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (!PHONE_RULE.test(body.phoneNo)) throw new ApiError('手机号码格式不正确')
 
     if (body.code) {
-      const check = checkSmsCode(ctx.db, body.phoneNo, body.code, ctx.clock().getTime())
-      if (check.outcome === 'exhausted') throw new ApiError('验证码错误次数过多，请重新获取')
-      if (check.outcome !== 'right') throw new ApiError('验证码错误或已失效')
+      const check = checkSmsCode(ctx.db, ctx.settings, body.phoneNo, body.code, ctx.clock().getTime())
+      if (check.outcome === 'locked') throw new ApiError(check.msg)
+      if (check.outcome !== 'right') throw new ApiError(SMS_MSG.wrongCode)
       const user = findUser(body.phoneNo)
       // The code stays usable, so the same code can still complete a registration.
       if (!user) throw new ApiError('该手机号未注册')
@@ -98,10 +100,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     if (isLaunchSignIn(body.isLogin)) {
-      const session = findSessionUser(ctx, bearerToken(request))
+      const token = bearerToken(request)
+      const session = findSessionUser(ctx, token)
       const user = session && session.phoneNo === body.phoneNo ? findUser(body.phoneNo) : undefined
-      if (!user) return fail(SESSION_ENDED_MSG, 401)
-      return signedIn(user, body)
+      if (!token || !user) return fail(SESSION_ENDED_MSG, 401)
+      // The token the app started with ends here: the reply carries the one it keeps from now on.
+      return ctx.db.transaction(() => {
+        revokeToken(ctx, token)
+        return signedIn(user, body)
+      }).immediate()
     }
 
     throw new ApiError('请输入验证码')

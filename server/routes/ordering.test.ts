@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { issueToken } from '../auth'
 import { seedDemo } from '../demo'
-import { RETIRED_GOODS_CODE } from '../ordering/catalogue'
+import { demoCatalogue, RETIRED_GOODS_CODE } from '../ordering/catalogue'
+import { insertCatalogue } from '../ordering/catalogueStore'
 import { CART_MAX_BYTES } from '../ordering/cart'
 import { BENCH_SIZE, BENCH_STORE, DEMO_STORES, OTHER_STORE, seedBenchStore } from '../ordering/demo'
+import { insertStore } from '../ordering/stores'
 
 const FRANCHISEE = 1
 const APPLICANT = 2
@@ -14,12 +16,13 @@ const OTHER_FRANCHISEE = 3
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 const YIZHUANG = DEMO_STORES.notOpen.storeCode
+const JIUXIANQIAO = DEMO_STORES.waiting.storeCode
 
 let app: FastifyInstance
 let now: number
 
 beforeEach(async () => {
-  now = new Date('2025-03-10T10:00:00').getTime()
+  now = new Date('2025-03-10T10:00:00+08:00').getTime()
   app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
   seedDemo(app.ctx)
 })
@@ -63,19 +66,65 @@ describe('qryMerStore', () => {
   it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
     now += minutes * 60_000
     const { data } = await post('/app/api/qryMerStore')
-    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG])
-    const [open, addOn, notOpen] = data
+    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG, JIUXIANQIAO])
+    const [open, addOn, notOpen, waiting] = data
     const moment = new Date(now)
     const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
       const [window] = store.ordList
-      return { begin: new Date(window.beginTime), end: new Date(window.endTime), addEnd: new Date(window.addEndTime) }
+      const read = (text: string) => app.ctx.calendar.parseDateTime(text) as Date
+      return { begin: read(window.beginTime), end: read(window.endTime), addEnd: read(window.addEndTime) }
     }
     expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
     expect(first(open).begin <= moment && moment <= first(open).end).toBe(true)
     expect(addOn.openStatus).toBe('S')
     expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
     expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
+    expect(waiting.openStatus).toBe('S')
+    expect(first(waiting).begin.getTime() - now).toBe(60 * 60_000)
     expect(open.ordList).toHaveLength(7)
+  })
+})
+
+describe('ordering windows', () => {
+  const goodsInfo = (code: string, num: number, children: [string, number][] = []) =>
+    [{ goodsCode: code, goodsNum: num, children: children.map(([goodsCode, goodsNum]) => ({ goodsCode, goodsNum })) }]
+
+  it('offers no goods and takes no order before the window opens', async () => {
+    expect((await goodsOf(JIUXIANQIAO)).data).toEqual({ productList: [], catList: [] })
+    expect(await post('/app/api/createOrder', { storeCode: JIUXIANQIAO, goodsInfo: goodsInfo('G10001', 2) }))
+      .toEqual({ code: 500, msg: '当前非报货时段' })
+  })
+
+  it.each([
+    ['a goods that allows adding', goodsInfo('G10001', 2), 200],
+    ['the ingredients of a goods that does not', goodsInfo('G10002', 0, [['F0002', 2]]), 200],
+    ['a goods that does not allow adding', goodsInfo('G10002', 2), '当前为加单时间，羊肉卷不可加单'],
+  ])('in the add-on period takes %s', async (_case, goods, outcome) => {
+    const reply = await post('/app/api/createOrder', { storeCode: ZHONGGUANCUN, goodsInfo: goods })
+    expect(outcome === 200 ? reply.code : reply.msg).toBe(outcome)
+  })
+
+  it.each([
+    ['07:59', 'waiting'],
+    ['08:00', 'ordering'],
+    ['13:59', 'ordering'],
+    ['15:00', 'addOn'],
+    ['16:00', 'waiting'],
+  ])('decides by its own clock: at %s China time the store is %s', async (time, phase) => {
+    insertStore(app.ctx.db, {
+      storeCode: 'S0199', storeName: '日程店', merId: 'M0001', openStatus: 'S', openDate: '2025-01-01',
+      rule: { kind: 'daily', beginMinute: 8 * 60, endMinute: 14 * 60, addEndMinute: 16 * 60 },
+    })
+    insertCatalogue(app.ctx.db, 'S0199', demoCatalogue())
+    now = new Date(`2025-03-10T${time}:00+08:00`).getTime()
+    const goods = (await goodsOf('S0199')).data.productList.length
+    const closed = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10002', 2) })
+    const addable = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10001', 2) })
+    expect({ goods: goods > 0, closed: closed.code === 200, addable: addable.code === 200 }).toEqual({
+      goods: phase !== 'waiting',
+      closed: phase === 'ordering',
+      addable: phase !== 'waiting',
+    })
   })
 })
 
@@ -131,16 +180,31 @@ describe('qryStoreGoods', () => {
     expect(await goodsOf(YIZHUANG)).toEqual({ code: 500, msg: '门店不存在' })
   })
 
-  it('finds goods by an ingredient code', async () => {
-    const { data } = await goodsOf(WANGJING, 'F0003')
-    expect(data.productList.map((goods: { merchandiseCode: string }) => goods.merchandiseCode)).toEqual(['G10002'])
-    expect(data.catList).toEqual([{ name: '冻品', code: 'C01' }])
+  it.each(['F0003', '肥牛', 'no such goods'])('answers every goods whatever search text "%s" comes along', async (goodsName) => {
+    const whole = await goodsOf(WANGJING)
+    const searched = await goodsOf(WANGJING, goodsName)
+    expect(searched).toEqual(whole)
   })
 })
 
 describe('cart', () => {
+  const line = (num: unknown = 2, extra: Record<string, unknown> = {}) => ({
+    cateCode: 'C01',
+    goodsCode: 'G10001',
+    goodsInfo: {
+      merchandiseCode: 'G10001',
+      product: { goodsName: '肥牛卷', goodsCode: '10001', goodsImg: '', operName: '500g/袋', storage: '冷冻', cateCode: 'C01', allowAdd: '1' },
+      unitName: '袋', orderUnitCode: 'BAG', storeCode: WANGJING, supplyCode: '1001', num,
+      minOrderingQuantity: 2, maxOrderingQuantity: 50, incrementalQuantity: 2,
+      children: [{ goodsCode: 'F0001', goodsName: '香油料碟', goodsImg: '', ratio: 0.5, num: 1, cateCode: 'C03', orderUnitCode: 'POR', supplyCode: '1001', price: 1.2 }],
+    },
+    isSelect: true,
+    price: 45.5,
+    ...extra,
+  })
+
   it('keeps the cart exactly as uploaded, per store', async () => {
-    const cartInfo = '[ {"goodsCode":"G10001","cateCode":"C01","goodsInfo":{"num":2,"名":"肥牛卷"},"isSelect":true} ]'
+    const cartInfo = ` ${JSON.stringify([line(2, { note: '备注' })])}`
     expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).code).toBe(200)
     const stored = app.ctx.db.prepare('SELECT cart_info AS text FROM carts WHERE store_code = ?').get(WANGJING) as { text: string }
     expect(stored.text).toBe(cartInfo)
@@ -148,6 +212,13 @@ describe('cart', () => {
     expect((await post('/app/api/getCart', { storeCode: ZHONGGUANCUN })).data).toEqual([])
     await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[]' })
     expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([])
+  })
+
+  it('takes the lines the catalogue hands out', async () => {
+    const { data } = await goodsOf(WANGJING)
+    const cart = data.productList.slice(0, 40).map((goods: { merchandiseCode: string; product: { cateCode: string } }) =>
+      ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode, goodsInfo: { ...goods, num: 3 } }))
+    expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: JSON.stringify(cart) })).code).toBe(200)
   })
 
   it.each([
@@ -158,11 +229,33 @@ describe('cart', () => {
     expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据格式错误' })
   })
 
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
+  it.each([
+    ['nested 5000 levels deep', nested(5000)],
+    ['a line that is no record', '[1]'],
+    ['a line without its goods', JSON.stringify([{ goodsCode: 'G10001', cateCode: 'C01' }])],
+    ['a quantity as text', JSON.stringify([line('2')])],
+    ['a negative quantity', JSON.stringify([line(-1)])],
+    ['a quantity too large for any number', JSON.stringify([line(2)]).replace('"num":2', '"num":1e400')],
+    ['an over-long code', JSON.stringify([{ ...line(), goodsCode: 'G'.repeat(65) }])],
+    ['a record inside an extra field', JSON.stringify([line(2, { extra: { deeper: [1] } })])],
+    ['ingredients that are no list', JSON.stringify([{ ...line(), goodsInfo: { ...line().goodsInfo, children: {} } }])],
+    ['a tick that is no flag', JSON.stringify([line(2, { isSelect: 'yes' })])],
+  ])('refuses a cart with %s and keeps the previous one', async (_, cartInfo) => {
+    const kept = JSON.stringify([line()])
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: kept })
+    const reply = await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })
+    expect(reply).toEqual({ code: 500, msg: expect.stringMatching(/^购物车数据格式错误/) })
+    const read = await post('/app/api/getCart', { storeCode: WANGJING })
+    expect(read).toMatchObject({ code: 200, data: JSON.parse(kept) })
+  })
+
   it('refuses a cart above 1 MB and keeps the previous one', async () => {
-    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: '[1]' })
-    const cartInfo = JSON.stringify([{ goodsCode: 'G10001', note: 'x'.repeat(CART_MAX_BYTES) }])
+    const kept = JSON.stringify([line()])
+    await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo: kept })
+    const cartInfo = JSON.stringify([line(2, { note: 'x'.repeat(CART_MAX_BYTES) })])
     expect(await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).toEqual({ code: 500, msg: '购物车数据过大' })
-    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual([1])
+    expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual(JSON.parse(kept))
   })
 })
 
@@ -250,6 +343,197 @@ describe('createOrder', () => {
 
     const waiting = await post('/app/api/qryStoreOrderList', { status: 0 })
     expect(waiting.data[0]).toMatchObject({ orderId: order.orderId, storeName: DEMO_STORES.ordering.storeName, totalNum: 32 })
+  })
+})
+
+describe('date-times', () => {
+  const hostZone = process.env.TZ
+  afterEach(() => {
+    process.env.TZ = hostZone
+  })
+
+  it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])('writes China time on a host in %s', async (zone) => {
+    process.env.TZ = zone
+    // 2025-03-10 23:30 in China is still the 10th there, while the host's day differs.
+    now = new Date('2025-03-10T23:30:00+08:00').getTime()
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
+    expect(created.data.orderId).toMatch(/^DD20250310\d{4}$/)
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order).toMatchObject({ createTime: '2025-03-10 23:30:00', payTime: '2025-03-10' })
+    const { data: stores } = await post('/app/api/qryMerStore')
+    // The demo store's window opens two hours before the present minute.
+    expect(stores[0].ordList[0].beginTime).toBe('2025-03-10 21:30:00')
+  })
+
+  it('follows the TIME_ZONE setting', async () => {
+    await app.close()
+    app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now), settings: { timeZone: 'Asia/Tokyo' } })
+    seedDemo(app.ctx)
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order.createTime).toBe('2025-03-10 11:00:00')
+  })
+})
+
+describe('amounts with unit prices of more than two decimals', () => {
+  const setPrice = (code: string, milliCents: number) =>
+    app.ctx.db.prepare('UPDATE catalogue_prices SET price_milli_cents = ? WHERE store_code = ? AND code = ?').run(milliCents, WANGJING, code)
+
+  it('quotes the price as it is and rounds the order amount once', async () => {
+    // 蒜泥 and 辣椒油料包 at 0.125 yuan: each line alone would round to 0.13.
+    setPrice('F0005', 12_500)
+    setPrice('F0006', 12_500)
+    const items = ['F0005', 'F0006'].map((code) => ({ WERKS: WANGJING, MATNR: code, BSTME: 'POR', num: 1 }))
+    const quoted = await post('/app/api/qryOrderTotalPrice', { storeCode: WANGJING, productInfo: JSON.stringify(items) })
+    expect(quoted.data.map((row: { VERPR: number }) => row.VERPR)).toEqual([0.125, 0.125])
+
+    const goodsInfo = [
+      { goodsCode: 'G10007', goodsNum: 0, children: [{ goodsCode: 'F0005', goodsNum: 1 }] },
+      { goodsCode: 'G10011', goodsNum: 0, children: [{ goodsCode: 'F0006', goodsNum: 1 }] },
+    ]
+    const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
+    expect(order).toMatchObject({ orderAmt: 0.25, payAmt: 0.25 })
+    expect(order.details.filter((line: { goodsNum: number }) => line.goodsNum > 0).map((line: { goodsPrice: number }) => line.goodsPrice))
+      .toEqual([0.125, 0.125])
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId })
+    expect(forms.map((form: { payAmt: number }) => form.payAmt)).toEqual([0.25])
+    const { data: form } = await post('/app/api/qryDeliveryDetail', { id: forms[0].id })
+    expect(form.details.map((line: { goodsPrice: number }) => line.goodsPrice)).toEqual([0.125, 0.125])
+  })
+})
+
+describe('createOrder with an Idempotency-Key', () => {
+  const body = { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 2 }], remark: '' }
+  const send = async (key: string | undefined, userId = FRANCHISEE, payload: object = body) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/app/api/createOrder',
+      payload,
+      headers: { ...headers(userId), ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    })
+    return response.json()
+  }
+
+  it('answers a repeated key with the first order instead of another', async () => {
+    const before = countOrders()
+    const first = await send('submit-1')
+    const retry = await send('submit-1')
+    expect(first).toMatchObject({ code: 200, data: { orderId: expect.any(String) } })
+    expect(retry).toEqual(first)
+    expect(countOrders()).toBe(before + 1)
+    expect((await send('submit-2')).data.orderId).not.toBe(first.data.orderId)
+    expect(countOrders()).toBe(before + 2)
+  })
+
+  it('creates an order for every request without the header', async () => {
+    const before = countOrders()
+    await send(undefined)
+    await send(undefined)
+    expect(countOrders()).toBe(before + 2)
+  })
+
+  it('keeps the keys of each user apart', async () => {
+    const mine = await send('same-key')
+    const theirs = await send('same-key', OTHER_FRANCHISEE, { ...body, storeCode: OTHER_STORE.storeCode })
+    expect(theirs.code).toBe(200)
+    expect(theirs.data.orderId).not.toBe(mine.data.orderId)
+  })
+
+  it('decides a retry anew when the first try was refused', async () => {
+    const before = countOrders()
+    expect((await send('fix-and-retry', FRANCHISEE, { ...body, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 31 }] })).msg)
+      .toBe('数量超出上限')
+    expect((await send('fix-and-retry')).code).toBe(200)
+    expect(countOrders()).toBe(before + 1)
+  })
+
+  it.each(['', 'with space', 'x'.repeat(129), '键'])('refuses the key "%s"', async (key) => {
+    const before = countOrders()
+    expect(await send(key)).toEqual({ code: 400, msg: 'Idempotency-Key 格式错误' })
+    expect(countOrders()).toBe(before)
+  })
+})
+
+describe('field types', () => {
+  const order = (extra: object) => ({ storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }], remark: '', ...extra })
+
+  it.each([
+    ['a store code as a list', '/app/api/getCart', { storeCode: [WANGJING] }],
+    ['a store code as a number', '/app/api/getCart', { storeCode: 101 }],
+    ['a remark as a number', '/app/api/createOrder', order({ remark: 5 })],
+    ['a store code as a list in an order', '/app/api/createOrder', order({ storeCode: [WANGJING] })],
+    ['a goods code as a number', '/app/api/createOrder', order({ goodsInfo: [{ goodsCode: 10002, goodsNum: 1 }] })],
+    ['a control character in a code', '/app/api/getCart', { storeCode: 'S0101\u0000' }],
+    ['a form id that is no number', '/app/api/qryDeliveryDetail', { id: '1 OR 1=1' }],
+  ])('refuses %s instead of converting it', async (_case, url, body) => {
+    const before = countOrders()
+    expect(await post(url, body)).toEqual({ code: 400, msg: '请求参数错误' })
+    expect(countOrders()).toBe(before)
+  })
+
+  it('refuses a repeated query parameter', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: `/app/api/qryStoreGoods?storeCode=${WANGJING}&storeCode=${ZHONGGUANCUN}`,
+      headers: headers(FRANCHISEE),
+    })
+    expect(response.json()).toEqual({ code: 400, msg: '请求参数错误' })
+  })
+
+  it('takes the form id as the detail screen sends it, in text', async () => {
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: '' })
+    expect((await post('/app/api/qryDeliveryDetail', { id: String(forms[0].id) })).data.deliveryCode).toBe(forms[0].deliveryCode)
+  })
+
+  it.each([
+    ['200 characters beyond the basic plane', '𠀀'.repeat(200), 200],
+    ['200 characters with line breaks', `第一行\n${'备'.repeat(196)}`, 200],
+    ['201 characters', '备'.repeat(201), '备注不能超过200字'],
+    ['a control character', '请尽快\u0007配送', '备注不能包含控制字符'],
+  ])('takes a remark of %s by its characters', async (_case, remark, outcome) => {
+    const reply = await post('/app/api/createOrder', order({ remark }))
+    expect(outcome === 200 ? reply.code : reply.msg).toBe(outcome)
+    if (outcome === 200) expect((await post(`/app/api/qryStoreOrder/${reply.data.orderId}`)).data.remark).toBe(remark)
+  })
+})
+
+describe('order and form numbers', () => {
+  it('keeps numbering past 9999 orders and forms of a day', async () => {
+    const { db } = app.ctx
+    const order = db.prepare(
+      `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, create_time, pay_time, total_num, order_amt_cents, pay_amt_cents)
+       VALUES (?, 'M0001', ?, '', '2025-03-12 09:00:00', '2025-03-12', 1, 0, 0)`,
+    )
+    const form = db.prepare(
+      `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, create_time, total_num, pay_amt_cents, supply_code, cate_code)
+       VALUES (?, ?, 'M0001', ?, '2025-03-12 09:00:00', 1, 0, '1001', '10')`,
+    )
+    // A day without demo orders, filled up to its 9999th order and form.
+    now += 2 * 24 * 3600_000
+    db.transaction(() => {
+      for (let n = 1; n <= 9999; n++) {
+        const sequence = String(n).padStart(4, '0')
+        order.run(`DD20250312${sequence}`, WANGJING)
+        form.run(`BH20250312${sequence}`, `DD20250312${sequence}`, WANGJING)
+      }
+    })()
+    const goodsInfo = [{ goodsCode: 'G10002', goodsNum: 1 }]
+    const first = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    const second = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    expect([first.data?.orderId, second.data?.orderId]).toEqual(['DD2025031210000', 'DD2025031210001'])
+    const forms = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: second.data.orderId })
+    expect(forms.data.map((row: { deliveryCode: string }) => row.deliveryCode)).toEqual([expect.stringMatching(/^BH2025031210\d{3}$/)])
+    const listed = await post('/app/api/qryStoreOrderList', { status: 0 })
+    expect(listed.data.slice(0, 2).map((row: { orderId: string }) => row.orderId)).toEqual(['DD2025031210001', 'DD2025031210000'])
+  })
+
+  it('counts each day from 0001', async () => {
+    const goodsInfo = [{ goodsCode: 'G10002', goodsNum: 1 }]
+    const today = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    now += 24 * 3600_000
+    const tomorrow = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
+    expect([today.data.orderId, tomorrow.data.orderId]).toEqual(['DD202503100002', 'DD202503110001'])
   })
 })
 

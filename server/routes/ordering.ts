@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser, signedInUser } from '../auth'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../envelope'
+import { idempotencyKeyOf, once } from '../shared/idempotency'
+import { NO_CONTROL_PATTERN, typedTextProblem } from '../shared/text'
 import { CART_MAX_BYTES, cartInfoProblem, CART_MSG, loadCart, saveCart } from '../ordering/cart'
 import { loadCatalogue, storeGoodsReply } from '../ordering/catalogueStore'
 import {
@@ -17,12 +19,13 @@ import { parsePriceQuery, PRICE_QUERY_MSG, priceRows } from '../ordering/priceQu
 import { priceTableOf } from '../ordering/pricing'
 import { merchantStore, merchantStores, OPEN_STATUS, storeAccountRecord, storeRecord, type StoreRow } from '../ordering/stores'
 import type { RequestedGoods } from '../ordering/validation'
+import { phaseAt, windowsAhead } from '../ordering/windows'
 
 const NOT_MERCHANT_MSG = '非加盟商用户'
 const BAD_REQUEST_MSG = '请求参数错误'
 const REMARK_MAX_LENGTH = 200
 
-const code = { type: 'string', maxLength: 64 } as const
+const code = { type: 'string', maxLength: 64, pattern: NO_CONTROL_PATTERN } as const
 const text = { type: 'string', maxLength: 200 } as const
 /** Status filters arrive as "" (any), a number or its text. */
 const statusField = { type: ['string', 'number'], maxLength: 4 } as const
@@ -68,7 +71,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/app/api/qryMerStore', async (request) => {
     const { merId } = merchantOf(request)
     const now = ctx.clock()
-    return ok(merchantStores(db, merId).map((store) => storeRecord(store, now)))
+    return ok(merchantStores(db, merId).map((store) => storeRecord(store, now, ctx.calendar)))
   })
 
   app.post<{ Params: { storeCode: string } }>(
@@ -93,9 +96,12 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const { merId } = merchantOf(request)
-      const { storeCode, cateCode, goodsName } = request.query
+      const { storeCode, cateCode } = request.query
       const store = ownOpenStore(merId, storeCode)
-      return ok(storeGoodsReply(store.storeCode, loadCatalogue(db, store.storeCode), { cateCode, goodsName }))
+      // Outside its window and add-on period a store offers nothing; the app says "当前非报货时段".
+      const now = ctx.clock()
+      if (phaseAt(windowsAhead(store.rule, now, ctx.calendar)[0], now) === 'waiting') return ok({ productList: [], catList: [] })
+      return ok(storeGoodsReply(store.storeCode, loadCatalogue(db, store.storeCode), { cateCode }))
     },
   )
 
@@ -165,10 +171,18 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const { merId } = merchantOf(request)
+      const { userId, merId } = merchantOf(request)
       const { storeCode, goodsInfo, remark = '' } = request.body
-      if (remark.length > REMARK_MAX_LENGTH) throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
-      return ok(createStoreOrder(db, { merId, storeCode, goods: goodsInfo, remark }, ctx.clock()))
+      const remarkProblem = typedTextProblem(remark, REMARK_MAX_LENGTH)
+      if (remarkProblem === 'tooLong') throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
+      if (remarkProblem === 'control') throw new ApiError('备注不能包含控制字符')
+      const key = idempotencyKeyOf(request)
+      const now = ctx.clock()
+      const created = db.transaction(() =>
+        once(db, { userId, endpoint: 'createOrder', key, now }, () =>
+          createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
+      ).immediate()
+      return ok(created)
     },
   )
 
@@ -208,12 +222,21 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     },
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post<{ Body: { id: number | string } }>(
     '/app/api/qryDeliveryDetail',
-    { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          // The detail screen sends the id it got in its address, as text.
+          properties: { id: { type: ['integer', 'string'], minimum: 1, pattern: '^[1-9][0-9]{0,11}$' } },
+        },
+      },
+    },
     async (request) => {
       const { merId } = merchantOf(request)
-      return ok(deliveryForm(db, merId, request.body.id))
+      return ok(deliveryForm(db, merId, Number(request.body.id)))
     },
   )
 }

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface HeaderSettings {
+  /** Base address of the API as the app sees it; empty means the page's own origin. */
+  apiUrl: string
+  /** Host of the banner pictures and the sample document; empty means the page's own origin. */
+  resourceHost: string
+  /** Origins other than the page's own that may call the API; empty: same origin only. */
+  corsOrigins: readonly string[]
+}
+
+const API_PREFIXES = ['/app/api/', '/dingtalk/', '/common/upload']
+
+/** The paths whose replies are API replies: never kept by a cache, reachable from the allowed origins. */
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0]
+  return API_PREFIXES.some((prefix) => path.startsWith(prefix) || `${path}/` === prefix)
+}
+
+function originOf(address: string): string | null {
+  if (!address) return null
+  try {
+    const { origin } = new URL(address)
+    return origin === 'null' ? null : origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The content security policy of the app as built: its own scripts only (config.js included), the kit's
+ * inline styles, pictures from data: and blob: addresses (previews, downloaded documents), the API and the
+ * resource host when they live elsewhere; no plugins, and no framing by other origins.
+ */
+export function contentSecurityPolicy(settings: HeaderSettings): string {
+  const elsewhere = [...new Set([originOf(settings.apiUrl), originOf(settings.resourceHost)].filter((o) => o !== null))]
+  const sources = (...own: string[]) => [...own, ...elsewhere].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${sources("'self'", 'data:', 'blob:')}`,
+    "font-src 'self' data:",
+    `connect-src ${sources("'self'")}`,
+    "media-src 'self' data: blob:",
+    "frame-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET, POST',
+  'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+  'access-control-max-age': '600',
+}
+
+export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
+
+function allowedOriginOf(allowed: ReadonlySet<string>, request: FastifyRequest): string | null {
+  const origin = request.headers.origin
+  return typeof origin === 'string' && allowed.has(origin) ? origin : null
+}
+
+/**
+ * The headers every reply carries: the security headers on all of them, `no-store` and the cross-origin
+ * grant on API replies. How static files are cached is left to the static files' own setup.
+ */
+export function headerWriter(settings: HeaderSettings): HeaderWriter {
+  const policy = contentSecurityPolicy(settings)
+  const allowed = new Set(settings.corsOrigins)
+  return (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+    reply.header('content-security-policy', policy)
+    // For web views too old to know frame-ancestors.
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    if (!isApiPath(request.url)) return
+    reply.header('cache-control', 'no-store')
+    const origin = allowedOriginOf(allowed, request)
+    if (allowed.size > 0) {
+      // Other hooks (compression) name their own headers in Vary too.
+      const vary = reply.getHeader('vary')
+      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin')
+    }
+    if (origin) reply.header('access-control-allow-origin', origin)
+  }
+}
+
+/** One hook of their own writes the headers; the allowed origins also get their preflight answered. */
+export function securityHeaders(app: FastifyInstance, settings: HeaderSettings, write = headerWriter(settings)): void {
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
+    write(request, reply)
+  })
+
+  const allowed = new Set(settings.corsOrigins)
+  if (allowed.size === 0) return
+  app.options('/*', async (request, reply) => {
+    if (!isApiPath(request.url) || !allowedOriginOf(allowed, request)) return reply.callNotFound()
+    return reply.status(204).headers(PREFLIGHT_HEADERS).send()
+  })
+}
