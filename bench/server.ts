@@ -44,8 +44,8 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
 try {
   const { port, barePort, token, path, bytes } = await target()
   // A short warm-up of each, so neither pays for the first compilations in its figure.
-  SECONDS > 2 && (await autocannon({ url: `http://127.0.0.1:${barePort}/bare`, connections: 10, duration: 2, timeout: 60 }))
-  SECONDS > 2 && (await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections: 10, duration: 2, timeout: 60, headers: { authorization: `Bearer ${token}` } }))
+  await autocannon({ url: `http://127.0.0.1:${barePort}/bare`, connections: 10, duration: 2, timeout: 60 })
+  await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections: 10, duration: 2, timeout: 60, headers: { authorization: `Bearer ${token}` } })
   const bare = await load(`http://127.0.0.1:${barePort}/bare`)
   const catalogue = await load(`http://127.0.0.1:${port}${path}`, { authorization: `Bearer ${token}` })
   const fixed = (value: number) => value.toFixed(0).padStart(7)
