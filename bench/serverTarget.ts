@@ -5,9 +5,10 @@
  */
 import Fastify from 'fastify'
 import { buildServer } from '../server/app'
-import { issueToken } from '../server/auth'
+import { issueToken } from '../server/auth/tokens'
 import { seedDemo } from '../server/demo'
-import { BENCH_STORE, seedBenchStore } from '../server/ordering/demo'
+import { BENCH_STORE } from '../server/accounts/demo'
+import { seedBenchStore } from '../server/ordering/demo'
 
 const app = await buildServer({ dbPath: ':memory:' })
 seedDemo(app.ctx)

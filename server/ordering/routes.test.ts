@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { issueToken } from '../auth'
+import { issueToken } from '../auth/tokens'
 import { seedDemo } from '../demo'
-import { demoCatalogue, RETIRED_GOODS_CODE } from '../ordering/catalogue'
-import { insertCatalogue } from '../ordering/catalogueStore'
-import { CART_MAX_BYTES } from '../ordering/cart'
-import { BENCH_SIZE, BENCH_STORE, DEMO_STORES, OTHER_STORE, seedBenchStore } from '../ordering/demo'
-import { insertStore } from '../ordering/stores'
+import { demoCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
+import { insertCatalogue } from './catalogueStore'
+import { CART_MAX_BYTES } from './cart'
+import { BENCH_STORE, DEMO_STORES, OTHER_STORE } from '../accounts/demo'
+import { BENCH_SIZE, seedBenchStore } from './demo'
+import { insertStore } from '../accounts/stores'
 
 const FRANCHISEE = 1
 const APPLICANT = 2

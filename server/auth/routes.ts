@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, findSessionUser, issueToken, revokeToken } from '../auth'
+import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
 import type { ServerContext } from '../context'
-import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
+import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
 import { NO_CONTROL_PATTERN } from '../shared/text'
-import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from '../sms'
+import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from './sms'
+import { sql } from '../shared/statements'
 
 interface SendSmsBody {
   phoneNo: string
@@ -53,8 +54,7 @@ function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const findUser = (phoneNo: string) =>
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
                 sex, phone_no AS phoneNo, mer_id AS merId
            FROM users WHERE phone_no = ?`,
