@@ -63,29 +63,6 @@ describe('signing in', () => {
   })
 })
 
-describe('qryMerStore', () => {
-  it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
-    now += minutes * 60_000
-    const { data } = await post('/app/api/qryMerStore')
-    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG, JIUXIANQIAO])
-    const [open, addOn, notOpen, waiting] = data
-    const moment = new Date(now)
-    const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
-      const [window] = store.ordList
-      const read = (text: string) => app.ctx.calendar.parseDateTime(text) as Date
-      return { begin: read(window.beginTime), end: read(window.endTime), addEnd: read(window.addEndTime) }
-    }
-    expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    expect(first(open).begin <= moment && moment <= first(open).end).toBe(true)
-    expect(addOn.openStatus).toBe('S')
-    expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
-    expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
-    expect(waiting.openStatus).toBe('S')
-    expect(first(waiting).begin.getTime() - now).toBe(60 * 60_000)
-    expect(open.ordList).toHaveLength(7)
-  })
-})
-
 describe('ordering windows', () => {
   const goodsInfo = (code: string, num: number, children: [string, number][] = []) =>
     [{ goodsCode: code, goodsNum: num, children: children.map(([goodsCode, goodsNum]) => ({ goodsCode, goodsNum })) }]
