@@ -31,7 +31,7 @@ async function start(dbPath = ':memory:', seed = true) {
   return { app, token: issueToken(app.ctx, 1) }
 }
 
-async function goods(app: FastifyInstance, token: string, storeCode = WANGJING): Promise<Goods[]> {
+async function goods(app: FastifyInstance, token: string, storeCode: string = WANGJING): Promise<Goods[]> {
   const response = await app.inject({
     method: 'GET',
     url: `/app/api/qryStoreGoods?storeCode=${storeCode}&cateCode=&goodsName=`,
