@@ -87,7 +87,8 @@ export function issueSmsCode(db: Database, sender: SmsSender, phoneNo: string, a
   const salt = randomBytes(16).toString('hex')
   db.transaction(() => {
     sql(db, 'UPDATE sms_codes SET used_at = ? WHERE phone_no = ? AND used_at IS NULL').run(now, phoneNo)
-    sql(db,
+    sql(
+      db,
       `INSERT INTO sms_codes (phone_no, code_salt, code_hash, created_at, expires_at, client_address)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(phoneNo, salt, hashCode(salt, phoneNo, code), now, now + SMS_CODE_LIFETIME_MS, address)
@@ -104,7 +105,8 @@ export function checkSmsCode(db: Database, limits: SmsLimits, phoneNo: string, c
   return db.transaction((): SmsCodeCheck => {
     const locked = lockMessage(db, phoneNo, now)
     if (locked) return { outcome: 'locked', msg: locked }
-    const row = sql(db,
+    const row = sql(
+        db,
         `SELECT id, code_salt AS salt, code_hash AS hash FROM sms_codes
           WHERE phone_no = ? AND used_at IS NULL AND expires_at > ?
           ORDER BY created_at DESC, id DESC LIMIT 1`,
@@ -114,7 +116,8 @@ export function checkSmsCode(db: Database, limits: SmsLimits, phoneNo: string, c
     const expected = Buffer.from(row.hash, 'hex')
     const given = Buffer.from(hashCode(row.salt, phoneNo, code), 'hex')
     if (!timingSafeEqual(expected, given)) {
-      const { wrongTries } = sql(db,
+      const { wrongTries } = sql(
+          db,
           `INSERT INTO sms_numbers (phone_no, wrong_tries) VALUES (?, 1)
            ON CONFLICT (phone_no) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries AS wrongTries`,
         )

@@ -113,7 +113,8 @@ export function cartInfoProblem(cartInfo: string): string | null {
 }
 
 export function saveCart(db: Database, userId: number, storeCode: string, cartInfo: string, now: Date): void {
-  sql(db,
+  sql(
+    db,
     `INSERT INTO carts (user_id, store_code, cart_info, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, store_code) DO UPDATE SET cart_info = excluded.cart_info, updated_at = excluded.updated_at`,
   ).run(userId, storeCode, cartInfo, now.getTime())

@@ -19,7 +19,8 @@ export function nextNumber(db: Database, series: NumberSeries, prefix: string): 
   const counter = sql(db, 'SELECT value FROM counters WHERE name = ?').get(name)
   if (counter === undefined) {
     const { table, column } = SERIES[series]
-    const { last } = sql(db,
+    const { last } = sql(
+        db,
         `SELECT MAX(CAST(substr(${column}, length(?) + 1) AS INTEGER)) AS last FROM ${table}
           WHERE substr(${column}, 1, length(?)) = ?`,
       )

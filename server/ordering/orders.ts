@@ -69,14 +69,16 @@ export function createStoreOrder(
     const totalCents = amountCents(allLines)
     const createTime = calendar.formatDateTime(now)
     const orderId = nextNumber(db, 'order', `DD${calendar.compactDate(now)}`)
-    sql(db,
+    sql(
+      db,
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
          order_amt_cents, pay_amt_cents, remark)
        VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(rule, now, calendar),
       sumExact(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
-    const insertLine = sql(db,
+    const insertLine = sql(
+      db,
       `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
          goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -92,12 +94,14 @@ export function createStoreOrder(
       return [goodsLine, ...goods.children.map((child) => storeLine(child, goodsLine.id))]
     })
 
-    const insertForm = sql(db,
+    const insertForm = sql(
+      db,
       `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, status, create_time, total_num, pay_amt_cents,
          supply_code, cate_code)
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     )
-    const insertFormLine = sql(db,
+    const insertFormLine = sql(
+      db,
       `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -170,7 +174,8 @@ export function orderSummaries(db: Database, merId: string, filter: OrderStatusF
   const [condition, parameters] = filter === 'all'
     ? ['', []]
     : filter >= 2 ? [' AND status >= ?', [2]] : [' AND status = ?', [filter]]
-  const rows = sql(db,
+  const rows = sql(
+      db,
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
          FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC`,
@@ -198,7 +203,8 @@ export function orderRecord(db: Database, merId: string, orderId: string): Store
   const order = sql(db, `SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
     .get(orderId, merId) as OrderDbRow | undefined
   if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
-  const lines = sql(db,
+  const lines = sql(
+      db,
       `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
               goods_price_milli_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
               cate_code AS cateCode, supply_code AS supplyCode, ratio
@@ -268,7 +274,8 @@ export function deliveryForm(db: Database, merId: string, id: number): StockOrde
   const form = sql(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
     .get(id, merId) as FormDbRow | undefined
   if (!form) throw new ApiError(ORDER_MSG.unknownForm)
-  const lines = sql(db,
+  const lines = sql(
+      db,
       `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_milli_cents AS goodsPrice,
               goods_num AS goodsNum
          FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,
