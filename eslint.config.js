@@ -23,4 +23,20 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The server's shared pieces are used by every subsystem and use none of them.
+    files: ['server/shared/**/*.ts'],
+    ignores: ['server/shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*'], message: 'server/shared imports no subsystem and nothing above it.' }] }],
+    },
+  },
+  {
+    // The ledger is the bottom of the money subsystems: it knows wallets and entries, not who moves money.
+    files: ['server/ledger/**/*.ts'],
+    ignores: ['server/ledger/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../shared'], message: 'The ledger imports only server/shared.' }] }],
+    },
+  },
 )

@@ -4,9 +4,10 @@ import { runInNewContext } from 'node:vm'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildServer, type ServerOptions } from './app'
-import { issueToken, requireUser, signedInUser } from './auth'
+import { issueToken, requireUser } from './auth/tokens'
+import { signedInUser } from './shared/session'
 import { seedDemo } from './demo'
-import { ApiError, ok } from './envelope'
+import { ApiError, ok } from './shared/envelope'
 
 let app: FastifyInstance
 

@@ -1,15 +1,17 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { purgeExpired } from './auth'
+import { purgeExpired } from './auth/tokens'
 import type { ServerContext } from './context'
-import { openDatabase } from './db'
+import { migrations } from './migrations'
+import { openDatabase } from './shared/db'
 import { calendarOf } from './shared/dates'
 import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
-import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './envelope'
+import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
 import { pictureRoutes } from './pictures'
-import authRoutes from './routes/auth'
-import orderingRoutes from './routes/ordering'
+import accountsRoutes from './accounts/routes'
+import authRoutes from './auth/routes'
+import orderingRoutes from './ordering/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
-import { createOutboxSender, type SmsSender } from './sms'
+import { createOutboxSender, type SmsSender } from './auth/sms'
 import { compressReplies, historyFallback, staticRoutes } from './static'
 
 export interface ServerOptions {
@@ -27,7 +29,7 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-const routeModules: RouteModule[] = [authRoutes, orderingRoutes]
+const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,7 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A field of the wrong type is refused, never converted (a list for a code, a number for a remark).
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
   })
-  const db = openDatabase(options.dbPath)
+  const db = openDatabase(options.dbPath, migrations)
   const clock = options.clock ?? (() => new Date())
   const print = options.logger === true ? (line: string) => console.log(line) : () => {}
   const ctx: ServerContext = {

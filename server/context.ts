@@ -1,7 +1,7 @@
-import type { Database } from './db'
+import type { Database } from './shared/db'
 import type { Calendar } from './shared/dates'
 import type { Settings } from './settings'
-import type { SmsSender } from './sms'
+import type { SmsSender } from './auth/sms'
 
 export interface ServerContext {
   db: Database

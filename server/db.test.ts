@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { openDatabase } from './db'
-import { migrations } from './migrations/index'
+import { openDatabase } from './shared/db'
+import { migrations } from './migrations'
 
 let dir: string | undefined
 
@@ -42,7 +42,7 @@ it('keeps the prices of a database made before unit prices had milli-cents', () 
   before.prepare("INSERT INTO catalogue_prices (store_code, code, price_cents, status) VALUES ('S1', 'G1', 1250, 'S')").run()
   before.close()
 
-  const after = openDatabase(path)
+  const after = openDatabase(path, migrations)
   expect(after.prepare('SELECT * FROM catalogue_prices').all()).toEqual([
     { store_code: 'S1', code: 'G1', status: 'S', price_milli_cents: 1_250_000 },
   ])

@@ -1,31 +1,15 @@
+import { seedStores } from './accounts/demo'
+import { seedUsers } from './auth/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
 
-export interface DemoUser {
-  userId: number
-  phoneNo: string
-  trueName: string
-  sex: string
-  provCode: string
-  cityCode: string
-  merId: string | null
-  role: string
-}
+export { DEMO_USERS } from './auth/demo'
 
-export const DEMO_USERS: readonly DemoUser[] = [
-  { userId: 1, phoneNo: '13800000001', trueName: '张三', sex: '0', provCode: '330000', cityCode: '330100', merId: 'M0001', role: '加盟商' },
-  { userId: 2, phoneNo: '13800000002', trueName: '李四', sex: '1', provCode: '330000', cityCode: '330100', merId: null, role: '申请人' },
-  { userId: 3, phoneNo: '13800000003', trueName: '王五', sex: '0', provCode: '330000', cityCode: '330200', merId: 'M0002', role: '加盟商' },
-]
-
+/** The demo of every subsystem, in the order their records depend on each other. */
 export function seedDemo(ctx: ServerContext): void {
-  const insert = ctx.db.prepare(
-    `INSERT INTO users (id, phone_no, true_name, prov_code, city_code, sex, mer_id, created_at)
-     VALUES (@userId, @phoneNo, @trueName, @provCode, @cityCode, @sex, @merId, @createdAt)`,
-  )
   ctx.db.transaction(() => {
-    const createdAt = ctx.clock().getTime()
-    for (const user of DEMO_USERS) insert.run({ ...user, createdAt })
+    seedUsers(ctx)
+    seedStores(ctx)
     seedOrderingDemo(ctx)
   }).immediate()
 }

@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { issueToken } from './auth'
+import { issueToken } from './auth/tokens'
 import { seedDemo } from './demo'
 
 const sqlite = createRequire(import.meta.url).resolve('better-sqlite3')

@@ -1,5 +1,6 @@
 import Ajv from 'ajv'
-import type { Database } from '../db'
+import type { Database } from '../shared/db'
+import { sql } from '../shared/statements'
 
 export const CART_MAX_BYTES = 1024 * 1024
 /** One line per goods of the store at most; the largest catalogues hold a few thousand goods. */
@@ -112,15 +113,15 @@ export function cartInfoProblem(cartInfo: string): string | null {
 }
 
 export function saveCart(db: Database, userId: number, storeCode: string, cartInfo: string, now: Date): void {
-  db.prepare(
+  sql(
+    db,
     `INSERT INTO carts (user_id, store_code, cart_info, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, store_code) DO UPDATE SET cart_info = excluded.cart_info, updated_at = excluded.updated_at`,
   ).run(userId, storeCode, cartInfo, now.getTime())
 }
 
 export function loadCart(db: Database, userId: number, storeCode: string): unknown[] {
-  const row = db
-    .prepare('SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
+  const row = sql(db, 'SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
     .get(userId, storeCode) as { cartInfo: string } | undefined
   return row ? (JSON.parse(row.cartInfo) as unknown[]) : []
 }

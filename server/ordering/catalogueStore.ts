@@ -1,19 +1,23 @@
-import type { Database } from '../db'
+import type { Goods, Ingredient } from '../../src/types/records'
+import type { Database } from '../shared/db'
+import { sql } from '../shared/statements'
 import type { Catalogue, CatalogueGoods, CatalogueIngredient, CataloguePrice } from './catalogue'
 
 export function insertCatalogue(db: Database, storeCode: string, catalogue: Catalogue): void {
-  const category = db.prepare('INSERT INTO catalogue_categories (store_code, code, name, sort) VALUES (?, ?, ?, ?)')
-  const goods = db.prepare(
+  const category = sql(db, 'INSERT INTO catalogue_categories (store_code, code, name, sort) VALUES (?, ?, ?, ?)')
+  const goods = sql(
+    db,
     `INSERT INTO catalogue_goods (store_code, code, product_code, name, img, oper_name, storage, cate_code, dist_cate_code,
        allow_add, unit_name, unit_code, supply_code, min_qty, max_qty, step_qty, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const ingredient = db.prepare(
+  const ingredient = sql(
+    db,
     `INSERT INTO catalogue_ingredients (store_code, goods_code, code, name, img, ratio, max_qty, step_qty, cate_code,
        dist_cate_code, unit_name, unit_code, supply_code, single_order, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const price = db.prepare('INSERT INTO catalogue_prices (store_code, code, price_milli_cents, status) VALUES (?, ?, ?, ?)')
+  const price = sql(db, 'INSERT INTO catalogue_prices (store_code, code, price_milli_cents, status) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     catalogue.categories.forEach((row, index) => category.run(storeCode, row.code, row.name, index))
     catalogue.goods.forEach((row, index) => {
@@ -32,8 +36,8 @@ export function insertCatalogue(db: Database, storeCode: string, catalogue: Cata
 /** Takes a goods out of the store's catalogue (its price too); orders that hold it keep their lines. */
 export function removeGoods(db: Database, storeCode: string, code: string): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM catalogue_goods WHERE store_code = ? AND code = ?').run(storeCode, code)
-    db.prepare('DELETE FROM catalogue_prices WHERE store_code = ? AND code = ?').run(storeCode, code)
+    sql(db, 'DELETE FROM catalogue_goods WHERE store_code = ? AND code = ?').run(storeCode, code)
+    sql(db, 'DELETE FROM catalogue_prices WHERE store_code = ? AND code = ?').run(storeCode, code)
   }).immediate()
 }
 
@@ -61,27 +65,23 @@ interface IngredientDbRow extends Omit<CatalogueIngredient, 'singleOrder'> {
 }
 
 export function loadCatalogue(db: Database, storeCode: string): Catalogue {
-  const categories = db
-    .prepare('SELECT code, name FROM catalogue_categories WHERE store_code = ? ORDER BY sort')
+  const categories = sql(db, 'SELECT code, name FROM catalogue_categories WHERE store_code = ? ORDER BY sort')
     .all(storeCode) as { code: string; name: string }[]
-  const goodsRows = db
-    .prepare(
-      `SELECT code, product_code AS productCode, name, img, oper_name AS operName, storage, cate_code AS cateCode,
+  const goodsRows = sql(
+    db,
+    `SELECT code, product_code AS productCode, name, img, oper_name AS operName, storage, cate_code AS cateCode,
               dist_cate_code AS distCateCode, allow_add AS allowAdd, unit_name AS unitName, unit_code AS unitCode,
               supply_code AS supplyCode, min_qty AS minQty, max_qty AS maxQty, step_qty AS stepQty
          FROM catalogue_goods WHERE store_code = ? ORDER BY sort`,
-    )
-    .all(storeCode) as GoodsDbRow[]
-  const ingredientRows = db
-    .prepare(
-      `SELECT goods_code AS goodsCode, code, name, img, ratio, max_qty AS maxQty, step_qty AS stepQty, cate_code AS cateCode,
+  ).all(storeCode) as GoodsDbRow[]
+  const ingredientRows = sql(
+    db,
+    `SELECT goods_code AS goodsCode, code, name, img, ratio, max_qty AS maxQty, step_qty AS stepQty, cate_code AS cateCode,
               dist_cate_code AS distCateCode, unit_name AS unitName, unit_code AS unitCode, supply_code AS supplyCode,
               single_order AS singleOrder
          FROM catalogue_ingredients WHERE store_code = ? ORDER BY goods_code, sort`,
-    )
-    .all(storeCode) as IngredientDbRow[]
-  const prices = db
-    .prepare('SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
+  ).all(storeCode) as IngredientDbRow[]
+  const prices = sql(db, 'SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
     .all(storeCode) as CataloguePrice[]
 
   const children = new Map<string, CatalogueIngredient[]>()
@@ -98,47 +98,10 @@ export function loadCatalogue(db: Database, storeCode: string): Catalogue {
   return { categories, goods, prices }
 }
 
-export interface IngredientRecord {
-  goodsCode: string
-  goodsName: string
-  goodsImg: string
-  ratio: number
-  num: number
-  maxOrderingQuantity?: number
-  incrementalQuantity?: number
-  cateCode: string
-  orderUnitCode: string
-  supplyCode: string
-  unitName: string
-  isSingleOrder: number
-}
-
-export interface GoodsRecord {
-  merchandiseCode: string
-  product: {
-    goodsName: string
-    goodsCode: string
-    goodsImg: string
-    operName: string
-    storage: string
-    cateCode: string
-    allowAdd: string
-  }
-  unitName: string
-  orderUnitCode: string
-  storeCode: string
-  supplyCode: string
-  num: number
-  minOrderingQuantity?: number
-  maxOrderingQuantity?: number
-  incrementalQuantity?: number
-  children: IngredientRecord[]
-}
-
 const optional = <K extends string>(key: K, value: number | null): Partial<Record<K, number>> =>
   (value === null ? {} : { [key]: value }) as Partial<Record<K, number>>
 
-function ingredientRecord(child: CatalogueIngredient): IngredientRecord {
+function ingredientRecord(child: CatalogueIngredient): Ingredient {
   return {
     goodsCode: child.code,
     goodsName: child.name,
@@ -155,7 +118,7 @@ function ingredientRecord(child: CatalogueIngredient): IngredientRecord {
   }
 }
 
-export function goodsRecord(storeCode: string, goods: CatalogueGoods): GoodsRecord {
+export function goodsRecord(storeCode: string, goods: CatalogueGoods): Goods {
   return {
     merchandiseCode: goods.code,
     product: {

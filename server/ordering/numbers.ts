@@ -1,4 +1,5 @@
-import type { Database } from '../db'
+import type { Database } from '../shared/db'
+import { sql } from '../shared/statements'
 
 /** The number series of the ordering records: the table and column that hold the numbers already given. */
 const SERIES = {
@@ -15,18 +16,18 @@ export type NumberSeries = keyof typeof SERIES
  */
 export function nextNumber(db: Database, series: NumberSeries, prefix: string): string {
   const name = `${series}:${prefix}`
-  const counter = db.prepare('SELECT value FROM counters WHERE name = ?').get(name)
+  const counter = sql(db, 'SELECT value FROM counters WHERE name = ?').get(name)
   if (counter === undefined) {
     const { table, column } = SERIES[series]
-    const { last } = db
-      .prepare(
+    const { last } = sql(
+        db,
         `SELECT MAX(CAST(substr(${column}, length(?) + 1) AS INTEGER)) AS last FROM ${table}
           WHERE substr(${column}, 1, length(?)) = ?`,
       )
       .get(prefix, prefix, prefix) as { last: number | null }
-    db.prepare('INSERT INTO counters (name, value) VALUES (?, ?)').run(name, last ?? 0)
+    sql(db, 'INSERT INTO counters (name, value) VALUES (?, ?)').run(name, last ?? 0)
   }
-  const { value } = db.prepare('UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as {
+  const { value } = sql(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as {
     value: number
   }
   return `${prefix}${String(value).padStart(4, '0')}`

@@ -1,17 +1,20 @@
-import type { Database } from '../db'
+import type { Database } from '../shared/db'
 import type { Calendar } from '../shared/dates'
-import { ApiError } from '../envelope'
-import { loadCatalogue } from './catalogueStore'
+import { ApiError } from '../shared/envelope'
+import { storeCatalogue } from './catalogueCache'
 import { centsToYuan, milliCentsToYuan, sumExact } from '../shared/money'
-import { amountCents, priceTableOf } from './pricing'
+import { amountCents } from './pricing'
 import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
-import { merchantStore, OPEN_STATUS } from './stores'
+import { storeSchedule } from '../accounts/stores'
+import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
+import { sql } from '../shared/statements'
+import type { OrderLine, StockOrderForm, StoreOrder } from '../../src/types/records'
 import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
-import { phaseAt, reportingDate, windowsAhead } from './windows'
+import { phaseAt, reportingDate, windowsAhead } from '../accounts/schedule'
 
 export const ORDER_MSG = {
-  unknownStore: '门店不存在',
+  unknownStore: GUARD_MSG.unknownStore,
   storeNotOpen: '门店未开业',
   unknownOrder: '订单不存在',
   unknownForm: '报货单不存在',
@@ -46,14 +49,15 @@ export function createStoreOrder(
   options: NewOrderOptions = {},
 ): { orderId: string } {
   return db.transaction(() => {
-    const store = merchantStore(db, request.merId, request.storeCode)
+    const store = sql(db, 'SELECT store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus FROM stores WHERE mer_id = ? AND store_code = ?')
+      .get(request.merId, request.storeCode) as { storeCode: string; storeName: string; merId: string; openStatus: string } | undefined
     if (!store) throw new ApiError(ORDER_MSG.unknownStore)
     if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
-    const phase = phaseAt(windowsAhead(store.rule, now, calendar)[0], now)
+    const rule = storeSchedule(db, store.storeCode)
+    const phase = phaseAt(windowsAhead(rule, now, calendar)[0], now)
     if (options.checkSchedule !== false && phase === 'waiting') throw new ApiError(ORDER_MSG.outsideWindow)
-    const catalogue = loadCatalogue(db, store.storeCode)
-    const goodsByCode = new Map(catalogue.goods.map((goods) => [goods.code, goods]))
-    const plan = planOrder(goodsByCode, priceTableOf(catalogue.prices), request.goods)
+    const { goodsByCode, prices } = storeCatalogue(db, store.storeCode)
+    const plan = planOrder(goodsByCode, prices, request.goods)
     if (!plan.ok) throw new ApiError(plan.msg)
     if (options.checkSchedule !== false && phase === 'addOn') {
       // In the add-on period only goods that allow it may be added; the ingredients of any goods may.
@@ -65,14 +69,16 @@ export function createStoreOrder(
     const totalCents = amountCents(allLines)
     const createTime = calendar.formatDateTime(now)
     const orderId = nextNumber(db, 'order', `DD${calendar.compactDate(now)}`)
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, status, paid, create_time, pay_time, total_num,
          order_amt_cents, pay_amt_cents, remark)
        VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(store.rule, now, calendar),
+    ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(rule, now, calendar),
       sumExact(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
-    const insertLine = db.prepare(
+    const insertLine = sql(
+      db,
       `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
          goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -88,12 +94,14 @@ export function createStoreOrder(
       return [goodsLine, ...goods.children.map((child) => storeLine(child, goodsLine.id))]
     })
 
-    const insertForm = db.prepare(
+    const insertForm = sql(
+      db,
       `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, status, create_time, total_num, pay_amt_cents,
          supply_code, cate_code)
        VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
     )
-    const insertFormLine = db.prepare(
+    const insertFormLine = sql(
+      db,
       `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -111,12 +119,12 @@ export function createStoreOrder(
 
 /** Moves an order on as the chain would (dispatch, receipt, payment). */
 export function setOrderState(db: Database, orderId: string, state: { status: number; paid: number }): void {
-  db.prepare('UPDATE store_orders SET status = ?, paid = ? WHERE order_id = ?').run(state.status, state.paid, orderId)
+  sql(db, 'UPDATE store_orders SET status = ?, paid = ? WHERE order_id = ?').run(state.status, state.paid, orderId)
 }
 
 export function setFormStates(db: Database, orderId: string, statuses: readonly number[]): void {
-  const forms = db.prepare('SELECT id FROM delivery_forms WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]
-  const update = db.prepare('UPDATE delivery_forms SET status = ? WHERE id = ?')
+  const forms = sql(db, 'SELECT id FROM delivery_forms WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]
+  const update = sql(db, 'UPDATE delivery_forms SET status = ? WHERE id = ?')
   forms.forEach((form, index) => update.run(statuses[Math.min(index, statuses.length - 1)], form.id))
 }
 
@@ -162,12 +170,12 @@ export function parseOrderStatusFilter(value: unknown): OrderStatusFilter | null
   return Number.isSafeInteger(status) && status >= 0 ? status : null
 }
 
-export function orderSummaries(db: Database, merId: string, filter: OrderStatusFilter) {
+export function orderSummaries(db: Database, merId: string, filter: OrderStatusFilter): StoreOrder[] {
   const [condition, parameters] = filter === 'all'
     ? ['', []]
     : filter >= 2 ? [' AND status >= ?', [2]] : [' AND status = ?', [filter]]
-  const rows = db
-    .prepare(
+  const rows = sql(
+      db,
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
          FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC`,
@@ -191,13 +199,12 @@ interface OrderLineDbRow {
   ratio: number | null
 }
 
-export function orderRecord(db: Database, merId: string, orderId: string) {
-  const order = db
-    .prepare(`SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
+export function orderRecord(db: Database, merId: string, orderId: string): StoreOrder & { details: OrderLine[] } {
+  const order = sql(db, `SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
     .get(orderId, merId) as OrderDbRow | undefined
   if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
-  const lines = db
-    .prepare(
+  const lines = sql(
+      db,
       `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
               goods_price_milli_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
               cate_code AS cateCode, supply_code AS supplyCode, ratio
@@ -239,9 +246,9 @@ interface FormDbRow {
 const FORM_COLUMNS = `id, delivery_code AS deliveryCode, order_id AS orderId, store_code AS storeCode, status,
   create_time AS createTime, total_num AS totalNum, pay_amt_cents AS payAmt, supply_code AS supplyCode, cate_code AS cateCode`
 
-export function deliveryForms(db: Database, merId: string, filter: FormFilter) {
+export function deliveryForms(db: Database, merId: string, filter: FormFilter): StockOrderForm[] {
   if (filter.orderId) {
-    const own = db.prepare('SELECT 1 FROM store_orders WHERE order_id = ? AND mer_id = ?').get(filter.orderId, merId)
+    const own = sql(db, 'SELECT 1 FROM store_orders WHERE order_id = ? AND mer_id = ?').get(filter.orderId, merId)
     if (!own) throw new ApiError(ORDER_MSG.unknownOrder)
   }
   const conditions = ['mer_id = ?']
@@ -258,19 +265,17 @@ export function deliveryForms(db: Database, merId: string, filter: FormFilter) {
     conditions.push('status = ?')
     parameters.push(filter.status)
   }
-  const rows = db
-    .prepare(`SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE ${conditions.join(' AND ')} ORDER BY id`)
+  const rows = sql(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE ${conditions.join(' AND ')} ORDER BY id`)
     .all(...parameters) as FormDbRow[]
   return rows.map((row) => ({ ...row, payAmt: centsToYuan(row.payAmt) }))
 }
 
-export function deliveryForm(db: Database, merId: string, id: number) {
-  const form = db
-    .prepare(`SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
+export function deliveryForm(db: Database, merId: string, id: number): StockOrderForm {
+  const form = sql(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
     .get(id, merId) as FormDbRow | undefined
   if (!form) throw new ApiError(ORDER_MSG.unknownForm)
-  const lines = db
-    .prepare(
+  const lines = sql(
+      db,
       `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_milli_cents AS goodsPrice,
               goods_num AS goodsNum
          FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,

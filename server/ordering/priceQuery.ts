@@ -1,4 +1,5 @@
 import { milliCentsToYuan } from '../shared/money'
+import type { PriceRow } from '../../src/types/records'
 import type { PriceTable } from './pricing'
 
 export const PRICE_QUERY_MSG = '货品价格查询参数错误'
@@ -9,11 +10,6 @@ export interface PriceQueryItem {
   MATNR: string
 }
 
-export interface PriceRow {
-  MATNR: string
-  VERPR: number
-  STATUS: 'S' | 'E'
-}
 
 /** The items of `productInfo`, or null when it is not the JSON text of a list of items with a code. */
 export function parsePriceQuery(productInfo: string): PriceQueryItem[] | null {

@@ -7,12 +7,12 @@ export const DEFAULT_STEP_QTY = 1
 
 export interface RequestedIngredient {
   goodsCode: string
-  goodsNum: unknown
+  goodsNum?: unknown
 }
 
 export interface RequestedGoods {
   goodsCode: string
-  goodsNum: unknown
+  goodsNum?: unknown
   children?: RequestedIngredient[]
 }
 

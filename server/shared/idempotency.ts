@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
-import type { Database } from '../db'
-import { ApiError } from '../envelope'
+import type { Database, Migration } from './db'
+import { ApiError } from './envelope'
+import { sql } from './statements'
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key'
 /** How long a key is remembered; a retry comes within seconds, a day is generous. */
@@ -30,12 +31,27 @@ export interface IdempotentCall {
  */
 export function once<T>(db: Database, call: IdempotentCall, write: () => T): T {
   if (call.key === null) return write()
-  const stored = db
-    .prepare('SELECT data FROM idempotent_replies WHERE user_id = ? AND endpoint = ? AND key = ?')
+  const stored = sql(db, 'SELECT data FROM idempotent_replies WHERE user_id = ? AND endpoint = ? AND key = ?')
     .get(call.userId, call.endpoint, call.key) as { data: string } | undefined
   if (stored) return JSON.parse(stored.data) as T
   const data = write()
-  db.prepare('INSERT INTO idempotent_replies (user_id, endpoint, key, data, created_at) VALUES (?, ?, ?, ?, ?)')
+  sql(db, 'INSERT INTO idempotent_replies (user_id, endpoint, key, data, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(call.userId, call.endpoint, call.key, JSON.stringify(data), call.now.getTime())
   return data
+}
+
+// The first reply to a write sent with an Idempotency-Key, so that a retry of it gets the same reply.
+export const idempotency: Migration = {
+  id: '005_idempotency',
+  sql: `
+CREATE TABLE idempotent_replies (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  endpoint TEXT NOT NULL,
+  key TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, endpoint, key)
+);
+CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+`,
 }

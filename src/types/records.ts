@@ -21,6 +21,9 @@ export interface Ingredient {
   cateCode?: string
   orderUnitCode?: string
   supplyCode?: string
+  unitName?: string
+  /** 1 when the ingredient may be ordered on its own, 2 otherwise. */
+  isSingleOrder?: number
   price?: number
 }
 
@@ -103,4 +106,44 @@ export interface StoreRecord {
   openStatus: string
   openDate?: string
   ordList?: OrderingWindow[]
+}
+
+/** A store's account: the available balances of its income and payout wallets, in yuan. */
+export interface StoreAccountRecord {
+  storeName: string
+  acct?: {
+    inAvl: number | string
+    outAvl: number | string
+    bankAcctNo: string
+  }
+}
+
+/** A row of the price query's reply: only STATUS "S" is a valid price. */
+export interface PriceRow {
+  MATNR: string
+  VERPR: number | string
+  STATUS: string
+}
+
+export interface StockOrderFormLine {
+  goodsCode?: string
+  goodsName?: string
+  goodsImg?: string
+  goodsPrice?: number | string
+  goodsNum?: number | string
+}
+
+/** A stock-order form: the list carries the first fields, the detail adds its supplier, category and lines. */
+export interface StockOrderForm {
+  id: number | string
+  deliveryCode?: string
+  orderId?: string
+  storeCode?: string
+  status?: number | string
+  createTime?: string | number
+  totalNum?: number
+  payAmt?: number | string
+  supplyCode?: string
+  cateCode?: string
+  details?: StockOrderFormLine[]
 }

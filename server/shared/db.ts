@@ -1,14 +1,18 @@
 import BetterSqlite3 from 'better-sqlite3'
-import { migrations, type Migration } from './migrations/index'
 
 export type Database = BetterSqlite3.Database
+
+export interface Migration {
+  id: string
+  sql: string
+}
 
 /**
  * Several servers may share one database file: every write transaction takes the write lock when it
  * begins (`.immediate()`), so none fails halfway on a lock another took meanwhile, and a busy
  * database is waited for briefly instead of failing at once.
  */
-export function openDatabase(path: string, list: readonly Migration[] = migrations): Database {
+export function openDatabase(path: string, list: readonly Migration[]): Database {
   const db = new BetterSqlite3(path, { timeout: 5000 })
   db.pragma('busy_timeout = 5000')
   db.pragma('journal_mode = WAL')

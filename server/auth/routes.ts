@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, findSessionUser, issueToken, revokeToken } from '../auth'
+import type { FromSchema } from 'json-schema-to-ts'
+import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
 import type { ServerContext } from '../context'
-import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../envelope'
+import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
+import type { SchemaTypes } from '../shared/schemas'
 import { NO_CONTROL_PATTERN } from '../shared/text'
-import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from '../sms'
-
-interface SendSmsBody {
-  phoneNo: string
-}
-
-interface LoginBody {
-  phoneNo: string
-  code?: string | null
-  isLogin?: number | string | null
-  clientId?: string | null
-}
+import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from './sms'
+import { sql } from '../shared/statements'
 
 interface UserRow {
   userId: number
@@ -47,15 +39,18 @@ const loginSchema = {
   },
 } as const
 
+type LoginBody = FromSchema<typeof loginSchema.body>
+
 function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
   return isLogin === 1 || isLogin === '1'
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  const api = app.withTypeProvider<SchemaTypes>()
   const findUser = (phoneNo: string) =>
-    ctx.db
-      .prepare(
-        `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
+    sql(
+      ctx.db,
+      `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
                 sex, phone_no AS phoneNo, mer_id AS merId
            FROM users WHERE phone_no = ?`,
       )
@@ -74,7 +69,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
   }
 
-  app.post<{ Body: SendSmsBody }>('/app/api/sendSms', { schema: sendSmsSchema }, async (request) => {
+  api.post('/app/api/sendSms', { schema: sendSmsSchema }, async (request) => {
     const { phoneNo } = request.body
     if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
     const now = ctx.clock().getTime()
@@ -84,7 +79,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, { msg: '验证码已发送' })
   })
 
-  app.post<{ Body: LoginBody }>('/app/api/login', { schema: loginSchema }, async (request) => {
+  api.post('/app/api/login', { schema: loginSchema }, async (request) => {
     const body = request.body
     if (!PHONE_RULE.test(body.phoneNo)) throw new ApiError('手机号码格式不正确')
 

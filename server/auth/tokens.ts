@@ -1,22 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
-import { ApiError, fail, SESSION_ENDED_MSG } from './envelope'
-import { IDEMPOTENCY_KEY_LIFETIME_MS } from './shared/idempotency'
+import type { ServerContext } from '../context'
+import { fail, SESSION_ENDED_MSG } from '../shared/envelope'
+import type { AuthUser } from '../shared/session'
+import { IDEMPOTENCY_KEY_LIFETIME_MS } from '../shared/idempotency'
 import { SMS_CODE_LIFETIME_MS } from './sms'
-
-export interface AuthUser {
-  userId: number
-  phoneNo: string
-  merId: string | null
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by `requireUser` for the routes that need a signed-in user. */
-    user: AuthUser | null
-  }
-}
+import { sql } from '../shared/statements'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
@@ -28,15 +17,13 @@ export function hashToken(token: string): string {
 export function issueToken(ctx: ServerContext, userId: number, clientId: string | null = null): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.clock().getTime()
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, client_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+  sql(ctx.db, 'INSERT INTO tokens (token_hash, user_id, client_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     .run(hashToken(token), userId, clientId, now, now + TOKEN_LIFETIME_MS)
   return token
 }
 
 export function revokeToken(ctx: ServerContext, token: string): void {
-  ctx.db
-    .prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
+  sql(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
     .run(ctx.clock().getTime(), hashToken(token))
 }
 
@@ -50,8 +37,8 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The user of a live (known, unexpired, unrevoked) token, or null. */
 export function findSessionUser(ctx: ServerContext, token: string | null): AuthUser | null {
   if (!token) return null
-  const row = ctx.db
-    .prepare(
+  const row = sql(
+      ctx.db,
       `SELECT u.id AS userId, u.phone_no AS phoneNo, u.mer_id AS merId
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
@@ -72,23 +59,17 @@ export function requireUser(ctx: ServerContext) {
   }
 }
 
-/** The signed-in user of a route guarded by `requireUser`. */
-export function signedInUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw new ApiError(SESSION_ENDED_MSG, 401)
-  return request.user
-}
-
 /** What sign-ins leave behind once it can no longer be used, kept a day at most where a limit counts it. */
 export function purgeExpired(ctx: ServerContext): void {
   const now = ctx.clock().getTime()
   const dayAgo = now - 24 * 60 * 60 * 1000
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
+    sql(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
     // Codes count towards the limits per number and address for a day; only their hashes are kept meanwhile.
-    ctx.db.prepare('DELETE FROM sms_codes WHERE created_at <= ?').run(dayAgo)
+    sql(ctx.db, 'DELETE FROM sms_codes WHERE created_at <= ?').run(dayAgo)
     // The demo gateway's outbox holds codes in clear: they go as soon as they have expired.
-    ctx.db.prepare('DELETE FROM sms_outbox WHERE created_at <= ?').run(now - SMS_CODE_LIFETIME_MS)
-    ctx.db.prepare('DELETE FROM sms_numbers WHERE wrong_tries = 0 AND locked_until <= ?').run(now)
-    ctx.db.prepare('DELETE FROM idempotent_replies WHERE created_at <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS)
+    sql(ctx.db, 'DELETE FROM sms_outbox WHERE created_at <= ?').run(now - SMS_CODE_LIFETIME_MS)
+    sql(ctx.db, 'DELETE FROM sms_numbers WHERE wrong_tries = 0 AND locked_until <= ?').run(now)
+    sql(ctx.db, 'DELETE FROM idempotent_replies WHERE created_at <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS)
   }).immediate()
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from './db'
-import type { Settings } from './settings'
+import type { Database } from '../shared/db'
+import type { Settings } from '../settings'
+import { sql } from '../shared/statements'
 
 export interface SmsSender {
   send(phoneNo: string, code: string): void
@@ -11,7 +12,7 @@ export interface SmsSender {
  * sms_outbox, the gateway's own record, which tests and the demo operator read.
  */
 export function createOutboxSender(db: Database, clock: () => Date, print: (line: string) => void): SmsSender {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone_no, code, created_at) VALUES (?, ?, ?)')
+  const insert = sql(db, 'INSERT INTO sms_outbox (phone_no, code, created_at) VALUES (?, ?, ?)')
   return {
     send(phoneNo, code) {
       insert.run(phoneNo, code, clock().getTime())
@@ -21,8 +22,7 @@ export function createOutboxSender(db: Database, clock: () => Date, print: (line
 }
 
 export function latestOutboxCode(db: Database, phoneNo: string): string | undefined {
-  const row = db
-    .prepare('SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1')
+  const row = sql(db, 'SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1')
     .get(phoneNo) as { code: string } | undefined
   return row?.code
 }
@@ -53,7 +53,7 @@ function hashCode(salt: string, phoneNo: string, code: string): string {
 
 /** The refusal text while the number is locked after too many wrong codes, or null. */
 function lockMessage(db: Database, phoneNo: string, now: number): string | null {
-  const row = db.prepare('SELECT locked_until AS lockedUntil FROM sms_numbers WHERE phone_no = ?').get(phoneNo) as
+  const row = sql(db, 'SELECT locked_until AS lockedUntil FROM sms_numbers WHERE phone_no = ?').get(phoneNo) as
     | { lockedUntil: number }
     | undefined
   if (!row || row.lockedUntil <= now) return null
@@ -64,8 +64,8 @@ function lockMessage(db: Database, phoneNo: string, now: number): string | null 
 export function smsRefusal(db: Database, limits: SmsLimits, phoneNo: string, address: string, now: number): string | null {
   const locked = lockMessage(db, phoneNo, now)
   if (locked) return locked
-  const count = (sql: string, key: string, since: number) =>
-    (db.prepare(sql).get(key, since) as { n: number }).n
+  const count = (query: string, key: string, since: number) =>
+    (sql(db, query).get(key, since) as { n: number }).n
   const recent = count('SELECT COUNT(*) AS n FROM sms_codes WHERE phone_no = ? AND created_at > ?', phoneNo,
     now - limits.smsResendSeconds * 1000)
   if (recent > 0) return SMS_MSG.tooSoon
@@ -86,8 +86,9 @@ export function issueSmsCode(db: Database, sender: SmsSender, phoneNo: string, a
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone_no = ? AND used_at IS NULL').run(now, phoneNo)
-    db.prepare(
+    sql(db, 'UPDATE sms_codes SET used_at = ? WHERE phone_no = ? AND used_at IS NULL').run(now, phoneNo)
+    sql(
+      db,
       `INSERT INTO sms_codes (phone_no, code_salt, code_hash, created_at, expires_at, client_address)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(phoneNo, salt, hashCode(salt, phoneNo, code), now, now + SMS_CODE_LIFETIME_MS, address)
@@ -104,8 +105,8 @@ export function checkSmsCode(db: Database, limits: SmsLimits, phoneNo: string, c
   return db.transaction((): SmsCodeCheck => {
     const locked = lockMessage(db, phoneNo, now)
     if (locked) return { outcome: 'locked', msg: locked }
-    const row = db
-      .prepare(
+    const row = sql(
+        db,
         `SELECT id, code_salt AS salt, code_hash AS hash FROM sms_codes
           WHERE phone_no = ? AND used_at IS NULL AND expires_at > ?
           ORDER BY created_at DESC, id DESC LIMIT 1`,
@@ -115,25 +116,25 @@ export function checkSmsCode(db: Database, limits: SmsLimits, phoneNo: string, c
     const expected = Buffer.from(row.hash, 'hex')
     const given = Buffer.from(hashCode(row.salt, phoneNo, code), 'hex')
     if (!timingSafeEqual(expected, given)) {
-      const { wrongTries } = db
-        .prepare(
+      const { wrongTries } = sql(
+          db,
           `INSERT INTO sms_numbers (phone_no, wrong_tries) VALUES (?, 1)
            ON CONFLICT (phone_no) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries AS wrongTries`,
         )
         .get(phoneNo) as { wrongTries: number }
       if (wrongTries < limits.smsMaxWrongTries) return { outcome: 'wrong' }
       const lockedUntil = now + limits.smsLockSeconds * 1000
-      db.prepare('UPDATE sms_numbers SET wrong_tries = 0, locked_until = ? WHERE phone_no = ?').run(lockedUntil, phoneNo)
+      sql(db, 'UPDATE sms_numbers SET wrong_tries = 0, locked_until = ? WHERE phone_no = ?').run(lockedUntil, phoneNo)
       // The number's live code dies with the lock: after it a new code is needed.
-      db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone_no = ? AND used_at IS NULL').run(now, phoneNo)
+      sql(db, 'UPDATE sms_codes SET used_at = ? WHERE phone_no = ? AND used_at IS NULL').run(now, phoneNo)
       return { outcome: 'locked', msg: SMS_MSG.locked(Math.ceil(limits.smsLockSeconds / 60)) }
     }
     return {
       outcome: 'right',
       consume: () => {
         db.transaction(() => {
-          db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
-          db.prepare('UPDATE sms_numbers SET wrong_tries = 0 WHERE phone_no = ?').run(phoneNo)
+          sql(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+          sql(db, 'UPDATE sms_numbers SET wrong_tries = 0 WHERE phone_no = ?').run(phoneNo)
         }).immediate()
       },
     }

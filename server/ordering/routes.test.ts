@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { issueToken } from '../auth'
+import { issueToken } from '../auth/tokens'
 import { seedDemo } from '../demo'
-import { demoCatalogue, RETIRED_GOODS_CODE } from '../ordering/catalogue'
-import { insertCatalogue } from '../ordering/catalogueStore'
-import { CART_MAX_BYTES } from '../ordering/cart'
-import { BENCH_SIZE, BENCH_STORE, DEMO_STORES, OTHER_STORE, seedBenchStore } from '../ordering/demo'
-import { insertStore } from '../ordering/stores'
+import { demoCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
+import { insertCatalogue } from './catalogueStore'
+import { CART_MAX_BYTES } from './cart'
+import { BENCH_STORE, DEMO_STORES, OTHER_STORE } from '../accounts/demo'
+import { BENCH_SIZE, seedBenchStore } from './demo'
+import { insertStore } from '../accounts/stores'
 
 const FRANCHISEE = 1
 const APPLICANT = 2
@@ -59,29 +60,6 @@ describe('signing in', () => {
 
   it('refuses a user who is not a franchisee', async () => {
     expect(await post('/app/api/qryMerStore', {}, APPLICANT)).toEqual({ code: 500, msg: '非加盟商用户' })
-  })
-})
-
-describe('qryMerStore', () => {
-  it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
-    now += minutes * 60_000
-    const { data } = await post('/app/api/qryMerStore')
-    expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG, JIUXIANQIAO])
-    const [open, addOn, notOpen, waiting] = data
-    const moment = new Date(now)
-    const first = (store: { ordList: { beginTime: string; endTime: string; addEndTime: string }[] }) => {
-      const [window] = store.ordList
-      const read = (text: string) => app.ctx.calendar.parseDateTime(text) as Date
-      return { begin: read(window.beginTime), end: read(window.endTime), addEnd: read(window.addEndTime) }
-    }
-    expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
-    expect(first(open).begin <= moment && moment <= first(open).end).toBe(true)
-    expect(addOn.openStatus).toBe('S')
-    expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
-    expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
-    expect(waiting.openStatus).toBe('S')
-    expect(first(waiting).begin.getTime() - now).toBe(60 * 60_000)
-    expect(open.ordList).toHaveLength(7)
   })
 })
 

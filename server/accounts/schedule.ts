@@ -1,3 +1,4 @@
+import type { OrderingWindow as OrderingWindowRecord } from '../../src/types/records'
 import { addMinutes, startOfMinute, type Calendar } from '../shared/dates'
 
 /**
@@ -15,11 +16,8 @@ export interface OrderingWindow {
   addEnd: Date | null
 }
 
-export interface OrderingWindowText {
-  beginTime: string
-  endTime: string
-  addEndTime: string
-}
+/** The window as the store record carries it: `addEndTime` empty when the window has no add-on period. */
+export type OrderingWindowText = Required<OrderingWindowRecord>
 
 export type WindowPhase = 'ordering' | 'addOn' | 'waiting'
 

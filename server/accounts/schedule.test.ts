@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { calendarOf } from '../shared/dates'
-import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './windows'
+import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './schedule'
 
 const calendar = calendarOf('Asia/Shanghai')
 /** A moment given in China time. */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE, type Catalogue } from './catalogue'
+import type { Catalogue } from './catalogue'
+import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
 
 function codesAreUnique(catalogue: Catalogue) {
   const codes = catalogue.goods.map((goods) => goods.code)

@@ -2,9 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { hashToken, purgeExpired } from '../auth'
+import { hashToken, purgeExpired } from './tokens'
 import { seedDemo } from '../demo'
-import { latestOutboxCode } from '../sms'
+import { latestOutboxCode } from './sms'
 
 const FRANCHISEE = '13800000001'
 const APPLICANT = '13800000002'

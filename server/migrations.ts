@@ -1,0 +1,20 @@
+import { core, smsLimits } from './auth/migrations'
+import { ledger } from './ledger/migrations'
+import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
+import type { Migration } from './shared/db'
+import { idempotency } from './shared/idempotency'
+
+/**
+ * The migrations of every subsystem, applied in this order; an applied id is never run again, so a released
+ * migration is never edited.
+ */
+export const migrations: readonly Migration[] = [
+  core,
+  ordering,
+  counters,
+  unitPrices,
+  idempotency,
+  smsLimits,
+  catalogueVersions,
+  ledger,
+]

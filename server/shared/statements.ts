@@ -1,0 +1,22 @@
+import type { Statement } from 'better-sqlite3'
+import type { Database } from './db'
+
+const prepared = new WeakMap<Database, Map<string, Statement>>()
+
+/**
+ * The statement of a SQL text, prepared the first time it is asked for on a database and kept for the
+ * database's life: a request never pays for preparing. Values are always bound, never written into the text.
+ */
+export function sql(db: Database, text: string): Statement {
+  let statements = prepared.get(db)
+  if (!statements) {
+    statements = new Map()
+    prepared.set(db, statements)
+  }
+  let statement = statements.get(text)
+  if (!statement) {
+    statement = db.prepare(text)
+    statements.set(text, statement)
+  }
+  return statement
+}
