@@ -10,9 +10,13 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+/** Shown in place of a toast that would carry no text, such as a failure without a reply (a time-out). */
+export const NO_TEXT_TOAST = '网络异常，请稍后重试'
+
 export function showToast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
+  const text = typeof title === 'string' && title.trim() ? title : NO_TEXT_TOAST
   vantToast({
-    message: title,
+    message: text,
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
     duration,
     className: `mh-toast mh-toast--${icon}`,
