@@ -12,6 +12,7 @@ export {
   setTabBarBadge,
   removeTabBarBadge,
   topPage,
+  onStackChange,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
 export { showToast, hideToast, showLoading, showModal, type ToastOptions } from './feedback'
