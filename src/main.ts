@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { onStackChange, registerRoutes, startPlatform, topPage } from './platform'
+import { onStackChange, openedAddress, registerRoutes, startPlatform, topPage } from './platform'
 import { routes, tabBarItems } from './pages'
-import { launch } from './launch'
+import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
 import { showCartBadge, startCartSync } from './store/cartSync'
 import './styles.css'
@@ -19,5 +19,6 @@ onStackChange(() => {
   if (topPage()?.route.tab) showCartBadge(session.cartList)
 })
 app.mount('#app')
-// The entry screen (or the screen of the address) opens before the launch step runs.
-void startPlatform().then(launch)
+// The first screen opens before the launch step runs; the launch step then leads to the opened address.
+const opened = openedAddress()
+void startPlatform(firstScreen(opened)).then(() => launch(opened))

@@ -28,4 +28,4 @@ export {
 export { checkAppUpdate } from './update'
 export { dingtalkReady, requestAuthCode } from './dingtalk'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
-export { startPlatform } from './start'
+export { startPlatform, openedAddress } from './start'
