@@ -89,6 +89,7 @@ describe('the first screen, opened before the launch step', () => {
 
 describe('the launch step', () => {
   it('shows the login screen on a first start, without calling the server', async () => {
+    calls.top = '/pages/index/agreement'
     await launch('/')
     expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
     expect(calls.login).not.toHaveBeenCalled()
@@ -97,8 +98,15 @@ describe('the launch step', () => {
   })
 
   it('keeps the query the login screen was opened with', async () => {
+    calls.top = '/pages/index/agreement'
     await launch('/pages/login/login?m=1007')
     expect(calls.opened).toEqual(['reLaunch /pages/login/login?m=1007'])
+  })
+
+  it('leaves the first screen in place when it is the login screen already', async () => {
+    await launch('/pages/commodity/cart')
+    expect(calls.opened).toEqual([])
+    expect(calls.splash).toBe(1)
   })
 
   it.each([
@@ -169,11 +177,11 @@ describe('the opened address after the launch sign-in', () => {
 
   it('waits through the login when no sign-in is stored, and opens once after the sign-in', async () => {
     await launch('/pages/commodity/order/detail?orderId=7')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(calls.opened).toEqual([])
     // What the login screen does once its sign-in has led to the workspace.
     await openKeptAddress('/pages/manage/manage')
     await openKeptAddress('/pages/manage/manage')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login', 'navigateTo /pages/commodity/order/detail?orderId=7'])
+    expect(calls.opened).toEqual(['navigateTo /pages/commodity/order/detail?orderId=7'])
   })
 
   it('is not opened when the launch sign-in fails, until a sign-in succeeds', async () => {

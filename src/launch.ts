@@ -19,7 +19,11 @@ function loginAddress(opened: string): string {
   return parseUrl(opened).path === LOGIN_PATH ? opened : LOGIN_PATH
 }
 
-/** Ends a launch whose sign-in did not succeed on the login screen; the stored user stays for a later start. */
+/**
+ * Ends the launch on the login screen: without a stored user, or when the launch sign-in did not succeed (the
+ * stored user then stays for a later start). The first screen already is the login screen unless something
+ * else has come up meanwhile.
+ */
 async function backToLogin(opened: string): Promise<void> {
   if (topPage()?.route.path !== LOGIN_PATH) await reLaunch(loginAddress(opened))
 }
@@ -36,7 +40,7 @@ export async function launch(opened: string): Promise<void> {
     const session = useSessionStore()
     const user = session.userInfo
     if (!user) {
-      await reLaunch(loginAddress(opened))
+      await backToLogin(opened)
       return
     }
     try {
