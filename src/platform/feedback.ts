@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { closeToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import { loadWhenReachable, offerReload } from './reachable'
 
 export interface ToastOptions {
   title: string
@@ -75,10 +76,20 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** The system confirmation dialog; resolves to whether the user confirmed. */
+const dialogPart = {}
+
+/**
+ * The system confirmation dialog; resolves to whether the user confirmed. While the dialog cannot be loaded the
+ * user is told so and the answer is no.
+ */
 export async function showModal(options: ModalOptions): Promise<boolean> {
   // The dialog is loaded with the first one, so the first screen does not carry it.
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const kit = await loadWhenReachable(dialogPart, () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))
+  if (!('value' in kit)) {
+    showToast({ title: offerReload(kit.unreachable), icon: 'none', duration: 3000 })
+    return false
+  }
+  const [{ showConfirmDialog }] = kit.value
   try {
     await showConfirmDialog({
       title: options.title,

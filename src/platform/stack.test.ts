@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { onBackPress, onLoad, onShow, onUnload } from './hooks'
 import { registerRoutes, type RouteDef } from './routes'
-import { reloadOffer } from './screenLoad'
+import { reloadOffer } from './reachable'
 import { navigateBack, navigateTo, pressBack, reLaunch, redirectTo, setTabBarBadge, stack, switchTab, tabBadges, tabPages } from './stack'
 
 const events: string[] = []
