@@ -269,7 +269,7 @@ test('a reopened app finds the same cart', async ({ page }) => {
   await expect.poll(async () => quantities(await serverCart(page))).toEqual([['G10001', 2, 0, 1]])
 
   await page.reload()
-  await page.getByTestId('grid-采购订货').click()
+  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
   await chooseStore(page, WANGJING)
   await expect(goodsStepper(goodsRow(page, 'G10001')).value).toHaveValue('2')
   await expect(ingredientStepper(goodsRow(page, 'G10001'), 'F0002').value).toHaveValue('1')

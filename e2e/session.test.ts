@@ -77,9 +77,12 @@ test('a task screen opened by its address stays, without any sign-in of the app'
   expect(signIns).toEqual([])
 })
 
-test('opening the app at a screen address with a stored sign-in ends on the workspace after the launch sign-in', async ({ page }) => {
+test('opening the app at a screen address with a stored sign-in puts that screen over the workspace after the launch sign-in', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
   await page.goto('/pages/index/agreement')
+  await expect(page).toHaveURL(/\/pages\/index\/agreement$/)
+  await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(1)
+  await page.goBack()
   await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
 })
 

@@ -1,4 +1,4 @@
-import { FRANCHISEE, WORKSPACE, callApi, expect, openSignedIn, screen, signInByApi, storeSignIn, test, toast, type SignIn } from './fixtures'
+import { FRANCHISEE, WORKSPACE, callApi, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LAUNCH_PAD = '/pages/index/index'
@@ -93,12 +93,9 @@ test('查看任务 replaces the home screen by the to-do list', async ({ page })
 })
 
 test('the launch pad buttons open their screens', async ({ page }) => {
-  // No screen leads to the launch pad and a resumed sign-in relaunches into the workspace. A stored record
-  // whose number the server refuses keeps the app on the screen of its address, with the server's message.
-  const signIn = await signInByApi(page.request, FRANCHISEE)
-  await storeSignIn(page, { ...signIn, userInfo: { ...signIn.userInfo, phoneNo: '10000000000' } })
+  // No screen leads to the launch pad: it is reached by its address, which the resumed sign-in puts back on top.
+  await openSignedIn(page, FRANCHISEE)
   await page.goto(LAUNCH_PAD)
-  await expect(toast(page)).toHaveText('手机号码格式不正确')
   await expect(page).toHaveURL(at(LAUNCH_PAD))
 
   const pushed = [

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 const calls = vi.hoisted(() => ({
-  relaunched: [] as string[],
+  opened: [] as string[],
   toasts: [] as unknown[],
   splash: 0,
   updateChecks: 0,
@@ -10,29 +10,48 @@ const calls = vi.hoisted(() => ({
   login: vi.fn(),
 }))
 
-vi.mock('@/platform', () => ({
-  checkAppUpdate: () => {
-    calls.updateChecks += 1
-    return new Promise(() => undefined)
-  },
-  closeSplashscreen: () => {
-    calls.splash += 1
-  },
-  reLaunch: async (url: string) => {
-    calls.relaunched.push(url)
-  },
-  showToast: (options: unknown) => calls.toasts.push(options),
-  topPage: () => ({ route: { path: calls.top.split('?')[0] }, query: Object.fromEntries(new URLSearchParams(calls.top.split('?')[1])) }),
-  buildUrl: (path: string, query: Record<string, string>) => (Object.keys(query).length ? `${path}?${new URLSearchParams(query)}` : path),
-  getStorage: (key: string) => localStorage.getItem(key) ?? undefined,
-  setStorage: (key: string, value: unknown) => localStorage.setItem(key, String(value)),
-  removeStorage: (key: string) => localStorage.removeItem(key),
-}))
+vi.mock('@/platform', async (original) => {
+  const { parseUrl } = await original<typeof import('@/platform')>()
+  const routes: Record<string, { tab?: boolean }> = {
+    '/pages/login/login': {},
+    '/pages/manage/manage': {},
+    '/pages/apply/apply': {},
+    '/pages/apply/applyinfo': {},
+    '/pages/index/agreement': {},
+    '/pages/commodity/cart': { tab: true },
+    '/pages/commodity/order/detail': {},
+    '/pages/task/audit': {},
+  }
+  const open = (how: string) => async (url: string) => {
+    calls.opened.push(`${how} ${url}`)
+    calls.top = parseUrl(url).path
+  }
+  return {
+    parseUrl,
+    findRoute: (path: string) => routes[path] && { path, ...routes[path] },
+    checkAppUpdate: () => {
+      calls.updateChecks += 1
+      return new Promise(() => undefined)
+    },
+    closeSplashscreen: () => {
+      calls.splash += 1
+    },
+    reLaunch: open('reLaunch'),
+    navigateTo: open('navigateTo'),
+    switchTab: open('switchTab'),
+    showToast: (options: unknown) => calls.toasts.push(options),
+    topPage: () => ({ route: { path: calls.top } }),
+    getStorage: (key: string) => localStorage.getItem(key) ?? undefined,
+    setStorage: (key: string, value: unknown) => localStorage.setItem(key, String(value)),
+    removeStorage: (key: string) => localStorage.removeItem(key),
+  }
+})
 vi.mock('@/api', () => ({ login: calls.login }))
 vi.mock('@/pages', () => ({ isTaskRoute: (path: string) => path.startsWith('/pages/task/') }))
 
-import { launch } from './launch'
+import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
+import { openKeptAddress } from './utils/auth'
 
 const reply = (merId: string | null) => ({
   code: 200,
@@ -49,7 +68,7 @@ function signedInAs(phoneNo: string) {
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  calls.relaunched = []
+  calls.opened = []
   calls.toasts = []
   calls.splash = 0
   calls.updateChecks = 0
@@ -57,19 +76,37 @@ beforeEach(() => {
   calls.login.mockReset()
 })
 
+describe('the first screen, opened before the launch step', () => {
+  it.each([
+    ['/pages/commodity/order/detail?orderId=7', '/pages/login/login'],
+    ['/pages/login/login?m=1007', '/pages/login/login?m=1007'],
+    ['/pages/task/audit?taskId=3', '/pages/task/audit?taskId=3'],
+    ['/', '/pages/login/login'],
+  ])('for %s is %s', (opened, first) => {
+    expect(firstScreen(opened)).toBe(first)
+  })
+})
+
 describe('the launch step', () => {
   it('shows the login screen on a first start, without calling the server', async () => {
-    await launch()
-    expect(calls.relaunched).toEqual(['/pages/login/login'])
+    calls.top = '/pages/index/agreement'
+    await launch('/')
+    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
     expect(calls.login).not.toHaveBeenCalled()
     expect(calls.splash).toBe(1)
     expect(calls.updateChecks).toBe(1)
   })
 
   it('keeps the query the login screen was opened with', async () => {
-    calls.top = '/pages/login/login?m=1007'
-    await launch()
-    expect(calls.relaunched).toEqual(['/pages/login/login?m=1007'])
+    calls.top = '/pages/index/agreement'
+    await launch('/pages/login/login?m=1007')
+    expect(calls.opened).toEqual(['reLaunch /pages/login/login?m=1007'])
+  })
+
+  it('leaves the first screen in place when it is the login screen already', async () => {
+    await launch('/pages/commodity/cart')
+    expect(calls.opened).toEqual([])
+    expect(calls.splash).toBe(1)
   })
 
   it.each([
@@ -79,39 +116,81 @@ describe('the launch step', () => {
   ])('resumes a stored sign-in (merId %j) into %s and stores the new sign-in', async (merId, landing) => {
     signedInAs('13800000001')
     calls.login.mockResolvedValue(reply(merId))
-    await launch()
+    await launch('/')
     expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true })
-    expect(calls.relaunched).toEqual([landing])
+    expect(calls.opened).toEqual([`reLaunch ${landing}`])
     const session = useSessionStore()
     expect(session.token).toBe('new-token')
     expect(session.userInfo).toEqual({ ...reply(merId).userInfo, merId, isLogin: 1 })
     expect(calls.splash).toBe(1)
   })
 
-  it('stays on the login screen with the server message when the sign-in is refused', async () => {
-    signedInAs('13800000001')
-    calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' })
-    await launch()
-    expect(calls.relaunched).toEqual([])
-    expect(calls.toasts).toEqual([{ title: '账号已停用', icon: 'error' }])
-    expect(calls.splash).toBe(1)
-    expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
-  })
+  type Refusal = [title: string, outcome: () => void, toasts: unknown[]]
+  const refusals: Refusal[] = [
+    ['a refusal shows the server text', () => calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' }), [{ title: '账号已停用', icon: 'error' }]],
+    ['an ended sign-in shows its text for 3 seconds', () => calls.login.mockRejectedValue({ msg: '未登录', toLogin: true }), [{ title: '未登录', icon: 'error', duration: 3000 }]],
+    // The request layer has shown the server's text already; no empty toast goes over it.
+    ['an HTTP failure adds no toast of its own', () => calls.login.mockRejectedValue({ statusCode: 502, data: { msg: '网关错误' }, errMsg: 'request:fail 502' }), []],
+    // A time-out has no text: the toast gets the fixed one in place of an empty text.
+    ['a time-out shows an error toast', () => calls.login.mockRejectedValue({ errMsg: 'request:fail timeout', kind: 'timeout' }), [{ title: '', icon: 'error', duration: 3000 }]],
+  ]
 
-  it('shows the failure for 3 seconds when the call fails', async () => {
+  it.each(refusals)('a launch sign-in that does not succeed ends on the login screen: %s', async (_title, outcome, toasts) => {
     signedInAs('13800000001')
-    calls.login.mockRejectedValue({ msg: '未登录', toLogin: true })
-    await launch()
-    expect(calls.toasts).toEqual([{ title: '未登录', icon: 'error', duration: 3000 }])
+    outcome()
+    // Whatever screen is on top meanwhile, the launch ends on the login screen.
+    calls.top = '/pages/index/agreement'
+    await launch('/pages/index/agreement')
+    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(calls.toasts).toEqual(toasts)
     expect(calls.splash).toBe(1)
+    // The stored user stays, so that a later start may resume.
+    expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
   })
 
   it('leaves a task screen opened by its address alone', async () => {
     calls.top = '/pages/task/audit'
     signedInAs('13800000001')
-    await launch()
-    expect(calls.relaunched).toEqual([])
+    await launch('/pages/task/audit?taskId=3')
+    expect(calls.opened).toEqual([])
     expect(calls.login).not.toHaveBeenCalled()
     expect(calls.splash).toBe(1)
+  })
+})
+
+describe('the opened address after the launch sign-in', () => {
+  it.each([
+    ['/pages/commodity/order/detail?orderId=7', 'M0001', ['reLaunch /pages/manage/manage', 'navigateTo /pages/commodity/order/detail?orderId=7']],
+    ['/pages/commodity/cart?from=link', 'M0001', ['reLaunch /pages/manage/manage', 'switchTab /pages/commodity/cart?from=link']],
+    ['/pages/apply/applyinfo?step=2', '', ['reLaunch /pages/apply/apply', 'navigateTo /pages/apply/applyinfo?step=2']],
+    ['/pages/manage/manage', 'M0001', ['reLaunch /pages/manage/manage']],
+    ['/pages/login/login?m=1007', 'M0001', ['reLaunch /pages/manage/manage']],
+    ['/', 'M0001', ['reLaunch /pages/manage/manage']],
+    ['/pages/not/a/screen?x=1', 'M0001', ['reLaunch /pages/manage/manage']],
+  ])('%s (merId %j) leads to %j', async (opened, merId, expected) => {
+    signedInAs('13800000001')
+    calls.login.mockResolvedValue(reply(merId))
+    await launch(opened)
+    expect(calls.opened).toEqual(expected)
+    expect(calls.splash).toBe(1)
+  })
+
+  it('waits through the login when no sign-in is stored, and opens once after the sign-in', async () => {
+    await launch('/pages/commodity/order/detail?orderId=7')
+    expect(calls.opened).toEqual([])
+    // What the login screen does once its sign-in has led to the workspace.
+    await openKeptAddress('/pages/manage/manage')
+    await openKeptAddress('/pages/manage/manage')
+    expect(calls.opened).toEqual(['navigateTo /pages/commodity/order/detail?orderId=7'])
+  })
+
+  it('is not opened when the launch sign-in fails, until a sign-in succeeds', async () => {
+    signedInAs('13800000001')
+    calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' })
+    calls.top = '/pages/commodity/cart'
+    await launch('/pages/commodity/cart')
+    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
+    await openKeptAddress('/pages/manage/manage')
+    expect(calls.opened).toEqual(['reLaunch /pages/login/login', 'switchTab /pages/commodity/cart'])
   })
 })

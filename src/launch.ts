@@ -1,69 +1,64 @@
 import { login } from '@/api'
-import { buildUrl, checkAppUpdate, closeSplashscreen, reLaunch, showToast, topPage } from '@/platform'
+import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { isTaskRoute } from '@/pages'
 import { useSessionStore } from '@/store'
-import type { UserInfo } from '@/types/records'
-import { LOGIN_PATH } from '@/utils/auth'
-import type { ApiReply, FailureRecord } from '@/utils/request'
+import { LOGIN_PATH, keepAddress, landingOf, openKeptAddress, type LoginReply } from '@/utils/auth'
+import { showFailure } from '@/utils/request'
 
-export const WORKSPACE_PATH = '/pages/manage/manage'
-export const APPLY_PATH = '/pages/apply/apply'
-
-export interface LoginReply extends ApiReply {
-  token?: string
-  userInfo?: Omit<UserInfo, 'merId' | 'isLogin'>
-  merId?: string | null
-  isLogin?: number | string
+/**
+ * The screen the platform opens before the launch step runs. Approval screens open by their address (they use no
+ * sign-in of the app) and the login screen keeps the query it was opened with; any other address waits for the
+ * launch sign-in behind the entry screen, so that its screen never loads with a token the server may refuse.
+ */
+export function firstScreen(opened: string): string {
+  const { path } = parseUrl(opened)
+  return isTaskRoute(path) || path === LOGIN_PATH ? opened : LOGIN_PATH
 }
 
-export function userFromLogin(reply: LoginReply): UserInfo {
-  const info = reply.userInfo ?? { phoneNo: '' }
-  return {
-    trueName: info.trueName,
-    provCode: info.provCode,
-    cityCode: info.cityCode,
-    sex: info.sex,
-    userId: info.userId,
-    phoneNo: info.phoneNo,
-    merId: reply.merId,
-    isLogin: reply.isLogin,
-  }
+function loginAddress(opened: string): string {
+  return parseUrl(opened).path === LOGIN_PATH ? opened : LOGIN_PATH
 }
 
-export function isFranchisee(merId: unknown): boolean {
-  return merId !== undefined && merId !== null && merId !== ''
+/**
+ * Ends the launch on the login screen: without a stored user, or when the launch sign-in did not succeed (the
+ * stored user then stays for a later start). The first screen already is the login screen unless something
+ * else has come up meanwhile.
+ */
+async function backToLogin(opened: string): Promise<void> {
+  if (topPage()?.route.path !== LOGIN_PATH) await reLaunch(loginAddress(opened))
 }
 
-/** Runs once at start: resumes a stored sign-in or shows the login screen, and closes the splash screen. */
-export async function launch(): Promise<void> {
+/**
+ * Runs once at start with the address the app was opened at: resumes a stored sign-in or shows the login screen,
+ * puts the opened screen back on top once signed in, and closes the splash screen.
+ */
+export async function launch(opened: string): Promise<void> {
   void checkAppUpdate()
-  // Approval screens are opened from DingTalk by their address and use no sign-in of the app.
-  if (isTaskRoute(topPage()?.route.path ?? '')) {
-    closeSplashscreen()
-    return
-  }
-  const session = useSessionStore()
-  const user = session.userInfo
-  if (!user) {
-    // The entry screen keeps the query it was opened with (`isLogo`, `m`).
-    const top = topPage()
-    await reLaunch(top?.route.path === LOGIN_PATH ? buildUrl(LOGIN_PATH, top.query) : LOGIN_PATH)
-    closeSplashscreen()
-    return
-  }
   try {
-    const reply = (await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })) as LoginReply
-    if (reply.code === 200) {
-      session.setToken(reply.token ?? '')
-      session.setUserInfo(userFromLogin(reply))
-      await reLaunch(isFranchisee(reply.merId) ? WORKSPACE_PATH : APPLY_PATH)
-      closeSplashscreen()
-    } else {
-      showToast({ title: reply.msg ?? '', icon: 'error' })
-      closeSplashscreen()
+    if (isTaskRoute(parseUrl(opened).path)) return
+    keepAddress(opened)
+    const session = useSessionStore()
+    const user = session.userInfo
+    if (!user) {
+      await backToLogin(opened)
+      return
     }
-  } catch (failure) {
-    showToast({ title: (failure as FailureRecord).msg ?? '', icon: 'error', duration: 3000 })
+    try {
+      const reply = (await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })) as LoginReply
+      if (reply.code === 200) {
+        session.signIn(reply)
+        const landing = landingOf(reply.merId)
+        await reLaunch(landing)
+        await openKeptAddress(landing)
+      } else {
+        await backToLogin(opened)
+        showToast({ title: reply.msg ?? '', icon: 'error' })
+      }
+    } catch (failure) {
+      await backToLogin(opened)
+      showFailure(failure, 3000)
+    }
+  } finally {
     closeSplashscreen()
   }
 }

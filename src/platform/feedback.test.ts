@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { loading, showLoading } from './feedback'
+import { nextTick } from 'vue'
+import { hideToast, loading, showLoading, showToast } from './feedback'
 
 describe('loading indicator holders', () => {
   it('keeps the mask while any masked holder is open, whatever closes in between', () => {
@@ -27,5 +28,19 @@ describe('loading indicator holders', () => {
     hideLogin()
     hideUpload()
     expect(loading.visible).toBe(false)
+  })
+})
+
+describe('toasts', () => {
+  it.each([
+    ['an empty text', '', '网络异常，请稍后重试'],
+    ['a blank text', '  ', '网络异常，请稍后重试'],
+    ['no text at all', undefined, '网络异常，请稍后重试'],
+    ['a text', '门店不存在', '门店不存在'],
+  ])('%s shows %s', async (_title, title, shown) => {
+    showToast({ title: title as string, icon: 'error' })
+    await nextTick()
+    expect(document.querySelector('.van-toast__text')?.textContent).toBe(shown)
+    hideToast()
   })
 })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { closeToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
+import { loadWhenReachable, offerReload } from './reachable'
 
 export interface ToastOptions {
   title: string
@@ -10,9 +11,13 @@ export interface ToastOptions {
 
 export const DEFAULT_TOAST_DURATION = 1500
 
+/** Shown in place of a toast that would carry no text, such as a failure without a reply (a time-out). */
+export const NO_TEXT_TOAST = '网络异常，请稍后重试'
+
 export function showToast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
+  const text = typeof title === 'string' && title.trim() ? title : NO_TEXT_TOAST
   vantToast({
-    message: title,
+    message: text,
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',
     duration,
     className: `mh-toast mh-toast--${icon}`,
@@ -71,10 +76,20 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** The system confirmation dialog; resolves to whether the user confirmed. */
+const dialogPart = {}
+
+/**
+ * The system confirmation dialog; resolves to whether the user confirmed. While the dialog cannot be loaded the
+ * user is told so and the answer is no.
+ */
 export async function showModal(options: ModalOptions): Promise<boolean> {
   // The dialog is loaded with the first one, so the first screen does not carry it.
-  const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  const kit = await loadWhenReachable(dialogPart, () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]))
+  if (!('value' in kit)) {
+    showToast({ title: offerReload(kit.unreachable), icon: 'none', duration: 3000 })
+    return false
+  }
+  const [{ showConfirmDialog }] = kit.value
   try {
     await showConfirmDialog({
       title: options.title,

@@ -16,7 +16,8 @@ function stateMark(): unknown {
 }
 
 export function startHistorySync(): void {
-  const url = location.pathname + location.search
+  // The first screen may differ from the opened address (which then waits for the launch sign-in).
+  const url = topUrl()
   history.replaceState({ mark: BASE }, '', url)
   history.pushState({ mark: TOP }, '', url)
 

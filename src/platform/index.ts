@@ -12,6 +12,7 @@ export {
   setTabBarBadge,
   removeTabBarBadge,
   topPage,
+  onStackChange,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
 export { showToast, hideToast, showLoading, showModal, type ToastOptions } from './feedback'
@@ -28,4 +29,4 @@ export { checkAppUpdate } from './update'
 export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEOUT, type DingtalkFailure } from './dingtalk'
 export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
-export { startPlatform } from './start'
+export { startPlatform, openedAddress } from './start'

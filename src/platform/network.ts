@@ -57,11 +57,21 @@ async function bodyOf(response: Response): Promise<unknown> {
   }
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Runs one whole call, from sending it to the last byte of its body, within the time limit: a server that sends
+ * its headers and then stalls the body ends in the time-out failure like one that never answers.
+ */
+async function withinLimit<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), Math.min(timeout, PLATFORM_TIMEOUT))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new DOMException('The call took too long', 'TimeoutError'))
+    }, Math.min(timeout, PLATFORM_TIMEOUT))
+  })
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    return await Promise.race([run(controller.signal), expired])
   } catch (cause) {
     const failure: RequestFailure = controller.signal.aborted
       ? { errMsg: 'request:fail timeout', kind: 'timeout', cause }
@@ -85,14 +95,11 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
     header['Content-Type'] = 'application/json'
     init.body = JSON.stringify(options.data ?? {})
   }
-  const response = await send(url, init, timeout)
-  let data: unknown
-  try {
-    data = await bodyOf(response)
-  } catch (cause) {
-    throw { errMsg: 'request:fail', kind: 'network', cause } satisfies RequestFailure
-  }
-  return { statusCode: response.status, data: data as T, header: headersOf(response) }
+  return withinLimit(timeout, async (signal) => {
+    const response = await fetch(url, { ...init, signal })
+    const data = await bodyOf(response)
+    return { statusCode: response.status, data: data as T, header: headersOf(response) }
+  })
 }
 
 export interface UploadProgress {
@@ -179,7 +186,9 @@ export interface DownloadResult {
 }
 
 export async function downloadFile(url: string): Promise<DownloadResult> {
-  const response = await send(url, { method: 'GET' }, PLATFORM_TIMEOUT)
-  const blob = await response.blob()
-  return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob }
+  return withinLimit(PLATFORM_TIMEOUT, async (signal) => {
+    const response = await fetch(url, { method: 'GET', signal })
+    const blob = await response.blob()
+    return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob }
+  })
 }

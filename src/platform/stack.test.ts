@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import { onBackPress, onLoad, onShow, onUnload } from './hooks'
 import { registerRoutes, type RouteDef } from './routes'
-import { navigateBack, navigateTo, pressBack, reLaunch, redirectTo, stack, switchTab, tabPages } from './stack'
+import { reloadOffer } from './reachable'
+import { navigateBack, navigateTo, pressBack, reLaunch, redirectTo, setTabBarBadge, stack, switchTab, tabBadges, tabPages } from './stack'
 
 const events: string[] = []
 let handleBack = false
@@ -30,8 +31,27 @@ const route = (path: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   ...extra,
 })
 
+/** A screen whose file fails to load while `flaky.failing` is set, as over a dropped connection. */
+const flaky = { failing: false, loads: 0 }
+const flakyRoute = route('/p/flaky', {
+  tab: true,
+  load: async () => {
+    flaky.loads += 1
+    if (flaky.failing) throw new TypeError('Failed to fetch dynamically imported module')
+    return screen('flaky')
+  },
+})
+
 registerRoutes(
-  [route('/p/login', { root: true }), route('/p/a'), route('/p/b'), route('/p/tab1', { tab: true }), route('/p/tab2', { tab: true })],
+  [
+    route('/p/login', { root: true }),
+    route('/p/a'),
+    route('/p/b'),
+    route('/p/c'),
+    route('/p/tab1', { tab: true }),
+    route('/p/tab2', { tab: true }),
+    flakyRoute,
+  ],
   [
     { text: 'one', path: '/p/tab1', icon: '', activeIcon: '' },
     { text: 'two', path: '/p/tab2', icon: '', activeIcon: '' },
@@ -48,7 +68,15 @@ const paths = () => stack.map((entry) => entry.route.path)
 describe('the page stack', () => {
   let host: ReturnType<typeof mount>
 
+  /** How the app's own files answer a check: served, gone with a new deployment, or not reachable. */
+  let files: 'served' | 'replaced' | 'offline'
+
   beforeEach(async () => {
+    files = 'served'
+    vi.stubGlobal('fetch', async () => {
+      if (files === 'offline') throw new TypeError('Failed to fetch')
+      return new Response(null, { status: files === 'served' ? 200 : 404 })
+    })
     events.length = 0
     handleBack = false
     host?.unmount()
@@ -106,6 +134,72 @@ describe('the page stack', () => {
     await switchTab('/p/tab1')
     await settle()
     expect(host.find('.screen-tab1').text()).toBe('tab1:0')
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('keeps the tab bar badges through a relaunch', async () => {
+    await switchTab('/p/tab1')
+    setTabBarBadge(1, '2')
+    await reLaunch('/p/a')
+    await switchTab('/p/tab2')
+    await settle()
+    expect(tabBadges[1]).toBe('2')
+    expect(host.find('[data-testid="tab-1"] .van-badge').text()).toBe('2')
+  })
+
+  describe('a screen that cannot be loaded', () => {
+    const toastText = () => document.querySelector('.van-toast__text')?.textContent
+
+    beforeEach(() => {
+      flaky.failing = false
+      flaky.loads = 0
+      reloadOffer.visible = false
+    })
+
+    it('is not fetched while the connection is down, and opens on the next tap once it is back', async () => {
+      await navigateTo('/p/a')
+      files = 'offline'
+      await switchTab('/p/flaky')
+      await settle()
+      expect(paths()).toEqual(['/p/login', '/p/a'])
+      // The browser would keep a failed screen file as failed until a reload: it is not even asked for.
+      expect(flaky.loads).toBe(0)
+      expect(toastText()).toBe('网络异常，请稍后重试')
+      expect(host.find('[data-testid="reload-offer"]').exists()).toBe(true)
+
+      files = 'served'
+      await switchTab('/p/flaky')
+      await settle()
+      expect(paths()).toEqual(['/p/flaky'])
+      expect(host.find('.screen-flaky').exists()).toBe(true)
+      expect(host.find('[data-testid="reload-offer"]').exists()).toBe(false)
+    })
+
+    it('that fails to load leaves the user where they were, told, and is tried again on the next tap', async () => {
+      flaky.failing = true
+      await switchTab('/p/flaky')
+      await settle()
+      expect(paths()).toEqual(['/p/login'])
+      expect(toastText()).toBe('页面加载失败，请重新加载')
+      expect(host.find('[data-testid="reload-offer"]').exists()).toBe(true)
+      flaky.failing = false
+      await switchTab('/p/flaky')
+      await settle()
+      expect(paths()).toEqual(['/p/flaky'])
+      expect(flaky.loads).toBe(2)
+    })
+
+    it('offers a reload when a new deployment has replaced the app files', async () => {
+      files = 'replaced'
+      await navigateTo('/p/c')
+      await settle()
+      expect(paths()).toEqual(['/p/login'])
+      expect(toastText()).toBe('页面加载失败，请重新加载')
+      expect(host.find('[data-testid="reload-app"]').text()).toBe('重新加载')
+    })
   })
 
   it('lets the top screen handle the system back key', async () => {

@@ -1,5 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { buildUrl, findRoute, getEntryPath, parseUrl, type RouteDef } from './routes'
+import { loadScreen } from './screenLoad'
 
 export type BackHandler = () => boolean | void
 export type ScrollHandler = (event: { scrollTop: number }) => void
@@ -29,7 +30,6 @@ let nextKey = 1
 export const stack = shallowReactive<PageEntry[]>([])
 export const tabPages = shallowReactive(new Map<string, PageEntry>())
 export const tabBadges = reactive<Record<number, string>>({})
-export const navigating = ref(false)
 
 const fallbackRoute: RouteDef = {
   path: '/404',
@@ -38,10 +38,13 @@ const fallbackRoute: RouteDef = {
   load: () => import('./NotFound.vue').then((m) => m.default),
 }
 
-async function createEntry(url: string): Promise<PageEntry> {
+/** A new screen for the address, or null when its screen cannot be loaded now (the navigation does not happen). */
+async function createEntry(url: string): Promise<PageEntry | null> {
   const { path, query } = parseUrl(url)
   const route = findRoute(path) ?? fallbackRoute
-  const component = markRaw(await route.load())
+  const loaded = await loadScreen(route)
+  if (!loaded) return null
+  const component = markRaw(loaded)
   return {
     key: nextKey++,
     route,
@@ -102,12 +105,12 @@ function changed(): void {
   for (const listener of changeListeners) listener()
 }
 
-async function tabEntry(url: string): Promise<PageEntry> {
+async function tabEntry(url: string): Promise<PageEntry | null> {
   const { path } = parseUrl(url)
   const existing = tabPages.get(path)
   if (existing) return existing
   const entry = await createEntry(url)
-  tabPages.set(path, entry)
+  if (entry) tabPages.set(path, entry)
   return entry
 }
 
@@ -118,6 +121,7 @@ function isTabUrl(url: string): boolean {
 export async function navigateTo(url: string): Promise<void> {
   if (isTabUrl(url)) return switchTab(url)
   const entry = await createEntry(url)
+  if (!entry) return
   hide(topPage())
   stack.push(entry)
   changed()
@@ -126,6 +130,7 @@ export async function navigateTo(url: string): Promise<void> {
 export async function redirectTo(url: string): Promise<void> {
   if (isTabUrl(url)) return switchTab(url)
   const entry = await createEntry(url)
+  if (!entry) return
   const old = stack.pop()
   if (old) {
     hide(old)
@@ -139,12 +144,13 @@ export async function reLaunch(url: string): Promise<void> {
   const { path } = parseUrl(url)
   const isTab = findRoute(path)?.tab === true
   const entry = await createEntry(url)
+  if (!entry) return
   hide(topPage())
   const alive = new Set([...stack, ...tabPages.values()])
   stack.splice(0, stack.length)
   tabPages.clear()
   for (const old of alive) destroy(old)
-  for (const index of Object.keys(tabBadges)) delete tabBadges[Number(index)]
+  // The tab bar and its badges belong to the app, not to a screen: the cart keeps its count through a relaunch.
   if (isTab) tabPages.set(path, entry)
   stack.push(entry)
   changed()
@@ -152,6 +158,7 @@ export async function reLaunch(url: string): Promise<void> {
 
 export async function switchTab(url: string): Promise<void> {
   const entry = await tabEntry(url)
+  if (!entry) return
   const previous = topPage()
   if (previous === entry && stack.length === 1) return
   hide(previous)

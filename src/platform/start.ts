@@ -1,8 +1,16 @@
 import { startHistorySync } from './history'
 import { openInitial } from './stack'
 
-/** Opens the screen of the page's address (or the entry screen) and ties the browser's history to the page stack. */
-export async function startPlatform(): Promise<void> {
-  await openInitial(location.pathname + location.search)
+/** The address the app was opened at (a reload, an opened link), as path and query. */
+export function openedAddress(): string {
+  return location.pathname + location.search
+}
+
+/**
+ * Opens the first screen (the screen of the page's address unless told otherwise; the entry screen for an
+ * address that is no screen) and ties the browser's history to the page stack.
+ */
+export async function startPlatform(firstUrl = openedAddress()): Promise<void> {
+  await openInitial(firstUrl)
   startHistorySync()
 }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { CartLine, Goods, OrderLine, UserInfo } from '@/types/records'
+import { userFromLogin, type LoginReply } from '@/utils/auth'
 import { LocalCache, TOKEN_KEY, USER_INFO_KEY } from './localCache'
 
 export const useSessionStore = defineStore('session', () => {
@@ -23,6 +24,12 @@ export const useSessionStore = defineStore('session', () => {
   function setUserInfo(value: UserInfo): void {
     userInfo.value = value
     LocalCache.set(USER_INFO_KEY, value)
+  }
+
+  /** Keeps an accepted sign-in (the login screen's or the launch's): its token and the user built from the reply. */
+  function signIn(reply: LoginReply): void {
+    setToken(reply.token ?? '')
+    setUserInfo(userFromLogin(reply))
   }
 
   function setCartList(list: CartLine[]): void {
@@ -70,6 +77,7 @@ export const useSessionStore = defineStore('session', () => {
     cartHeld,
     setToken,
     setUserInfo,
+    signIn,
     setCartList,
     switchStore,
     logout,

@@ -1,6 +1,40 @@
-import { reLaunch, topPage } from '@/platform'
+import { findRoute, navigateTo, parseUrl, reLaunch, switchTab, topPage } from '@/platform'
+import type { UserInfo } from '@/types/records'
+import type { ApiReply } from './request'
 
 export const LOGIN_PATH = '/pages/login/login'
+export const WORKSPACE_PATH = '/pages/manage/manage'
+export const APPLY_PATH = '/pages/apply/apply'
+
+export interface LoginReply extends ApiReply {
+  token?: string
+  userInfo?: Omit<UserInfo, 'merId' | 'isLogin'>
+  merId?: string | null
+  isLogin?: number | string
+}
+
+export function userFromLogin(reply: LoginReply): UserInfo {
+  const info = reply.userInfo ?? { phoneNo: '' }
+  return {
+    trueName: info.trueName,
+    provCode: info.provCode,
+    cityCode: info.cityCode,
+    sex: info.sex,
+    userId: info.userId,
+    phoneNo: info.phoneNo,
+    merId: reply.merId,
+    isLogin: reply.isLogin,
+  }
+}
+
+export function isFranchisee(merId: unknown): boolean {
+  return merId !== undefined && merId !== null && merId !== ''
+}
+
+/** Where a sign-in leads: the workspace for a franchisee, the application progress for anyone else. */
+export function landingOf(merId: unknown): string {
+  return isFranchisee(merId) ? WORKSPACE_PATH : APPLY_PATH
+}
 
 let returning: Promise<void> | null = null
 
@@ -15,4 +49,27 @@ export function handleLoginFailure(): Promise<void> {
     returning = null
   })
   return returning
+}
+
+let keptAddress: string | null = null
+
+/**
+ * A screen's address the app was opened at (a reload, an opened link) waits here until a sign-in has led to the
+ * workspace or the application progress, and is then put back on top. The login screen and the entry address
+ * are not kept, nor is anything that is not a screen of the app (approval screens never wait for a sign-in).
+ */
+export function keepAddress(url: string): void {
+  const { path } = parseUrl(url)
+  keptAddress = findRoute(path) && path !== LOGIN_PATH ? url : null
+}
+
+/** Opens the kept address over the screen a sign-in has just led to (a tab screen by switching to it). */
+export async function openKeptAddress(landing: string): Promise<void> {
+  const url = keptAddress
+  keptAddress = null
+  if (!url) return
+  const { path } = parseUrl(url)
+  if (path === landing) return
+  if (findRoute(path)?.tab) await switchTab(url)
+  else await navigateTo(url)
 }

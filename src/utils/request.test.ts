@@ -14,9 +14,9 @@ vi.mock('./auth', () => ({
   },
 }))
 
-import { get, post } from './request'
+import { get, post, showFailure } from './request'
 
-type Answer = { status: number; body?: unknown } | 'network' | 'timeout'
+type Answer = { status: number; body?: unknown } | 'network' | 'timeout' | 'stalled'
 let answer: Answer
 let requests: { url: string; init: RequestInit }[]
 let logged: string[]
@@ -37,6 +37,15 @@ beforeEach(() => {
       return new Promise((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       })
+    }
+    if (answer === 'stalled') {
+      // The headers arrive, then the body stops after its first bytes.
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"code":200,'))
+        },
+      })
+      return new Response(body, { status: 200 })
     }
     const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
     return new Response(text, { status: answer.status })
@@ -113,19 +122,37 @@ describe('replies and failures', () => {
       false,
       { title: '无权访问', icon: 'none', duration: 2000 },
     ],
+    [
+      'HTTP status 502 with a page that is not ours',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'rejects',
+      expect.objectContaining({ statusCode: 502 }),
+      false,
+      { title: '', icon: 'none', duration: 2000 },
+    ],
+    [
+      'HTTP status 500 with an empty message',
+      { status: 500, body: { code: 500, msg: '' } },
+      'rejects',
+      expect.objectContaining({ statusCode: 500 }),
+      false,
+      { title: '', icon: 'none', duration: 2000 },
+    ],
     ['a lost connection', 'network', 'rejects', { msg: '未登录', toLogin: true }, true, undefined],
     ['a time-out', 'timeout', 'rejects', expect.objectContaining({ kind: 'timeout' }), false, undefined],
+    ['a reply whose body stalls', 'stalled', 'rejects', expect.objectContaining({ kind: 'timeout' }), false, undefined],
   ]
 
   it.each(cases)('%s', async (_title, given, outcome, failure, toLogin, toast) => {
     answer = given
     signedIn()
-    if (given === 'timeout') vi.useFakeTimers()
+    const slow = given === 'timeout' || given === 'stalled'
+    if (slow) vi.useFakeTimers()
     const settled = post('/p', {}, { login: true }).then(
       (value) => ({ value }),
       (failure: unknown) => ({ failure }),
     )
-    if (given === 'timeout') {
+    if (slow) {
       await vi.advanceTimersByTimeAsync(49_999)
       expect(loginFailures.count).toBe(0)
       await vi.advanceTimersByTimeAsync(1)
@@ -150,5 +177,16 @@ describe('replies and failures', () => {
     answer = { status: 200, body: { code: 401, msg: '登录已失效' } }
     await post('/p').catch(() => undefined)
     expect(logged.slice(0, 4)).toEqual(['code=401', '————————', expect.stringContaining('登录失效 401'), '————————'])
+  })
+})
+
+describe('telling the user of a caught failure', () => {
+  it.each([
+    ['an ended sign-in shows its text', { msg: '未登录', toLogin: true }, [{ title: '未登录', icon: 'error', duration: 3000 }]],
+    ['a time-out, which has no text, gets an error toast (shown with the fixed text)', { errMsg: 'request:fail timeout', kind: 'timeout' }, [{ title: '', icon: 'error', duration: 3000 }]],
+    ['an HTTP failure leaves the server text the layer is showing', { statusCode: 500, data: { msg: '服务器忙' }, errMsg: 'request:fail 500' }, []],
+  ])('%s', (_title, failure, shown) => {
+    showFailure(failure)
+    expect(toasts).toEqual(shown)
   })
 })

@@ -72,11 +72,29 @@ function onHttpFailure(response: RequestSuccess): never {
     throw signInEnded()
   }
   const failure: HttpFailure = { statusCode: response.statusCode, data: response.data, errMsg: `request:fail ${response.statusCode}` }
-  const msg = (response.data as { msg?: unknown } | null)?.msg
-  if (response.data !== '' && response.data !== undefined && typeof msg === 'string' && msg) {
-    showToast({ title: msg, icon: 'none', duration: 2000 })
-  }
+  // The server's own text when it sent one; a reply without one (a proxy's error page) gets the fixed text.
+  showToast({ title: serverText(response.data), icon: 'none', duration: 2000 })
   throw failure
+}
+
+function serverText(data: unknown): string {
+  const msg = typeof data === 'object' && data !== null ? (data as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' ? msg : ''
+}
+
+export function isHttpFailure(failure: unknown): failure is HttpFailure {
+  return typeof failure === 'object' && failure !== null && typeof (failure as HttpFailure).statusCode === 'number'
+}
+
+/**
+ * Tells the user of a failed call that the caller caught: the failure's own text, or the fixed text when it has
+ * none (a time-out). An HTTP failure is left alone, since the layer has already shown the server's text and an
+ * empty toast must never cover it.
+ */
+export function showFailure(failure: unknown, duration = 3000): void {
+  if (isHttpFailure(failure)) return
+  const msg = (failure as Partial<FailureRecord> | null)?.msg
+  showToast({ title: typeof msg === 'string' ? msg : '', icon: 'error', duration })
 }
 
 async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions): Promise<ApiReply<T>> {

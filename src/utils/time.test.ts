@@ -1,32 +1,49 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { parseTime, readDateTime } from './time'
 import { isPhoneNumber } from './phone'
 
-describe('parseTime', () => {
+// Phones in other zones must read and show the server's China times alike.
+const ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati', 'America/Sao_Paulo']
+const machineZone = process.env.TZ
+
+afterEach(() => {
+  if (machineZone === undefined) delete process.env.TZ
+  else process.env.TZ = machineZone
+})
+
+describe.each(ZONES)('on a phone set to %s', (zone) => {
+  const inZone = () => {
+    process.env.TZ = zone
+  }
+
   it.each([
     ['2026-03-05 07:08:09', '{y}-{m}-{d} {h}:{i}', '2026-03-05 07:08'],
     ['2026-03-05 07:08:09', '{y}-{m}-{d}', '2026-03-05'],
     ['2026-03-05 07:08:09', '{y}{m}{d}', '20260305'],
     ['2026-03-05 07:08:09', '{y}年{m}月{d}日', '2026年03月05日'],
+    ['2026-03-05 00:30:00', '{y}-{m}-{d} {h}:{i}', '2026-03-05 00:30'],
     ['2026/3/5 23:59', '{y}-{m}-{d} {h}:{i}', '2026-03-05 23:59'],
     ['2026-12-31', '{y}-{m}-{d} {h}:{i}', '2026-12-31 00:00'],
-    [new Date(2026, 0, 2, 13, 4), '{y}-{m}-{d} {h}:{i}', '2026-01-02 13:04'],
+    ['2026-01-02T13:04:00', '{y}-{m}-{d} {h}:{i}', '2026-01-02 13:04'],
+    ['2026-01-02T05:04:00Z', '{y}-{m}-{d} {h}:{i}', '2026-01-02 13:04'],
+    ['2026-01-02T13:04:00+08:00', '{y}-{m}-{d} {h}:{i}', '2026-01-02 13:04'],
+    [new Date(Date.UTC(2026, 0, 2, 5, 4)), '{y}-{m}-{d} {h}:{i}', '2026-01-02 13:04'],
+    [Date.UTC(2026, 5, 1, 0, 0), '{y}-{m}-{d} {h}:{i}', '2026-06-01 08:00'],
+    [Date.UTC(2026, 5, 1, 0, 0) / 1000, '{y}-{m}-{d} {h}:{i}', '2026-06-01 08:00'],
     ['', '{y}-{m}-{d}', ''],
     ['not a date', '{y}-{m}-{d}', ''],
     [null, '{y}-{m}-{d}', ''],
   ] as const)('%s with %s gives %s', (input, pattern, expected) => {
+    inZone()
     expect(parseTime(input as never, pattern)).toBe(expected)
   })
 
-  it('reads server date-times as local time', () => {
-    expect(readDateTime('2026-12-23 09:30:00')?.getHours()).toBe(9)
-    expect(readDateTime('2026-12-23T09:30:00')?.getMinutes()).toBe(30)
-  })
-
-  it('takes seconds and milliseconds since the epoch', () => {
-    const at = new Date(2026, 5, 1, 8, 0).getTime()
-    expect(parseTime(at, '{y}-{m}-{d} {h}:{i}')).toBe('2026-06-01 08:00')
-    expect(parseTime(at / 1000, '{y}-{m}-{d} {h}:{i}')).toBe('2026-06-01 08:00')
+  it('reads a server date-time as the moment it names in China', () => {
+    inZone()
+    expect(readDateTime('2026-12-23 09:30:00')?.toISOString()).toBe('2026-12-23T01:30:00.000Z')
+    expect(readDateTime('2026-12-23 00:15:00')?.toISOString()).toBe('2026-12-22T16:15:00.000Z')
+    expect(readDateTime('2026-07-01T09:30')?.toISOString()).toBe('2026-07-01T01:30:00.000Z')
+    expect(readDateTime('明天')).toBeNull()
   })
 })
 

@@ -147,7 +147,8 @@ describe('isAddOnPeriod', () => {
     openStatus: 'S',
     ordList: [{ beginTime: '2026-12-23 08:00:00', endTime, addEndTime }, ...Array.from({ length: more }, () => ({ beginTime: '2026-12-24 08:00:00', endTime: '2026-12-24 10:00:00', addEndTime: '2026-12-30 00:00:00' }))],
   })
-  const at = (text: string) => new Date(2026, 11, 23, ...text.split(':').map(Number))
+  // The moments are China time, as the windows are, whatever zone the tests run in.
+  const at = (text: string) => new Date(`2026-12-23T${text}+08:00`)
 
   it.each([
     ['exactly at the end of ordering', '10:00:00', false],

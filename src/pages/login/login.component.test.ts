@@ -125,6 +125,77 @@ describe('login screen', () => {
     expect(hideLoading).toHaveBeenCalledTimes(2)
   })
 
+  it('tells nothing more of a caught failure than the request layer did, and a time-out with an error toast', async () => {
+    const { wrapper } = await openScreen()
+    await fillIn(wrapper, '13800000001', '1')
+    api.login.mockRejectedValueOnce({ statusCode: 500, data: { msg: '服务器忙' }, errMsg: 'request:fail 500' })
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).not.toHaveBeenCalled()
+    api.login.mockRejectedValueOnce({ errMsg: 'request:fail timeout', kind: 'timeout' })
+    await wrapper.get('[data-testid="login-button"]').trigger('click')
+    await flushPromises()
+    expect(platform.showToast).toHaveBeenCalledWith({ title: '', icon: 'error', duration: 3000 })
+    expect(hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  describe('two taps on the sign-in button', () => {
+    const success = { code: 200, token: 'tok', merId: 'M0001', isLogin: 0, userInfo: { phoneNo: '13800000001' } }
+    const refusal = { code: 500, msg: '验证码错误或已失效' }
+
+    function deferred<T>() {
+      let resolve!: (value: T) => void
+      const promise = new Promise<T>((done) => (resolve = done))
+      return { promise, resolve }
+    }
+
+    it.each([
+      ['the first succeeds, then the second is refused', [0, 1]],
+      ['the second is refused before the first succeeds', [1, 0]],
+    ] as const)('%s: the user gets the workspace and no refusal', async (_title, order) => {
+      const replies = [deferred<unknown>(), deferred<unknown>()]
+      api.login.mockReturnValueOnce(replies[0].promise).mockReturnValueOnce(replies[1].promise)
+      const { wrapper } = await openScreen()
+      await fillIn(wrapper, '13800000001', '123456')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      expect(api.login).toHaveBeenCalledTimes(2)
+      const answers = [success, refusal]
+      for (const index of order) {
+        replies[index].resolve(answers[index])
+        await flushPromises()
+      }
+      expect(platform.showToast.mock.calls).toEqual([[{ title: '登录成功', icon: 'success' }]])
+      expect(platform.redirectTo).toHaveBeenCalledTimes(1)
+      // No indicator is left open over the workspace.
+      expect(hideLoading.mock.calls.length).toBeGreaterThanOrEqual(2)
+    })
+
+    it('the first refused, the second succeeding: the refusal is shown, then the sign-in goes ahead', async () => {
+      api.login.mockResolvedValueOnce(refusal).mockResolvedValueOnce(success)
+      const { wrapper } = await openScreen()
+      await fillIn(wrapper, '13800000001', '123456')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      await flushPromises()
+      expect(platform.showToast.mock.calls).toEqual([[{ title: '验证码错误或已失效', icon: 'error' }], [{ title: '登录成功', icon: 'success' }]])
+      expect(platform.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
+    })
+
+    it('a tap made back on the screen after a sign-in counts again', async () => {
+      const applicant = { ...success, merId: '', userInfo: { phoneNo: '13800000002' } }
+      api.login.mockResolvedValueOnce(applicant).mockResolvedValueOnce(refusal)
+      const { wrapper } = await openScreen()
+      await fillIn(wrapper, '13800000002', '123456')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      await flushPromises()
+      expect(platform.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
+      await wrapper.get('[data-testid="login-button"]').trigger('click')
+      await flushPromises()
+      expect(platform.showToast).toHaveBeenLastCalledWith({ title: '验证码错误或已失效', icon: 'error' })
+    })
+  })
+
   it('counts the code button down after the SMS is sent and frees it again; leaving the screen stops the timer', async () => {
     vi.useFakeTimers()
     api.sendSms.mockResolvedValue({ code: 200 })
