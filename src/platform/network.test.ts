@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, request, uploadFile } from './network'
+import { downloadFile, request } from './network'
+
+// The upload goes by XMLHttpRequest for its progress; its whole-call limit is tested with it.
 
 /** A reply whose headers arrive at once and whose body sends a first part and then stalls for good. */
 function stalledReply(): Response {
@@ -45,7 +47,6 @@ describe('the time limit covers the whole call, body included', () => {
     ['a request with its own limit', () => request({ url: '/x', method: 'POST', data: {}, timeout: 50000 }), 50000],
     ['a request without one', () => request({ url: '/x' }), 60000],
     ['a limit above the platform bound', () => request({ url: '/x', timeout: 90000 }), 60000],
-    ['an upload', () => uploadFile({ url: '/common/upload', file: new Blob(['x']), name: 'file' }), 60000],
     ['a download', () => downloadFile('/file.pdf'), 60000],
   ] as const)('%s whose body stalls ends in the time-out failure', async (_title, call, limit) => {
     const failure = await outcomeAfter(call() as Promise<unknown>, limit)
