@@ -79,12 +79,14 @@ describe('the page stack', () => {
     })
     events.length = 0
     handleBack = false
-    host?.unmount()
     host = mount(PageHost, { attachTo: document.body })
     await reLaunch('/p/login')
     await settle()
     events.length = 0
   })
+
+  // The kit's tab bar measures itself on a timer; a host left mounted would measure after the test's window is gone.
+  afterEach(() => host.unmount())
 
   it('keeps the screens below alive with their state and shows them again on back', async () => {
     await navigateTo('/p/a?name=%E5%BC%A0&n=1')
