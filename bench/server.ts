@@ -48,11 +48,14 @@ try {
   await autocannon({ url: `http://127.0.0.1:${port}${path}`, connections: 10, duration: 2, timeout: 60, headers: { authorization: `Bearer ${token}` } })
   const bare = await load(`http://127.0.0.1:${barePort}/bare`)
   const catalogue = await load(`http://127.0.0.1:${port}${path}`, { authorization: `Bearer ${token}` })
+  // What a phone asks for: the reply in brotli, which the server keeps compressed beside the plain one.
+  const compressed = await load(`http://127.0.0.1:${port}${path}`, { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' })
   const fixed = (value: number) => value.toFixed(0).padStart(7)
   console.log(`server benchmark: ${CONNECTIONS} connections, ${SECONDS} s each, replies of ${(bytes / 1024).toFixed(0)} KB`)
   console.log(`  bare Fastify route, same bytes:         ${fixed(bare)} requests/s`)
   console.log(`  qryStoreGoods, store of 3000 goods:     ${fixed(catalogue)} requests/s`)
   console.log(`  ratio: ${(catalogue / bare).toFixed(2)} (target at least 0.5)`)
+  console.log(`  qryStoreGoods as a phone asks (br):      ${fixed(compressed)} requests/s, ratio ${(compressed / bare).toFixed(2)}`)
 } finally {
   child.kill('SIGTERM')
 }

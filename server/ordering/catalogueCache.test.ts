@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Goods, PriceRow } from '../../src/types/records'
@@ -54,6 +55,29 @@ async function price(app: FastifyInstance, token: string, code: string): Promise
 const nameOf = (list: Goods[], code: string) => list.find((row) => row.merchandiseCode === code)?.product.goodsName
 
 describe('the kept catalogue', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ] as const)('answers a client taking %s in %s, with the same reply, also after a change', async (accept, encoding, decode) => {
+    const { app, token } = await start()
+    const ask = () =>
+      app.inject({
+        method: 'GET',
+        url: `/app/api/qryStoreGoods?storeCode=${WANGJING}&cateCode=&goodsName=`,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': accept },
+      })
+    const plain = await goods(app, token)
+    const first = await ask()
+    expect(first.headers['content-encoding']).toBe(encoding)
+    expect(first.headers.vary).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode(first.rawPayload).toString()).data.productList).toEqual(plain)
+    app.ctx.db.prepare("UPDATE catalogue_goods SET name = '新肥牛卷' WHERE store_code = ? AND code = 'G10001'").run(WANGJING)
+    const changed = JSON.parse(decode((await ask()).rawPayload).toString()).data.productList as Goods[]
+    expect(nameOf(changed, 'G10001')).toBe('新肥牛卷')
+  })
+
+
   it('is built once: a change that the catalogue version does not see is not seen', async () => {
     const { app, token } = await start()
     const before = await goods(app, token)

@@ -1,4 +1,5 @@
 import type { Database } from '../shared/db'
+import { compressOnce, type Encoding } from '../shared/encoding'
 import { ok } from '../shared/envelope'
 import { sql } from '../shared/statements'
 import type { Catalogue, CatalogueGoods } from './catalogue'
@@ -13,6 +14,13 @@ export interface KeptCatalogue {
   prices: PriceTable
   /** The whole `qryStoreGoods` reply, serialised once: a 3000-goods store's reply is about 1 MB. */
   reply: Buffer
+  /** The reply compressed for each encoding asked for so far, made with the first request that asks. */
+  encoded: Partial<Record<Encoding, Buffer>>
+}
+
+/** The kept reply in the given encoding; compressed once per version of the catalogue. */
+export function encodedReply(kept: KeptCatalogue, encoding: Encoding): Buffer {
+  return (kept.encoded[encoding] ??= compressOnce(kept.reply, encoding))
 }
 
 const kept = new WeakMap<Database, Map<string, KeptCatalogue>>()
@@ -46,6 +54,7 @@ export function storeCatalogue(db: Database, storeCode: string): KeptCatalogue {
       goodsByCode: new Map(catalogue.goods.map((goods) => [goods.code, goods])),
       prices: priceTableOf(catalogue.prices),
       reply: Buffer.from(JSON.stringify(ok(storeGoodsReply(storeCode, catalogue)))),
+      encoded: {},
     }
     stores.set(storeCode, built)
     return built

@@ -3,13 +3,14 @@ import { phaseAt, windowsAhead } from '../accounts/schedule'
 import { storeSchedule } from '../accounts/stores'
 import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
+import { preferredEncoding } from '../shared/encoding'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
 import { typedTextProblem } from '../shared/text'
 import { CART_MAX_BYTES, cartInfoProblem, CART_MSG, loadCart, saveCart } from './cart'
-import { storeCatalogue } from './catalogueCache'
+import { encodedReply, storeCatalogue } from './catalogueCache'
 import { storeGoodsReply } from './catalogueStore'
 import { createStoreOrder, deliveryForm, deliveryForms, orderRecord, orderSummaries, parseOrderStatusFilter } from './orders'
 import { parsePriceQuery, PRICE_QUERY_MSG, priceRows } from './priceQuery'
@@ -105,7 +106,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const kept = storeCatalogue(db, store.storeCode)
     if (cateCode) return ok(storeGoodsReply(store.storeCode, kept.catalogue, { cateCode }))
-    return reply.type('application/json; charset=utf-8').send(kept.reply)
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding')
+    // The 1 MB reply of a large store is compressed once per version, not by the compression hook on every request.
+    const encoding = preferredEncoding(request.headers['accept-encoding'])
+    if (!encoding) return reply.send(kept.reply)
+    return reply.header('content-encoding', encoding).send(encodedReply(kept, encoding))
   })
 
   api.post('/app/api/getCart', { schema: storeBodySchema }, async (request) => {
