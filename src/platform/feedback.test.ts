@@ -6,7 +6,7 @@ describe('loading indicator holders', () => {
   it('keeps the mask while any masked holder is open, whatever closes in between', () => {
     const hideSubmit = showLoading({ title: '处理中', mask: true })
     const hideUpload = showLoading({ title: '', mask: false })
-    expect(loading).toMatchObject({ visible: true, mask: true, title: '' })
+    expect(loading).toMatchObject({ visible: true, mask: true, title: '处理中' })
     hideUpload()
     expect(loading).toMatchObject({ visible: true, mask: true, title: '处理中' })
     // A price reply landing late hides its own holder a second time: the submission's mask stays.

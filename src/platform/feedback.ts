@@ -40,7 +40,7 @@ let nextHolder = 0
 
 /**
  * What the indicator shows: it stays while any holder is open, masks the screen while any masked holder is open,
- * and shows the text of the newest holder.
+ * and shows the text of the newest holder that has one.
  */
 export const loading = {
   get visible(): boolean {
@@ -49,8 +49,10 @@ export const loading = {
   get mask(): boolean {
     return holders.some((holder) => holder.mask)
   },
+  /** A holder without a text (a cart upload) does not blank the text of one still open below it ("处理中"). */
   get title(): string {
-    return holders.length ? holders[holders.length - 1].title : ''
+    for (let index = holders.length - 1; index >= 0; index -= 1) if (holders[index].title) return holders[index].title
+    return ''
   },
 }
 
