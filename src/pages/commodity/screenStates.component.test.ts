@@ -220,6 +220,17 @@ function goods(code: string): Goods {
 }
 
 describe('the cart', () => {
+  it('is not called empty while its lines are being read', async () => {
+    const session = useSessionStore()
+    session.cartHeld = true
+    const { wrapper } = await open(Cart)
+    expect(has(wrapper, 'cart-loading')).toBe(true)
+    expect(has(wrapper, 'cart-empty')).toBe(false)
+    session.cartHeld = false
+    await flushPromises()
+    expect(has(wrapper, 'cart-empty')).toBe(true)
+  })
+
   it('offers "去采购" while empty, which opens the catalogue tab, and leaves once a line is there', async () => {
     const { wrapper } = await open(Cart)
     const empty = wrapper.get('[data-testid="cart-empty"]')
