@@ -77,7 +77,7 @@ describe('the order list', () => {
     const { wrapper } = await open(Orders)
     expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: '' })
     expect(has(wrapper, 'load-more')).toBe(true)
-    expect(has(wrapper, 'orders-empty')).toBe(false)
+    expect(has(wrapper, 'list-empty')).toBe(false)
 
     await wrapper.get('[data-testid="order-tab-1"]').trigger('click')
     await wrapper.get('[data-testid="order-tab-2"]').trigger('click')
@@ -92,11 +92,11 @@ describe('the order list', () => {
   })
 
   it.each([
-    ['an empty reply', () => Promise.resolve({ code: 200, data: [] }), 'orders-empty', '暂无订单'],
+    ['an empty reply', () => Promise.resolve({ code: 200, data: [] }), 'list-empty', '暂无订单'],
     // A reply of another shape is not taken for an empty list: the list may well hold orders.
-    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'orders-failed', '订单加载失败'],
-    ['a refusal', () => Promise.resolve({ code: 500, msg: '服务繁忙' }), 'orders-failed', '服务繁忙'],
-    ['a failed call', () => Promise.reject({ msg: '网络异常', toLogin: false }), 'orders-failed', '订单加载失败'],
+    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'list-failed', '订单加载失败'],
+    ['a refusal', () => Promise.resolve({ code: 500, msg: '服务繁忙' }), 'list-failed', '服务繁忙'],
+    ['a failed call', () => Promise.reject({ msg: '网络异常', toLogin: false }), 'list-failed', '订单加载失败'],
   ])('after %s says so instead of spinning', async (_, reply, shown, text) => {
     api.qryStoreOrderList.mockImplementation(reply)
     const { wrapper } = await open(Orders)
@@ -110,7 +110,7 @@ describe('the order list', () => {
     await wrapper.get('[data-testid="order-tab-3"]').trigger('click')
     await flushPromises()
     api.qryStoreOrderList.mockResolvedValue({ code: 200, data: [{ orderId: 'D9', status: 3 }] })
-    await wrapper.get('[data-testid="orders-failed"] [data-testid="empty-state-action"]').trigger('click')
+    await wrapper.get('[data-testid="list-failed"] [data-testid="empty-state-action"]').trigger('click')
     await flushPromises()
     expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: 2 })
     expect(cards(wrapper, 'order-card-')).toEqual(['order-card-D9'])
@@ -133,7 +133,7 @@ describe('the stock-order forms list', () => {
     expect(has(wrapper, 'load-more')).toBe(true)
     again.resolve({ code: 200, data: [] })
     await flushPromises()
-    expect(wrapper.get('[data-testid="forms-empty"]').text()).toContain('暂无报货单')
+    expect(wrapper.get('[data-testid="list-empty"]').text()).toContain('暂无报货单')
   })
 })
 
