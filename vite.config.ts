@@ -7,12 +7,14 @@ import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: '/',
   plugins: [
     vue(),
     // Vant controls are resolved per component, with their styles, so each screen's chunk carries only what it uses.
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    // The declarations are written by the dev server only: a build sees just the screens it bundles and would drop
+    // the controls of pieces that no screen uses yet.
+    Components({ resolvers: [VantResolver()], dts: command === 'serve' && !process.env.VITEST ? 'components.d.ts' : false, dirs: [] }),
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url))),
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
@@ -27,4 +29,4 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/dingtalk': 'http://127.0.0.1:8080', '/common': 'http://127.0.0.1:8080', '/vbkApi': 'http://127.0.0.1:8080', '/config.js': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
-})
+}))

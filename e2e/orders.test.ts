@@ -365,7 +365,7 @@ test('the stock-order forms of an order and a form’s detail with its own total
   await expect(detail.getByTestId('form-detail-line')).toHaveCount(full.details.length)
   await expect(detail.getByTestId('form-detail-total-num')).toHaveText(`报货共 ${full.details.length}件`)
 
-  await detail.getByTestId('form-line-name').first().click()
+  await detail.getByTestId('form-detail-line').first().getByTestId('line-name').click()
   await expect(toast(page)).toHaveText(full.details[0].goodsName)
 })
 

@@ -1,4 +1,3 @@
-import { getConfig } from '@/platform'
 import type { CartLine, Category, Goods, Ingredient, StoreRecord } from '@/types/records'
 import { readDateTime } from '@/utils/time'
 
@@ -200,12 +199,4 @@ export function orderProblem(cart: CartLine[]): string | null {
 
 export function goodsPages(count: number): number {
   return Math.ceil(count / GOODS_PAGE_SIZE)
-}
-
-/** Goods pictures come as addresses on the API server; they are shown from its base address. */
-export function pictureAddress(img: string | undefined): string {
-  if (!img) return ''
-  if (/^(https?:)?\/\//.test(img) || img.startsWith('data:')) return img
-  const base = getConfig().APP_API_URL.replace(/\/+$/, '')
-  return base && img.startsWith('/') ? base + img : img
 }

@@ -10,10 +10,12 @@ import {
   readPriceTable,
   tickedLines,
   totalCents,
-  totalPriceText,
   totalQuantity,
-  unitPriceText,
 } from './pricing'
+import { amountText, centsText } from '@/utils/money'
+
+/** The submission's total: two decimals, nothing while it is 0. */
+const totalText = (cents: number) => centsText(cents, { positive: true })
 
 function ingredient(goodsCode: string, num: number, extra: Partial<Ingredient> = {}): Ingredient {
   return { goodsCode, goodsName: `配料${goodsCode}`, ratio: 2, num, orderUnitCode: 'BAG', cateCode: '20', supplyCode: 'S2', ...extra }
@@ -82,8 +84,8 @@ describe('price reply', () => {
     const lines = [line(goods('A', 2)), line(goods('B', 1))]
     const table = readPriceTable([row('A', '12.50'), row('B', 3)])
     applyPrices(lines, table)
-    expect(lines.map((l) => unitPriceText(l.price))).toEqual(['12.5', '3'])
-    expect(totalPriceText(totalCents(priceItems(lines), table))).toBe('28.00')
+    expect(lines.map((l) => amountText(l.price))).toEqual(['12.5', '3'])
+    expect(totalText(totalCents(priceItems(lines), table))).toBe('28.00')
   })
 
   it('counts a goods without a valid row as 0 and shows no price for it', () => {
@@ -94,12 +96,12 @@ describe('price reply', () => {
     expect(lines[0].price).toBe(4)
     expect(lines[0].goodsInfo.children?.[0].price).toBe(1)
     expect(lines[1].price).toBeUndefined()
-    expect(unitPriceText(lines[1].price)).toBe('')
+    expect(amountText(lines[1].price)).toBe('')
     expect(totalCents(priceItems(lines), table)).toBe(1100)
   })
 
   it('shows nothing after "￥" while the total is 0', () => {
-    expect(totalPriceText(0)).toBe('')
+    expect(totalText(0)).toBe('')
   })
 
   it.each([
@@ -119,7 +121,7 @@ describe('price reply', () => {
   ] as [Array<[number | string, number]>, string][])('totals %j exactly as %s', (pairs, text) => {
     const lines = pairs.map(([, num], index) => line(goods(`G${index}`, num)))
     const table = readPriceTable(pairs.map(([price], index) => row(`G${index}`, price)))
-    expect(totalPriceText(totalCents(priceItems(lines), table))).toBe(text)
+    expect(totalText(totalCents(priceItems(lines), table))).toBe(text)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { CartLine, Goods, Ingredient } from '@/types/records'
-import { formatCents, isAmount, amountCents } from './order/money'
+import { isAmount, amountCents } from '@/utils/money'
 
 /** One goods or ingredient as the price query asks for it. */
 export interface PriceItem {
@@ -123,16 +123,6 @@ function setPrice(target: { price?: number }, price: number | undefined): void {
 /** Σ price × quantity over the items in cents, rounded once over the whole sum; items without a price count 0. */
 export function totalCents(items: PriceItem[], prices: PriceTable): number {
   return amountCents(items.map((item) => [prices.get(item.MATNR) ?? 0, item.num] as const))
-}
-
-/** "28.00" when the total is above 0, otherwise nothing. */
-export function totalPriceText(cents: number): string {
-  return cents > 0 ? formatCents(cents) : ''
-}
-
-/** A unit price as a plain number ("12.5"), nothing while there is none. */
-export function unitPriceText(price: number | undefined): string {
-  return price === undefined ? '' : String(price)
 }
 
 function withPrice<T extends object>(entry: T, price: number | undefined): T & { price?: number } {

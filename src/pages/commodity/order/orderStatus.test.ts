@@ -7,6 +7,7 @@ import {
   orderDetailStatusText,
   orderListStatusText,
   ORDER_TABS,
+  stateTag,
 } from './orderStatus'
 
 describe('order list state', () => {
@@ -88,5 +89,20 @@ describe('order list tabs', () => {
       ['待收货', 1],
       ['已完成', 2],
     ])
+  })
+})
+
+describe('state tags', () => {
+  it.each([
+    ['the order list', [0, 1, 2].map((status) => orderListStatusText(status)), ['warning', 'primary', 'success']],
+    ['the order detail', [[0, 0], [1, 1], [1, 2]].map(([paid, status]) => orderDetailStatusText(paid, status)), ['warning', 'primary', 'success']],
+    ['the forms list', [0, 1].map((status) => formListStatusText(status)), ['warning', 'primary']],
+    ['the form detail', [0, 1, 2, 3].map((status) => formDetailStatusText(status)), ['primary', 'primary', 'primary', 'success']],
+  ])('%s tags its states by what they mean', (_, texts, tones) => {
+    expect(texts.map((text) => stateTag(text).tone)).toEqual(tones)
+  })
+
+  it('draws no tag for a state without a text', () => {
+    expect(stateTag(orderDetailStatusText(1, 0)).text).toBe('')
   })
 })

@@ -52,3 +52,21 @@ export const ORDER_TABS: readonly { title: string; status: '' | number }[] = [
   { title: '待收货', status: 1 },
   { title: '已完成', status: 2 },
 ]
+
+/** What a state means for the tag that draws it: waiting for the next step, under way, or done. */
+export type StateTone = 'warning' | 'primary' | 'success'
+
+const stateTones: Record<string, StateTone> = {
+  待发货: 'warning',
+  待报货: 'warning',
+  待收货: 'primary',
+  已报货: 'primary',
+  已发货: 'primary',
+  已完成: 'success',
+  已收货: 'success',
+}
+
+/** A state text with the tone of its tag; no text draws no tag. */
+export function stateTag(text: string): { text: string; tone: StateTone } {
+  return { text, tone: stateTones[text] ?? 'primary' }
+}

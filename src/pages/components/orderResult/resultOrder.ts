@@ -1,22 +1,23 @@
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { qryStoreOrder } from '@/api'
+import { useRecord } from '@/composables/recordLoader'
 import { onLoad, switchTab } from '@/platform'
 import type { StoreOrder } from '@/types/records'
 
 const ORDER_LIST_PATH = '/pages/commodity/order/order'
 
-/** The order of a result screen, fetched anew once when the screen loads; empty until it arrives. */
+/**
+ * The order of a result screen, fetched anew once when the screen loads. Its rows stay without values until the
+ * order arrives, and when it cannot be fetched: the buttons work either way.
+ */
 export function useResultOrder() {
-  const order = ref<Partial<StoreOrder>>({})
+  let orderId = ''
+  const { record, load } = useRecord<StoreOrder>(() => qryStoreOrder(orderId))
   onLoad((query) => {
-    qryStoreOrder(query.orderId ?? '').then(
-      (reply) => {
-        if (reply.data && typeof reply.data === 'object') order.value = reply.data as StoreOrder
-      },
-      () => undefined,
-    )
+    orderId = query.orderId ?? ''
+    void load()
   })
-  return order
+  return computed<Partial<StoreOrder>>(() => record.value ?? {})
 }
 
 /** Both result screens lead back to the order list tab, which closes them. */

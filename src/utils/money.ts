@@ -41,6 +41,10 @@ export function isAmount(value: unknown): value is number | string {
   return (typeof value === 'number' || typeof value === 'string') && readDecimal(value) !== null
 }
 
+function readAmount(value: unknown): Decimal | null {
+  return typeof value === 'number' || typeof value === 'string' ? readDecimal(value) : null
+}
+
 /** The amount in whole cents; 0 for anything that is not a number. */
 export function toCents(value: number | string | null | undefined): number {
   const decimal = readDecimal(value)
@@ -87,6 +91,43 @@ export function formatCents(cents: number): string {
   const magnitude = Math.abs(Math.round(cents))
   const text = `${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`
   return negative ? `-${text}` : text
+}
+
+/** Every amount on a screen stands after this sign. */
+export const YUAN_SIGN = '￥'
+
+export interface AmountFormat {
+  /** Two decimals, rounded to the cent (halves away from zero), where a screen forces them. */
+  fixed?: boolean
+  /** Nothing at all unless the amount is above 0: a total that has not been priced yet. */
+  positive?: boolean
+}
+
+/** Plain decimal digits, never an exponent: 1e-7 reads "0.0000001". */
+function decimalText({ digits, scale }: Decimal): string {
+  const negative = digits < 0n
+  const magnitude = (negative ? -digits : digits).toString().padStart(scale + 1, '0')
+  const whole = magnitude.slice(0, magnitude.length - scale)
+  const fraction = scale ? `.${magnitude.slice(-scale)}` : ''
+  return `${negative ? '-' : ''}${whole}${fraction}`
+}
+
+/**
+ * The text after "￥". Without `fixed` an amount is shown as the server sent it ("12.5" stays "12.5", "12.50"
+ * stays "12.50"); a missing or unreadable amount shows nothing, never "undefined" or "NaN".
+ */
+export function amountText(value: unknown, format: AmountFormat = {}): string {
+  const decimal = readAmount(value)
+  if (!decimal || (format.positive && decimal.digits <= 0n)) return ''
+  if (format.fixed) return formatCents(Number(rescale(decimal, 2)))
+  if (typeof value === 'string' && !/[eE]/.test(value)) return value.trim().replace(/^\+/, '')
+  return decimalText(decimal)
+}
+
+/** A sum kept in cents, always with two decimals; with `positive`, nothing unless it is above 0. */
+export function centsText(cents: number, format: Pick<AmountFormat, 'positive'> = {}): string {
+  if (!Number.isFinite(cents) || (format.positive && cents <= 0)) return ''
+  return formatCents(cents)
 }
 
 /** A goods line of an order or a stock-order form. */

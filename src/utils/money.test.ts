@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, isAmount, lineCents, sumLines, toCents } from './money'
+import { amountText, centsText, formatCents, isAmount, lineCents, sumLines, toCents } from './money'
 
 describe('money in cents', () => {
   it.each([
@@ -70,5 +70,46 @@ describe('sums over order lines', () => {
 
   it('counts unreadable values as 0', () => {
     expect(sumLines([{ goodsNum: undefined, goodsPrice: 3 }, { goodsNum: '2', goodsPrice: 'x' }])).toEqual({ pieces: 2, cents: 0 })
+  })
+})
+
+describe('the text after "￥"', () => {
+  it.each([
+    // As the server sent it.
+    [12.5, {}, '12.5'],
+    ['12.50', {}, '12.50'],
+    [' 7 ', {}, '7'],
+    [0, {}, '0'],
+    [-3.2, {}, '-3.2'],
+    [1e-7, {}, '0.0000001'],
+    ['1.2e1', {}, '12'],
+    // Two decimals where a screen forces them, rounded to the cent.
+    [12.5, { fixed: true }, '12.50'],
+    ['2.675', { fixed: true }, '2.68'],
+    [0.1 + 0.2, { fixed: true }, '0.30'],
+    [-0.105, { fixed: true }, '-0.11'],
+    // A total not priced yet shows nothing.
+    [0, { positive: true, fixed: true }, ''],
+    [-1, { positive: true }, ''],
+    [0.01, { positive: true, fixed: true }, '0.01'],
+    // Nothing to show is shown as nothing.
+    [undefined, {}, ''],
+    [null, { fixed: true }, ''],
+    ['', {}, ''],
+    ['abc', { fixed: true }, ''],
+    [Number.NaN, {}, ''],
+    [{ amount: 1 }, {}, ''],
+  ] as [unknown, { fixed?: boolean; positive?: boolean }, string][])('%j with %j reads %j', (value, format, text) => {
+    expect(amountText(value, format)).toBe(text)
+  })
+
+  it.each([
+    [2800, {}, '28.00'],
+    [0, {}, '0.00'],
+    [0, { positive: true }, ''],
+    [5, { positive: true }, '0.05'],
+    [Number.NaN, {}, ''],
+  ] as [number, { positive?: boolean }, string][])('a sum of %j cents with %j reads %j', (cents, format, text) => {
+    expect(centsText(cents, format)).toBe(text)
   })
 })

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Amount } from '.'
+
+describe('an amount', () => {
+  it.each([
+    [{ value: 12.5 }, '￥12.5'],
+    [{ value: '12.50' }, '￥12.50'],
+    [{ value: 12.5, fixed: true }, '￥12.50'],
+    [{ value: undefined }, '￥'],
+    [{ value: 'abc', fixed: true }, '￥'],
+    [{ cents: 2710 }, '￥27.10'],
+    [{ cents: 0, positive: true }, '￥'],
+    [{ cents: 0 }, '￥0.00'],
+  ])('%j reads %s', (props, text) => {
+    expect(mount(Amount, { props }).text()).toBe(text)
+  })
+
+  it('follows a value that arrives later, and takes the class and test id of its place', async () => {
+    const wrapper = mount(Amount, { props: { value: undefined, fixed: true }, attrs: { class: 'price', 'data-testid': 'line-price' } })
+    await wrapper.setProps({ value: '3.456' })
+    expect(wrapper.get('[data-testid="line-price"]').text()).toBe('￥3.46')
+    expect(wrapper.classes()).toContain('price')
+  })
+})
