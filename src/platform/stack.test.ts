@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -85,8 +85,10 @@ describe('the page stack', () => {
     events.length = 0
   })
 
-  // The kit's tab bar measures itself on a timer; a host left mounted would measure after the test's window is gone.
+  // The kit's tab bar measures itself on timers up to 300 ms after it is mounted, and unmounting does not stop them:
+  // the file waits for them, so that none runs after the test's window is gone.
   afterEach(() => host.unmount())
+  afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
   it('keeps the screens below alive with their state and shows them again on back', async () => {
     await navigateTo('/p/a?name=%E5%BC%A0&n=1')
