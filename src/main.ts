@@ -7,7 +7,6 @@ import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
 import { showCartBadge, startCartSync } from './store/cartSync'
 import './theme/index.css'
-import './styles.css'
 
 registerRoutes(routes, tabBarItems)
 const app = createApp(App)

@@ -10,6 +10,7 @@ import tab4 from './static/tab4.svg'
 import tab4Active from './static/tab4-active.svg'
 import tab5 from './static/tab5.svg'
 import tab5Active from './static/tab5-active.svg'
+import { themeColors } from './theme'
 
 // Each screen file is its own chunk, loaded when the screen is first opened.
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/components/**'])
@@ -84,7 +85,7 @@ const rows: RouteRow[] = [
   ['/pages/manage/data/index', '数据中心', '', 'system'],
 ]
 
-const greenBar = { background: '#15783F', color: '#ffffff' }
+const greenBar = { background: themeColors.brand, color: themeColors.onBrand }
 
 export const routes: RouteDef[] = rows.map(([path, title, flags, bar]) => ({
   path,

@@ -99,7 +99,6 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
-      confirmButtonColor: '#15783F',
     })
     return true
   } catch {
