@@ -2,7 +2,8 @@ import { login } from '@/api'
 import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { isTaskRoute } from '@/pages'
 import { useSessionStore } from '@/store'
-import { LOGIN_PATH, keepAddress, landingOf, openKeptAddress, type LoginReply } from '@/utils/auth'
+import type { LoginReply } from '@/types/api'
+import { LOGIN_PATH, keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
 import { showFailure } from '@/utils/request'
 
 /**

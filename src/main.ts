@@ -5,7 +5,7 @@ import { onStackChange, openedAddress, registerRoutes, startPlatform, topPage } 
 import { routes, tabBarItems } from './pages'
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
-import { showCartBadge, startCartSync } from './store/cartSync'
+import { showCartBadge, startCartSync } from './ordering/cartSync'
 import './theme/index.css'
 import './styles.css'
 

@@ -107,8 +107,6 @@ export const tabBarItems: TabItem[] = [
   { text: '售后单', path: '/pages/commodity/order/shouhou', icon: tab5, activeIcon: tab5Active },
 ]
 
-export const CART_TAB_INDEX = 1
-
 export function isTaskRoute(path: string): boolean {
   return path.startsWith('/pages/task/')
 }

@@ -1,4 +1,5 @@
-import { get, post, type ApiReply, type CallOptions } from '@/utils/request'
+import type { ApiReply } from '@/types/api'
+import { get, post, type CallOptions } from '@/utils/request'
 import { catalogue, type Endpoint } from './catalogue'
 
 type Body = Record<string, unknown>

@@ -1,5 +1,5 @@
 import { getConfig, getStorage, isRequestFailure, uploadFile, type UploadProgress } from '@/platform'
-import { TOKEN_KEY } from '@/store/localCache'
+import { TOKEN_KEY } from '@/utils/storageKeys'
 import { handleLoginFailure } from '@/utils/auth'
 import { FAILURE_TEXT } from '@/utils/failure'
 

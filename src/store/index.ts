@@ -1,8 +1,10 @@
 import { defineStore } from 'pinia'
 import { ref, watch } from 'vue'
 import type { CartLine, Goods, OrderLine, UserInfo } from '@/types/records'
-import { userFromLogin, type LoginReply } from '@/utils/auth'
-import { LocalCache, TOKEN_KEY, USER_INFO_KEY } from './localCache'
+import type { LoginReply } from '@/types/api'
+import { userFromLogin } from '@/utils/auth'
+import { TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
+import { LocalCache } from './localCache'
 
 export const useSessionStore = defineStore('session', () => {
   const token = ref<string | null>(LocalCache.get<string>(TOKEN_KEY) ?? null)

@@ -1,17 +1,10 @@
 import { findRoute, navigateTo, parseUrl, reLaunch, switchTab, topPage } from '@/platform'
 import type { UserInfo } from '@/types/records'
-import type { ApiReply } from './request'
+import type { LoginReply } from '@/types/api'
 
 export const LOGIN_PATH = '/pages/login/login'
 export const WORKSPACE_PATH = '/pages/manage/manage'
 export const APPLY_PATH = '/pages/apply/apply'
-
-export interface LoginReply extends ApiReply {
-  token?: string
-  userInfo?: Omit<UserInfo, 'merId' | 'isLogin'>
-  merId?: string | null
-  isLogin?: number | string
-}
 
 export function userFromLogin(reply: LoginReply): UserInfo {
   const info = reply.userInfo ?? { phoneNo: '' }

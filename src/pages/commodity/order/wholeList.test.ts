@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useWholeList } from './wholeList'
-import type { ApiReply } from '@/utils/request'
+import type { ApiReply } from '@/types/api'
 
 function deferred() {
   let resolve!: (reply: ApiReply) => void

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
-import type { ApiReply } from '@/utils/request'
-import { recordsOf } from '../replies'
+import type { ApiReply } from '@/types/api'
+import { recordsOf } from '@/ordering/replies'
 
 /**
  * A list that arrives whole in one reply and is replaced on every request, with the load-more line's

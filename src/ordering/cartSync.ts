@@ -1,8 +1,8 @@
 import { updateCart } from '@/api'
-import { CART_TAB_INDEX } from '@/pages'
+import { CART_TAB_INDEX } from '@/routePaths'
 import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@/types/records'
-import { useSessionStore } from './index'
+import { useSessionStore } from '@/store'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
 export function showCartBadge(list: readonly CartLine[]): void {

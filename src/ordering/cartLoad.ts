@@ -1,8 +1,8 @@
 import { getCart } from '@/api'
 import { useSessionStore } from '@/store'
-import { cartSettled, showCartBadge, uploadCart } from '@/store/cartSync'
+import { cartSettled, showCartBadge, uploadCart } from './cartSync'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
-import { shareQuantities } from './ordering'
+import { shareQuantities } from './quantities'
 import { readCartLines } from './replies'
 
 /** A time in which the cart's changes wait: from a store switch, or from the start of a read, until the read ends. */

@@ -34,7 +34,7 @@ vi.mock('@/platform', () => ({
 }))
 
 const { useSessionStore } = await import('@/store')
-const { startCartSync } = await import('@/store/cartSync')
+const { startCartSync } = await import('./cartSync')
 const { loadCart, makeStoreCurrent } = await import('./cartLoad')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,5 +1,5 @@
 import type { CartLine, Goods, Ingredient } from '@/types/records'
-import { formatCents, isAmount, amountCents } from './order/money'
+import { formatCents, isAmount, amountCents } from '@/utils/money'
 
 /** One goods or ingredient as the price query asks for it. */
 export interface PriceItem {

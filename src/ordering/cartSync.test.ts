@@ -31,7 +31,7 @@ vi.mock('@/platform', () => ({
 }))
 
 const platform = await import('@/platform')
-const { useSessionStore } = await import('./index')
+const { useSessionStore } = await import('@/store')
 const { cartSettled, startCartSync, uploadCart } = await import('./cartSync')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,5 +1,5 @@
 import type { CartLine, Goods, OrderLine } from '@/types/records'
-import { shareQuantities } from '../ordering'
+import { shareQuantities } from './quantities'
 
 /** The parts of the session store that order again reads and changes. */
 export interface OrderAgainSession {
