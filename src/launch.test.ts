@@ -47,7 +47,6 @@ vi.mock('@/platform', async (original) => {
   }
 })
 vi.mock('@/api', () => ({ login: calls.login }))
-vi.mock('@/pages', () => ({ isTaskRoute: (path: string) => path.startsWith('/pages/task/') }))
 
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'

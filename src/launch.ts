@@ -1,9 +1,9 @@
 import { login } from '@/api'
 import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
-import { isTaskRoute } from '@/pages'
+import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import type { LoginReply } from '@/types/api'
-import { LOGIN_PATH, keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
+import { keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
 import { showFailure } from '@/utils/request'
 
 /**
@@ -13,11 +13,11 @@ import { showFailure } from '@/utils/request'
  */
 export function firstScreen(opened: string): string {
   const { path } = parseUrl(opened)
-  return isTaskRoute(path) || path === LOGIN_PATH ? opened : LOGIN_PATH
+  return isTaskRoute(path) || path === ROUTES.login ? opened : ROUTES.login
 }
 
 function loginAddress(opened: string): string {
-  return parseUrl(opened).path === LOGIN_PATH ? opened : LOGIN_PATH
+  return parseUrl(opened).path === ROUTES.login ? opened : ROUTES.login
 }
 
 /**
@@ -26,7 +26,7 @@ function loginAddress(opened: string): string {
  * else has come up meanwhile.
  */
 async function backToLogin(opened: string): Promise<void> {
-  if (topPage()?.route.path !== LOGIN_PATH) await reLaunch(loginAddress(opened))
+  if (topPage()?.route.path !== ROUTES.login) await reLaunch(loginAddress(opened))
 }
 
 /**

@@ -1,5 +1,6 @@
 import { qryMerStore, qryStoreGoods } from '@/api'
 import { setStorage, showLoading, showToast, switchTab } from '@/platform'
+import { ROUTES } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { showCartBadge } from '@/ordering/cartSync'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
@@ -10,7 +11,6 @@ import { isRecord, readGoodsReply, readOrderLines, readStores } from '@/ordering
 import { handOverStore } from '@/ordering/storeHandover'
 import { orderAgain } from '@/ordering/orderAgain'
 
-const CART_PATH = '/pages/commodity/cart'
 const OPEN = 'S'
 export const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
 
@@ -72,7 +72,7 @@ export async function orderAgainInItsStore(order: Partial<StoreOrder>, close: ()
   }
   close()
   orderAgain(session, readOrderLines(isRecord(order) ? order.details : undefined), () => showCartBadge(session.cartList))
-  await switchTab(CART_PATH)
+  await switchTab(ROUTES.cart)
   if (switching && switchedTo) showToast({ title: `已切换到门店 ${switchedTo.storeName}`, icon: 'none', duration: 2000 })
   return true
 }
