@@ -5,14 +5,13 @@ import { onStackChange, openedAddress, registerRoutes, startPlatform, topPage } 
 import { routes, tabBarItems } from './routes'
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
-import { showCartBadge, startCartSync } from './ordering/cartSync'
+import { showCartBadge } from './ordering/cartSync'
 import './theme/index.css'
 import './styles.css'
 
 registerRoutes(routes, tabBarItems)
 const app = createApp(App)
 app.use(createPinia())
-startCartSync()
 const session = useSessionStore()
 // Whenever the ordering tab bar comes up (a tab switch, a relaunch, a screen closed above it), the cart badge
 // shows the lines of the cart as the session holds it.

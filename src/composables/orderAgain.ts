@@ -1,15 +1,10 @@
 import { qryMerStore, qryStoreGoods } from '@/api'
-import { setStorage, showLoading, showToast, switchTab } from '@/platform'
+import { showLoading, showToast, switchTab } from '@/platform'
 import { ROUTES } from '@/routePaths'
 import { useSessionStore } from '@/store'
-import { showCartBadge } from '@/ordering/cartSync'
-import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import type { StoreOrder, StoreRecord } from '@/types/records'
-import { loadCart, makeStoreCurrent } from '@/ordering/cartLoad'
-import { shareQuantities } from '@/ordering/quantities'
 import { isRecord, readGoodsReply, readOrderLines, readStores } from '@/ordering/replies'
 import { handOverStore } from '@/ordering/storeHandover'
-import { orderAgain } from '@/ordering/orderAgain'
 
 const OPEN = 'S'
 export const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
@@ -31,8 +26,7 @@ async function prepareStore(storeCode: string): Promise<StoreRecord | null> {
     showToast({ title: STORE_CLOSED_MSG, icon: 'none', duration: 2000 })
     return null
   }
-  makeStoreCurrent(storeCode)
-  setStorage(STORE_CODE_KEY, storeCode)
+  session.makeStoreCurrent(storeCode)
   handOverStore({ store, catList: [], goodsLoaded: false })
   const query = { pageNum: 1, pageSize: 10, storeCode, cateCode: '', goodsName: '' }
   const reply = await qryStoreGoods(query)
@@ -42,10 +36,9 @@ async function prepareStore(storeCode: string): Promise<StoreRecord | null> {
     return null
   }
   const { productList, catList } = readGoodsReply(reply.data)
-  session.goodsList = productList
-  shareQuantities(session.cartList, session.goodsList)
+  session.setGoods(productList)
   handOverStore({ store, catList, goodsLoaded: true })
-  await loadCart(storeCode, query)
+  await session.loadCart(storeCode, query)
   return session.storeCode === storeCode ? store : null
 }
 
@@ -71,7 +64,7 @@ export async function orderAgainInItsStore(order: Partial<StoreOrder>, close: ()
     if (!switchedTo) return false
   }
   close()
-  orderAgain(session, readOrderLines(isRecord(order) ? order.details : undefined), () => showCartBadge(session.cartList))
+  session.orderAgain(readOrderLines(isRecord(order) ? order.details : undefined))
   await switchTab(ROUTES.cart)
   if (switching && switchedTo) showToast({ title: `已切换到门店 ${switchedTo.storeName}`, icon: 'none', duration: 2000 })
   return true

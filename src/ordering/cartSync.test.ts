@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
-import type { CartLine } from '@/types/records'
+import type { CartLine, Goods, Ingredient, OrderLine } from '@/types/records'
 
 interface PendingUpload {
   body: { storeCode: string; cartInfo: string }
@@ -10,6 +9,7 @@ interface PendingUpload {
 }
 
 const uploads: PendingUpload[] = []
+const reads: ((reply: { code: number; data: unknown }) => void)[] = []
 const hideLoading = vi.hoisted(() => vi.fn())
 
 vi.mock('@/api', () => ({
@@ -19,6 +19,7 @@ vi.mock('@/api', () => ({
         uploads.push({ body, answer: () => resolve({ code: 200 }), fail: () => reject({ msg: '网络异常', toLogin: true }) })
       }),
   ),
+  getCart: vi.fn(() => new Promise((resolve) => reads.push(resolve))),
 }))
 
 vi.mock('@/platform', () => ({
@@ -32,13 +33,15 @@ vi.mock('@/platform', () => ({
 
 const platform = await import('@/platform')
 const { useSessionStore } = await import('@/store')
-const { cartSettled, startCartSync, uploadCart } = await import('./cartSync')
+const { createCartUploader } = await import('./cartSync')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const sentCodes = (upload: PendingUpload) => (JSON.parse(upload.body.cartInfo) as CartLine[]).map((line) => [line.goodsCode, line.goodsInfo.num])
 
-function cartLine(code: string, num = 1): CartLine {
-  return { cateCode: 'C01', goodsCode: code, goodsInfo: { merchandiseCode: code, product: { goodsName: code, goodsCode: code, cateCode: 'C01' }, num } }
+const ingredient = (goodsCode: string, num = 0): Ingredient => ({ goodsCode, goodsName: goodsCode, ratio: 1, num })
+
+function goods(code: string, children: Ingredient[] = []): Goods {
+  return { merchandiseCode: code, product: { goodsName: code, goodsCode: code, cateCode: 'C01' }, num: 0, children }
 }
 
 describe('cart synchronisation', () => {
@@ -50,45 +53,45 @@ describe('cart synchronisation', () => {
     session.cartStoreCode = code
   }
 
+  const set = (code: string, num: number, ingredientCode?: string) =>
+    session.setCatalogueQuantity({ cateCode: 'C01', goodsCode: code, ingredientCode }, num)
+
   beforeEach(() => {
     uploads.length = 0
+    reads.length = 0
     vi.clearAllMocks()
     setActivePinia(createPinia())
     session = useSessionStore()
-    startCartSync()
+    session.setGoods([goods('A', [ingredient('a1')]), goods('B', [ingredient('b1')]), goods('C')])
   })
 
-  it('uploads nothing before a store is chosen, but keeps the badge', async () => {
-    session.cartList.push(cartLine('A'))
-    await nextTick()
+  it('uploads nothing before a store is chosen, but keeps the badge', () => {
+    set('A', 1)
     expect(uploads).toHaveLength(0)
     expect(platform.setTabBarBadge).toHaveBeenCalledWith(1, '1')
   })
 
-  it('uploads the whole list with a loading indicator that does not block the screen', async () => {
+  it('uploads the whole list at the change, with a loading indicator that does not block the screen', async () => {
     current('S1')
-    session.cartList.push(cartLine('A', 2), cartLine('B', 3))
-    await nextTick()
+    set('A', 2)
     expect(uploads).toHaveLength(1)
     expect(uploads[0].body.storeCode).toBe('S1')
-    expect(sentCodes(uploads[0])).toEqual([['A', 2], ['B', 3]])
+    expect(sentCodes(uploads[0])).toEqual([['A', 2]])
     expect(platform.showLoading).toHaveBeenCalledWith({ title: '', mask: false })
     expect(hideLoading).not.toHaveBeenCalled()
     uploads[0].answer()
     await settle()
     expect(hideLoading).toHaveBeenCalledTimes(1)
+
+    set('B', 3)
+    expect(sentCodes(uploads[1])).toEqual([['A', 2], ['B', 3]])
   })
 
   it('sends a burst of changes made during a slow upload as one follow-up with the last list', async () => {
     current('S1')
-    session.cartList.push(cartLine('A', 1))
-    await nextTick()
-    for (const num of [2, 3, 4, 5]) {
-      session.cartList[0].goodsInfo.num = num
-      await nextTick()
-    }
-    session.cartList.push(cartLine('B', 7))
-    await nextTick()
+    set('A', 1)
+    for (const num of [2, 3, 4, 5]) session.setLineQuantity('A', undefined, num)
+    set('B', 7)
     expect(uploads).toHaveLength(1)
 
     uploads[0].answer()
@@ -103,10 +106,8 @@ describe('cart synchronisation', () => {
 
   it('sends the follow-up also when the running upload fails, and the next change after that at once', async () => {
     current('S1')
-    session.cartList.push(cartLine('A', 1))
-    await nextTick()
-    session.cartList[0].goodsInfo.num = 9
-    await nextTick()
+    set('A', 1)
+    session.setLineQuantity('A', undefined, 9)
     uploads[0].fail()
     await settle()
     expect(uploads).toHaveLength(2)
@@ -114,23 +115,20 @@ describe('cart synchronisation', () => {
     uploads[1].fail()
     await settle()
 
-    session.cartList[0].goodsInfo.num = 10
-    await nextTick()
+    session.setLineQuantity('A', undefined, 10)
     expect(uploads).toHaveLength(3)
     expect(sentCodes(uploads[2])).toEqual([['A', 10]])
   })
 
   it('does not hold back the upload of another store', async () => {
     current('S1')
-    session.cartList.push(cartLine('A'))
-    await nextTick()
+    set('A', 1)
     current('S2')
-    session.cartList = [cartLine('B')]
-    await nextTick()
+    session.cartList = []
+    set('B', 1)
     expect(uploads.map((upload) => upload.body.storeCode)).toEqual(['S1', 'S2'])
 
-    session.cartList[0].goodsInfo.num = 4
-    await nextTick()
+    session.setLineQuantity('B', undefined, 4)
     uploads[0].answer()
     await settle()
     expect(uploads).toHaveLength(2)
@@ -140,48 +138,113 @@ describe('cart synchronisation', () => {
     expect(sentCodes(uploads[2])).toEqual([['B', 4]])
   })
 
-  it('sends nothing while the cart is held, and the list as it then stands once asked to', async () => {
+  it('sends nothing while the cart is being read, and the list with those changes once the read has ended', async () => {
     current('S1')
-    session.cartHeld = true
-    session.cartList.push(cartLine('A', 2))
-    await nextTick()
-    session.cartList[0].goodsInfo.num = 3
-    await nextTick()
+    const read = session.loadCart('S1', { storeCode: 'S1' })
+    set('A', 2)
+    session.setLineQuantity('A', undefined, 3)
     expect(uploads).toHaveLength(0)
     expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '1')
 
-    session.cartHeld = false
-    uploadCart()
+    await settle()
+    reads[0]({ code: 200, data: [] })
+    await read
     expect(uploads.map((upload) => [upload.body.storeCode, sentCodes(upload)])).toEqual([['S1', [['A', 3]]]])
   })
 
-  it('names the store whose cart the list is, not the one chosen since', async () => {
+  it('names the store whose cart the list is, not the one chosen since', () => {
     current('S1')
     session.storeCode = 'S2'
-    session.cartList.push(cartLine('A'))
-    await nextTick()
+    set('A', 1)
     expect(uploads.map((upload) => upload.body.storeCode)).toEqual(['S1'])
   })
 
-  it('removes the badge for an empty cart and shows the number of lines otherwise', async () => {
+  it('removes the badge for an empty cart and shows the number of lines otherwise, once per change', () => {
     current('S1')
-    session.cartList = [cartLine('A'), cartLine('B')]
-    await nextTick()
-    expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '2')
-    session.cartList.splice(0, 2)
-    await nextTick()
+    set('A', 1)
+    set('B', 1)
+    expect(vi.mocked(platform.setTabBarBadge).mock.calls).toEqual([
+      [1, '1'],
+      [1, '2'],
+    ])
+    set('A', 0)
+    set('B', 0)
+    expect(platform.removeTabBarBadge).toHaveBeenCalledTimes(1)
     expect(platform.removeTabBarBadge).toHaveBeenCalledWith(1)
   })
 
-  it("tells when a store's uploads, follow-up included, have all answered", async () => {
+  /** Makes a change and lets every upload it caused answer, so the uploader is idle again. */
+  async function answered(change: () => void): Promise<void> {
+    const before = uploads.length
+    change()
+    for (const upload of uploads.slice(before)) upload.answer()
+    await settle()
+  }
+
+  it.each<[string, () => Promise<void>, () => void, string[]]>([
+    [
+      'order again',
+      () => answered(() => set('A', 1)),
+      () => session.orderAgain([line('A', 2), line('B', 1), line('b1', 4), line('C', 5), line('Z', 1)]),
+      ['A', 'B', 'C'],
+    ],
+    [
+      'deleting the ticked lines',
+      async () => {
+        await answered(() => set('A', 1, 'a1'))
+        await answered(() => set('B', 1))
+        await answered(() => set('C', 1))
+        for (const code of ['A', 'B']) await answered(() => session.tickLine(code))
+      },
+      () => session.deleteTicked(),
+      ['C'],
+    ],
+  ])('uploads %s once and sets the badge once, however many quantities and lines it changes', async (_title, arrange, act, lines) => {
     current('S1')
-    session.cartList.push(cartLine('A'))
-    await nextTick()
-    session.cartList[0].goodsInfo.num = 2
-    await nextTick()
+    await arrange()
+    const before = uploads.length
+    vi.mocked(platform.setTabBarBadge).mockClear()
+    vi.mocked(platform.removeTabBarBadge).mockClear()
+    act()
+    expect(uploads).toHaveLength(before + 1)
+    expect(session.cartList.map((entry) => entry.goodsCode)).toEqual(lines)
+    const badges = [...vi.mocked(platform.setTabBarBadge).mock.calls, ...vi.mocked(platform.removeTabBarBadge).mock.calls]
+    expect(badges).toEqual([[1, String(session.cartList.length)]])
+  })
+
+  it('ticks all lines in one upload, and sends nothing when every line is already as asked', async () => {
+    current('S1')
+    await answered(() => set('A', 1))
+    await answered(() => set('B', 1))
+    uploads.length = 0
+
+    session.tickAll(true)
+    expect(uploads).toHaveLength(1)
+    expect((JSON.parse(uploads[0].body.cartInfo) as CartLine[]).map((entry) => entry.isSelect)).toEqual([true, true])
+    uploads[0].answer()
+    await settle()
+    session.tickAll(true)
+    expect(uploads).toHaveLength(1)
+  })
+})
+
+function line(goodsCode: string, goodsNum: number): OrderLine {
+  return { goodsCode, goodsNum, goodsName: goodsCode, goodsImg: '' }
+}
+
+describe('the uploader', () => {
+  beforeEach(() => {
+    uploads.length = 0
+    vi.clearAllMocks()
+  })
+
+  it("tells when a store's uploads, follow-up included, have all answered", async () => {
+    const uploader = createCartUploader()
+    uploader.upload('S1', [])
+    uploader.upload('S1', [])
     let settled = false
-    void cartSettled('S1').then(() => (settled = true))
-    await expect(cartSettled('S2')).resolves.toBeUndefined()
+    void uploader.settled('S1').then(() => (settled = true))
+    await expect(uploader.settled('S2')).resolves.toBeUndefined()
 
     uploads[0].answer()
     await settle()

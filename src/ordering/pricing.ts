@@ -98,13 +98,22 @@ export function readPriceTable(data: unknown): PriceTable {
 
 /**
  * Prices of an earlier opening went to the server with the cart; they are dropped before the new query
- * so that the screen never shows, or sends, a price the server has not just quoted.
+ * so that the screen never shows, or sends, a price the server has not just quoted. Tells whether there were any.
  */
-export function clearPrices(lines: CartLine[]): void {
+export function clearPrices(lines: CartLine[]): boolean {
+  let cleared = false
   for (const line of lines) {
-    if ('price' in line) delete line.price
-    for (const ingredient of ingredientsOf(line.goodsInfo)) if ('price' in ingredient) delete ingredient.price
+    if ('price' in line) {
+      delete line.price
+      cleared = true
+    }
+    for (const ingredient of ingredientsOf(line.goodsInfo)) {
+      if (!('price' in ingredient)) continue
+      delete ingredient.price
+      cleared = true
+    }
   }
+  return cleared
 }
 
 /** Writes the quoted prices into the lines and their ingredients; a code without a valid row has no price. */
