@@ -2,7 +2,6 @@ import { login } from '@/api'
 import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
-import type { LoginReply } from '@/types/api'
 import { keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
 import { showFailure } from '@/utils/request'
 
@@ -45,7 +44,7 @@ export async function launch(opened: string): Promise<void> {
       return
     }
     try {
-      const reply = (await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })) as LoginReply
+      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })
       if (reply.code === 200) {
         session.signIn(reply)
         const landing = landingOf(reply.merId)

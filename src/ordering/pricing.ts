@@ -1,4 +1,4 @@
-import type { CartLine, Goods, Ingredient } from '@/types/records'
+import type { CartLine, Goods, Ingredient, PriceRow } from '@/types/records'
 import { formatCents, isAmount, amountCents } from '@/utils/money'
 
 /** One goods or ingredient as the price query asks for it. */
@@ -12,13 +12,6 @@ export interface PriceItem {
 export type PriceQueryRequest = {
   storeCode: string
   productInfo: string
-}
-
-/** A row of the price reply; only rows with STATUS "S" carry a valid price. */
-export interface PriceRow {
-  MATNR?: string
-  VERPR?: number | string
-  STATUS?: string
 }
 
 export type OrderIngredientEntry = {
@@ -89,7 +82,8 @@ export function priceQueryRequest(lines: CartLine[]): PriceQueryRequest {
 export function readPriceTable(data: unknown): PriceTable {
   const table: PriceTable = new Map()
   if (!Array.isArray(data)) return table
-  for (const row of data as PriceRow[]) {
+  // Read as the server may have sent it: any field of a row can be missing or of another type.
+  for (const row of data as (Partial<PriceRow> | null)[]) {
     if (row?.STATUS !== 'S' || typeof row.MATNR !== 'string' || !isAmount(row.VERPR)) continue
     table.set(row.MATNR, Number(row.VERPR))
   }

@@ -10,7 +10,7 @@ export function useResultOrder() {
   onLoad((query) => {
     qryStoreOrder(query.orderId ?? '').then(
       (reply) => {
-        if (reply.data && typeof reply.data === 'object') order.value = reply.data as StoreOrder
+        if (reply.data && typeof reply.data === 'object') order.value = reply.data
       },
       () => undefined,
     )
