@@ -1,44 +1,34 @@
-import { qryMerStore, qryStoreGoods } from '@/api'
 import { showLoading, showToast, switchTab } from '@/platform'
 import { ROUTES } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import type { StoreOrder, StoreRecord } from '@/types/records'
-import { isRecord, readGoodsReply, readOrderLines, readStores } from '@/ordering/replies'
+import { isRecord, readOrderLines } from '@/ordering/replies'
 import { handOverStore } from '@/ordering/storeHandover'
+import { goodsQuery, loadOpenStores, loadStoreGoods } from './useStoreGoods'
 
-const OPEN = 'S'
 export const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
-
-async function openStore(storeCode: string): Promise<StoreRecord | undefined> {
-  const reply = await qryMerStore()
-  if (reply.code !== 200) return undefined
-  return readStores(reply.data).find((store) => store.storeCode === storeCode && store.openStatus === OPEN)
-}
 
 /**
  * Makes the order's store current with its goods and its cart, the way choosing it on the catalogue does; the
- * catalogue takes it over when it is next shown. False when the store cannot be ordered for.
+ * catalogue takes it over when it is next shown. Null when the store cannot be ordered for.
  */
 async function prepareStore(storeCode: string): Promise<StoreRecord | null> {
   const session = useSessionStore()
-  const store = await openStore(storeCode)
+  const store = (await loadOpenStores()).find((open) => open.storeCode === storeCode)
   if (!store) {
     showToast({ title: STORE_CLOSED_MSG, icon: 'none', duration: 2000 })
     return null
   }
   session.makeStoreCurrent(storeCode)
   handOverStore({ store, catList: [], goodsLoaded: false })
-  const query = { pageNum: 1, pageSize: 10, storeCode, cateCode: '', goodsName: '' }
-  const reply = await qryStoreGoods(query)
-  if (session.storeCode !== storeCode) return null
-  if (reply.code !== 200) {
-    showToast({ title: reply.msg ?? '', icon: 'none' })
+  const loaded = await loadStoreGoods(storeCode, goodsQuery(storeCode))
+  if (loaded.kind === 'stale') return null
+  if (loaded.kind === 'refused') {
+    showToast({ title: loaded.msg, icon: 'none' })
     return null
   }
-  const { productList, catList } = readGoodsReply(reply.data)
-  session.setGoods(productList)
-  handOverStore({ store, catList, goodsLoaded: true })
-  await session.loadCart(storeCode, query)
+  handOverStore({ store, catList: loaded.catList, goodsLoaded: true })
+  await loaded.cart
   return session.storeCode === storeCode ? store : null
 }
 
