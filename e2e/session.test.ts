@@ -42,6 +42,17 @@ test('an applicant signing in gets the application progress on top of the login 
 
 test('reopening the page resumes the session through the launch sign-in', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
+  // Notes each removal of the splash screen, and whether the launch sign-in had answered by then.
+  await page.addInitScript(() => {
+    const removals: string[] = []
+    ;(window as unknown as { splashRemovals: string[] }).splashRemovals = removals
+    const answered = () => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/app/api/login'))
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.removedNodes) if ((node as Element).id === 'splash') removals.push(answered() ? 'after' : 'before')
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
   const launch = page.waitForRequest((request) => request.url().endsWith('/app/api/login'))
   await page.reload()
   const request = await launch
@@ -49,8 +60,7 @@ test('reopening the page resumes the session through the launch sign-in', async 
   expect(request.headers().authorization).toMatch(/^Bearer [0-9a-f]{16,}$/)
   await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
   await expect(page.getByTestId('splash')).toHaveCount(0)
-  // The launch step closes the splash screen exactly once.
-  await expect(page.locator('html')).toHaveAttribute('data-splash-closed', '1')
+  expect(await page.evaluate(() => (window as unknown as { splashRemovals: string[] }).splashRemovals)).toEqual(['after'])
 })
 
 test('a revoked token brings the login screen back', async ({ page }) => {

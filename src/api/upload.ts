@@ -3,7 +3,7 @@ import { TOKEN_KEY } from '@/utils/storageKeys'
 import { handleLoginFailure } from '@/utils/auth'
 import { FAILURE_TEXT } from '@/utils/failure'
 
-export const UPLOAD_PATH = '/common/upload'
+const UPLOAD_PATH = '/common/upload'
 
 export type UploadOutcome =
   | { ok: true; url: string }

@@ -6,7 +6,7 @@ import { isRecord, readOrderLines } from '@/ordering/replies'
 import { handOverStore } from '@/ordering/storeHandover'
 import { goodsQuery, loadOpenStores, loadStoreGoods } from './useStoreGoods'
 
-export const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
+const STORE_CLOSED_MSG = '该订单的门店当前不可订货'
 
 /**
  * Makes the order's store current with its goods and its cart, the way choosing it on the catalogue does; the

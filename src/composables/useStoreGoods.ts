@@ -7,7 +7,7 @@ import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
 
-export const NOT_ORDERING_TIME = '当前非报货时段'
+const NOT_ORDERING_TIME = '当前非报货时段'
 
 /** The goods query of a store: the catalogue asks for all its goods at once; `goodsName` is the search text. */
 export function goodsQuery(storeCode = '') {

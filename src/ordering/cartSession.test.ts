@@ -22,17 +22,9 @@ vi.mock('@/api', () => ({
   }),
 }))
 
-vi.mock('@/platform', () => ({
-  getStorage: vi.fn(() => undefined),
-  setStorage: vi.fn(),
-  removeStorage: vi.fn(),
-  showLoading: vi.fn(() => () => undefined),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-  getConfig: vi.fn(() => ({ APP_API_URL: '' })),
-}))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-const platform = await import('@/platform')
+const fake = await import('@/platform/testing/fakePlatform')
 const { useSessionStore } = await import('@/store')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -69,6 +61,7 @@ describe('loading the server cart', () => {
   beforeEach(async () => {
     reads.length = 0
     uploads.length = 0
+    fake.resetPlatform()
     setActivePinia(createPinia())
     session = useSessionStore()
     await startAtS1()
@@ -76,13 +69,14 @@ describe('loading the server cart', () => {
 
   it('sends the cart a read ended with like any change, and badges its lines', async () => {
     session.makeStoreCurrent('S2')
-    expect(platform.removeTabBarBadge).toHaveBeenLastCalledWith(1)
+    expect(fake.platform.storage.get('storeCode')).toBe('S2')
+    expect(fake.platform.badges.has(1)).toBe(false)
     const loaded = session.loadCart('S2', { storeCode: 'S2' })
     await settle()
     reads[0].answer({ code: 200, data: [line('S2', 'B', 1), line('S2', 'C', 2)] })
     await loaded
     expect(sent()).toEqual([['S2', ['B@S2×1', 'C@S2×2']]])
-    expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '2')
+    expect(fake.platform.badges.get(1)).toBe('2')
   })
 
   it("after a store switch holds the changes until the new store's cart has arrived, then sends both together", async () => {

@@ -10,7 +10,6 @@ interface PendingUpload {
 
 const uploads: PendingUpload[] = []
 const reads: ((reply: { code: number; data: unknown }) => void)[] = []
-const hideLoading = vi.hoisted(() => vi.fn())
 
 vi.mock('@/api', () => ({
   updateCart: vi.fn(
@@ -22,16 +21,10 @@ vi.mock('@/api', () => ({
   getCart: vi.fn(() => new Promise((resolve) => reads.push(resolve))),
 }))
 
-vi.mock('@/platform', () => ({
-  getStorage: vi.fn(() => undefined),
-  setStorage: vi.fn(),
-  removeStorage: vi.fn(),
-  showLoading: vi.fn(() => hideLoading),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-}))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-const platform = await import('@/platform')
+const fake = await import('@/platform/testing/fakePlatform')
+const { platform, resetPlatform } = await import('@/platform/testing')
 const { useSessionStore } = await import('@/store')
 const { createCartUploader } = await import('./cartSync')
 
@@ -60,6 +53,7 @@ describe('cart synchronisation', () => {
     uploads.length = 0
     reads.length = 0
     vi.clearAllMocks()
+    resetPlatform()
     setActivePinia(createPinia())
     session = useSessionStore()
     session.setGoods([goods('A', [ingredient('a1')]), goods('B', [ingredient('b1')]), goods('C')])
@@ -68,7 +62,7 @@ describe('cart synchronisation', () => {
   it('uploads nothing before a store is chosen, but keeps the badge', () => {
     set('A', 1)
     expect(uploads).toHaveLength(0)
-    expect(platform.setTabBarBadge).toHaveBeenCalledWith(1, '1')
+    expect(fake.setTabBarBadge).toHaveBeenCalledWith(1, '1')
   })
 
   it('uploads the whole list at the change, with a loading indicator that does not block the screen', async () => {
@@ -77,11 +71,11 @@ describe('cart synchronisation', () => {
     expect(uploads).toHaveLength(1)
     expect(uploads[0].body.storeCode).toBe('S1')
     expect(sentCodes(uploads[0])).toEqual([['A', 2]])
-    expect(platform.showLoading).toHaveBeenCalledWith({ title: '', mask: false })
-    expect(hideLoading).not.toHaveBeenCalled()
+    expect(fake.showLoading).toHaveBeenCalledWith({ title: '', mask: false })
+    expect(platform.loading).toEqual([''])
     uploads[0].answer()
     await settle()
-    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(platform.loading).toEqual([])
 
     set('B', 3)
     expect(sentCodes(uploads[1])).toEqual([['A', 2], ['B', 3]])
@@ -144,7 +138,7 @@ describe('cart synchronisation', () => {
     set('A', 2)
     session.setLineQuantity('A', undefined, 3)
     expect(uploads).toHaveLength(0)
-    expect(platform.setTabBarBadge).toHaveBeenLastCalledWith(1, '1')
+    expect(fake.setTabBarBadge).toHaveBeenLastCalledWith(1, '1')
 
     await settle()
     reads[0]({ code: 200, data: [] })
@@ -163,14 +157,14 @@ describe('cart synchronisation', () => {
     current('S1')
     set('A', 1)
     set('B', 1)
-    expect(vi.mocked(platform.setTabBarBadge).mock.calls).toEqual([
+    expect(vi.mocked(fake.setTabBarBadge).mock.calls).toEqual([
       [1, '1'],
       [1, '2'],
     ])
     set('A', 0)
     set('B', 0)
-    expect(platform.removeTabBarBadge).toHaveBeenCalledTimes(1)
-    expect(platform.removeTabBarBadge).toHaveBeenCalledWith(1)
+    expect(fake.removeTabBarBadge).toHaveBeenCalledTimes(1)
+    expect(fake.removeTabBarBadge).toHaveBeenCalledWith(1)
   })
 
   /** Makes a change and lets every upload it caused answer, so the uploader is idle again. */
@@ -203,12 +197,12 @@ describe('cart synchronisation', () => {
     current('S1')
     await arrange()
     const before = uploads.length
-    vi.mocked(platform.setTabBarBadge).mockClear()
-    vi.mocked(platform.removeTabBarBadge).mockClear()
+    vi.mocked(fake.setTabBarBadge).mockClear()
+    vi.mocked(fake.removeTabBarBadge).mockClear()
     act()
     expect(uploads).toHaveLength(before + 1)
     expect(session.cartList.map((entry) => entry.goodsCode)).toEqual(lines)
-    const badges = [...vi.mocked(platform.setTabBarBadge).mock.calls, ...vi.mocked(platform.removeTabBarBadge).mock.calls]
+    const badges = [...vi.mocked(fake.setTabBarBadge).mock.calls, ...vi.mocked(fake.removeTabBarBadge).mock.calls]
     expect(badges).toEqual([[1, String(session.cartList.length)]])
   })
 
@@ -236,6 +230,7 @@ describe('the uploader', () => {
   beforeEach(() => {
     uploads.length = 0
     vi.clearAllMocks()
+    resetPlatform()
   })
 
   it("tells when a store's uploads, follow-up included, have all answered", async () => {

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import type { CartLine, Goods, Ingredient, OrderLine } from '@/types/records'
 import { orderAgain, type OrderAgainSession } from './orderAgain'
+
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 const ingredient = (goodsCode: string, num = 0): Ingredient => ({ goodsCode, goodsName: goodsCode, ratio: 1, num })
 

@@ -70,7 +70,7 @@ export function totalQuantity(lines: CartLine[]): number {
 }
 
 /** The store of the order is that of the last line's goods. */
-export function orderStoreCode(lines: CartLine[]): string {
+function orderStoreCode(lines: CartLine[]): string {
   return lines.at(-1)?.goodsInfo.storeCode ?? ''
 }
 

@@ -2,8 +2,8 @@ import { getConfig } from '@/platform'
 import type { CartLine, Category, Goods, Ingredient, StoreRecord } from '@/types/records'
 import { readDateTime } from '@/utils/time'
 
-export const DEFAULT_MAX_QUANTITY = 999
-export const DEFAULT_STEP = 1
+const DEFAULT_MAX_QUANTITY = 999
+const DEFAULT_STEP = 1
 export const GOODS_PAGE_SIZE = 15
 
 export interface StepperBounds {
@@ -47,7 +47,7 @@ export function ingredientBounds(ingredient: Ingredient): StepperBounds {
   return { min: 0, max: limitOr(ingredient.maxOrderingQuantity, DEFAULT_MAX_QUANTITY), step: stepOr(ingredient.incrementalQuantity) }
 }
 
-export function clampQuantity(value: number, bounds: StepperBounds): number {
+function clampQuantity(value: number, bounds: StepperBounds): number {
   return Math.min(bounds.max, Math.max(bounds.min, value))
 }
 
@@ -79,11 +79,11 @@ export function buildTabs(productList: Goods[], catList: Category[]): Category[]
   return catList.map((category) => ({ ...category, goods: byCategory.get(category.code) ?? [] }))
 }
 
-export function findGoods(goodsList: Goods[], merchandiseCode: string): Goods | undefined {
+function findGoods(goodsList: Goods[], merchandiseCode: string): Goods | undefined {
   return goodsList.find((goods) => goods.merchandiseCode === merchandiseCode)
 }
 
-export function hasQuantity(goods: Goods): boolean {
+function hasQuantity(goods: Goods): boolean {
   return quantityOf(goods.num) > 0 || (goods.children ?? []).some((ingredient) => quantityOf(ingredient.num) > 0)
 }
 
@@ -181,7 +181,7 @@ export function searchGoods(goodsList: Goods[], text: string): SearchHit[] {
     .map((goods) => ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode }))
 }
 
-export function lineQuantity(line: CartLine): number {
+function lineQuantity(line: CartLine): number {
   const goods = line.goodsInfo
   return quantityOf(goods.num) + (goods.children ?? []).reduce((sum, ingredient) => sum + quantityOf(ingredient.num), 0)
 }

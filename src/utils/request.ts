@@ -4,7 +4,7 @@ import { TOKEN_KEY } from './storageKeys'
 import { handleLoginFailure } from './auth'
 import { log } from './log'
 
-export const CLIENT_TIMEOUT = 50000
+const CLIENT_TIMEOUT = 50000
 
 export interface CallOptions {
   login?: boolean
@@ -76,7 +76,7 @@ function serverText(data: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-export function isHttpFailure(failure: unknown): failure is HttpFailure {
+function isHttpFailure(failure: unknown): failure is HttpFailure {
   return typeof failure === 'object' && failure !== null && typeof (failure as HttpFailure).statusCode === 'number'
 }
 
