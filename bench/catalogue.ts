@@ -111,14 +111,14 @@ async function openCatalogue(browser: Browser, base: string, signIn: SignIn) {
 
 const server = await startBenchServer(PORT, 'bench')
 try {
-  const signIn = await server.signIn(PHONE)
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
   const search: number[] = []
   let taps: number[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
-    const { context, page, uploads } = await openCatalogue(browser, server.base, signIn)
+    // Every sign-in replaces the token before it, the app's launch sign-in too: each load signs in afresh.
+    const { context, page, uploads } = await openCatalogue(browser, server.base, await server.signIn(PHONE))
     paints.push(await measureFirstPaint(page))
     await page.waitForTimeout(500)
     search.push(...(await measureSearchKeystroke(page)))

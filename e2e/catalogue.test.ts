@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import {
   FRANCHISEE,
   OTHER_FRANCHISEE,
+  ROUTES,
   appToken,
   callApi,
   clearCarts,
@@ -12,8 +13,6 @@ import {
   toast,
 } from './fixtures'
 
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
 /** Open, but its next ordering window starts an hour from now. */
@@ -25,13 +24,13 @@ interface ServerLine {
   goodsInfo: { num?: number; children?: { goodsCode: string; num?: number }[] }
 }
 
-const catalogue = (page: Page) => screen(page, CATALOGUE)
-const cart = (page: Page) => screen(page, CART)
+const catalogue = (page: Page) => screen(page, ROUTES.catalogue)
+const cart = (page: Page) => screen(page, ROUTES.cart)
 
 async function openCatalogue(page: Page, phoneNo = FRANCHISEE): Promise<void> {
   await openSignedIn(page, phoneNo)
   await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
 }
 
 async function chooseStore(page: Page, store: { storeName: string }): Promise<void> {
@@ -217,7 +216,7 @@ test('the cart ticks, checks and deletes lines', async ({ page }) => {
   await expect(cartBadge(page)).toHaveText('3')
 
   await page.getByTestId('tab-1').click()
-  await expect(page).toHaveURL(new RegExp(`${CART}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.cart}$`))
   const view = cart(page)
   await view.getByTestId('order-button').click()
   await expect(toast(page)).toHaveText('请选择货品')
@@ -269,7 +268,7 @@ test('a reopened app finds the same cart', async ({ page }) => {
   await expect.poll(async () => quantities(await serverCart(page))).toEqual([['G10001', 2, 0, 1]])
 
   await page.reload()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
   await chooseStore(page, WANGJING)
   await expect(goodsStepper(goodsRow(page, 'G10001')).value).toHaveValue('2')
   await expect(ingredientStepper(goodsRow(page, 'G10001'), 'F0002').value).toHaveValue('1')
@@ -312,7 +311,7 @@ test('goods that order again could not put back are shown once on the cart', asy
   await page.getByTestId('tab-2').click()
   await page.getByTestId(`order-card-${retiredOrder}`).getByTestId('order-again').click()
   await page.locator('.order-again-dialog .van-dialog__confirm').click()
-  await expect(page).toHaveURL(new RegExp(`${CART}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.cart}$`))
   const popup = cart(page).getByTestId('unavailable-popup')
   await expect(popup).toBeVisible()
   await expect(popup).toContainText('以下商品无法采购，已为您删除')

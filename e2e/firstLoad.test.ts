@@ -1,4 +1,4 @@
-import { LOGIN, expect, test } from './fixtures'
+import { ROUTES, expect, test } from './fixtures'
 
 test("the login screen's scripts and stylesheets are all named by index.html, compressed and kept for a year", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
@@ -10,7 +10,7 @@ test("the login screen's scripts and stylesheets are all named by index.html, co
   })
 
   await page.goto('/')
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
   await expect(page.getByTestId('login-button')).toBeVisible()
 
   const fetched = [...responses.keys()].filter((path) => /\.(?:js|css)$/.test(path))

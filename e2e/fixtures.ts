@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { ROUTES } from '../src/routePaths'
 
 export { expect }
 
@@ -8,9 +9,7 @@ export const FRANCHISEE = '13800000001'
 export const APPLICANT = '13800000002'
 export const OTHER_FRANCHISEE = '13800000003'
 
-export const WORKSPACE = '/pages/manage/manage'
-export const APPLY = '/pages/apply/apply'
-export const LOGIN = '/pages/login/login'
+export { ROUTES }
 
 const DB_FILE = resolve(import.meta.dirname, '..', 'data', `e2e-${process.env.E2E_PORT ?? 4310}.db`)
 
@@ -81,7 +80,7 @@ export async function storeSignIn(page: Page, signIn: SignIn): Promise<void> {
 }
 
 /** Opens the app signed in as the given user; it lands where the launch step sends that user. The sign-in returned carries the token the app holds then. */
-export async function openSignedIn(page: Page, phoneNo: string, landing = phoneNo === APPLICANT ? APPLY : WORKSPACE): Promise<SignIn> {
+export async function openSignedIn(page: Page, phoneNo: string, landing: string = phoneNo === APPLICANT ? ROUTES.applyProgress : ROUTES.workspace): Promise<SignIn> {
   const signIn = await signInByApi(page.request, phoneNo)
   await storeSignIn(page, signIn)
   await page.goto('/')

@@ -1,8 +1,7 @@
 import type { Page, Route } from '@playwright/test'
 import {
   FRANCHISEE,
-  LOGIN,
-  WORKSPACE,
+  ROUTES,
   appToken,
   callApi,
   expect,
@@ -15,10 +14,6 @@ import {
   toast,
   waitForSmsCode,
 } from './fixtures'
-
-const DETAIL = '/pages/commodity/order/detail'
-const CART = '/pages/commodity/cart'
-const AGREEMENT = '/pages/index/agreement'
 
 function at(url: string): RegExp {
   return new RegExp(`${url.replace(/[/?.]/g, '\\$&')}$`)
@@ -52,48 +47,48 @@ test.describe('the address the app was opened at', () => {
     page.on('request', (request) => {
       if (request.url().includes('/app/api/qryStoreOrder/')) detailCalls.push(request.headers().authorization ?? '')
     })
-    await page.goto(`${DETAIL}?orderId=${orderId}`)
-    await expect(page).toHaveURL(at(`${DETAIL}?orderId=${orderId}`))
+    await page.goto(`${ROUTES.orderDetail}?orderId=${orderId}`)
+    await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${orderId}`))
     await expect(screen(page).getByTestId('detail-order-id')).toContainText(orderId)
-    await expect.poll(() => stackRoutes(page)).toEqual([WORKSPACE, DETAIL])
+    await expect.poll(() => stackRoutes(page)).toEqual([ROUTES.workspace, ROUTES.orderDetail])
     // The screen loads only once the launch sign-in has answered, with the token it issued.
     expect(detailCalls.length).toBeGreaterThan(0)
     expect(new Set(detailCalls)).toEqual(new Set([`Bearer ${await appToken(page)}`]))
 
     await screen(page).locator('.van-nav-bar__left').click()
-    await expect(page).toHaveURL(at(WORKSPACE))
+    await expect(page).toHaveURL(at(ROUTES.workspace))
   })
 
   test('of an ordering tab screen is switched to, with the tab bar', async ({ page }) => {
     await openSignedIn(page, FRANCHISEE)
-    await page.goto(CART)
-    await expect(page).toHaveURL(at(CART))
-    await expect(screen(page)).toHaveAttribute('data-route', CART)
+    await page.goto(ROUTES.cart)
+    await expect(page).toHaveURL(at(ROUTES.cart))
+    await expect(screen(page)).toHaveAttribute('data-route', ROUTES.cart)
     await expect(page.getByTestId('tab-1')).toHaveClass(/van-tabbar-item--active/)
   })
 
   for (const [opened, title] of [
     ['/', 'the entry address'],
-    [`${LOGIN}?m=1007`, 'the login screen'],
+    [`${ROUTES.login}?m=1007`, 'the login screen'],
     ['/pages/not/a/screen?x=1', 'an address that is no screen'],
   ] as const) {
     test(`is not put back when it is ${title}`, async ({ page }) => {
       await openSignedIn(page, FRANCHISEE)
       await page.goto(opened)
-      await expect(page).toHaveURL(at(WORKSPACE))
-      await expect.poll(() => stackRoutes(page)).toEqual([WORKSPACE])
+      await expect(page).toHaveURL(at(ROUTES.workspace))
+      await expect.poll(() => stackRoutes(page)).toEqual([ROUTES.workspace])
     })
   }
 
   test('waits through the login screen when no sign-in is stored, and opens after the sign-in', async ({ page }) => {
     const orderId = await someOrderId(page, (await signInByApi(page.request, FRANCHISEE)).token)
-    await page.goto(`${DETAIL}?orderId=${orderId}`)
-    await expect(page).toHaveURL(at(LOGIN))
+    await page.goto(`${ROUTES.orderDetail}?orderId=${orderId}`)
+    await expect(page).toHaveURL(at(ROUTES.login))
     await expect(page.getByTestId('login-button')).toBeVisible()
     await signInOnScreen(page, FRANCHISEE)
-    await expect(page).toHaveURL(at(`${DETAIL}?orderId=${orderId}`))
+    await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${orderId}`))
     await expect(screen(page).getByTestId('detail-order-id')).toContainText(orderId)
-    await expect.poll(() => stackRoutes(page)).toEqual([WORKSPACE, DETAIL])
+    await expect.poll(() => stackRoutes(page)).toEqual([ROUTES.workspace, ROUTES.orderDetail])
   })
 })
 
@@ -102,11 +97,11 @@ test.describe('a launch sign-in that does not succeed', () => {
     const signIn = await signInByApi(page.request, FRANCHISEE)
     // A stored number the server refuses: it answers with a code other than 200.
     await storeSignIn(page, { ...signIn, userInfo: { ...signIn.userInfo, phoneNo: '10000000000' } })
-    await page.goto(AGREEMENT)
+    await page.goto(ROUTES.agreement)
     await expect(toast(page)).toHaveText('手机号码格式不正确')
-    await expect(page).toHaveURL(at(LOGIN))
+    await expect(page).toHaveURL(at(ROUTES.login))
     await expect(screen(page).getByTestId('login-button')).toBeVisible()
-    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
+    await expect.poll(() => stackRoutes(page)).toEqual([ROUTES.login])
     await expect(page.getByTestId('splash')).toHaveCount(0)
     const stored = await page.evaluate(() => localStorage.getItem('user_info'))
     expect(JSON.parse(stored ?? '{}').v).toMatchObject({ phoneNo: '10000000000' })
@@ -123,14 +118,14 @@ test.describe('a launch sign-in that does not succeed', () => {
       held.push(route)
     })
     await page.clock.install()
-    await page.goto(`${DETAIL}?orderId=${orderId}`)
+    await page.goto(`${ROUTES.orderDetail}?orderId=${orderId}`)
     await expect.poll(() => held.length).toBe(1)
     await expect(page.getByTestId('splash')).toHaveCount(1)
     await page.clock.fastForward(50_000)
     await expect(toast(page)).toHaveText('网络异常，请稍后重试')
-    await expect(page).toHaveURL(at(LOGIN))
+    await expect(page).toHaveURL(at(ROUTES.login))
     await expect(screen(page).getByTestId('login-button')).toBeVisible()
-    await expect.poll(() => stackRoutes(page)).toEqual([LOGIN])
+    await expect.poll(() => stackRoutes(page)).toEqual([ROUTES.login])
     await expect(page.getByTestId('splash')).toHaveCount(0)
     await page.unrouteAll({ behavior: 'ignoreErrors' })
   })

@@ -1,7 +1,6 @@
 import type { Page, Request } from '@playwright/test'
-import { APPLICANT, LOGIN, expect, lastOutboxId, screen, test, toast, waitForSmsCode } from './fixtures'
+import { APPLICANT, ROUTES, expect, lastOutboxId, screen, test, toast, waitForSmsCode } from './fixtures'
 
-const AGREEMENT = '/pages/index/agreement'
 const START = new Date('2026-03-02T09:00:00+08:00')
 
 function field(page: Page, testId: 'phone-input' | 'code-input') {
@@ -10,7 +9,7 @@ function field(page: Page, testId: 'phone-input' | 'code-input') {
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/')
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
   await expect(page.getByTestId('login-button')).toBeVisible()
 }
 
@@ -32,7 +31,7 @@ function signInRequests(page: Page): Request[] {
 test('first start shows the login screen and closes the splash screen', async ({ page }) => {
   await openLogin(page)
   await expect(page.getByTestId('splash')).toHaveCount(0)
-  await expect(screen(page)).toHaveAttribute('data-route', LOGIN)
+  await expect(screen(page)).toHaveAttribute('data-route', ROUTES.login)
   await expect(screen(page).getByText('蔓禾坊合作伙伴', { exact: true })).toBeVisible()
   await expect(page.getByTestId('agreement-check')).toHaveAttribute('aria-checked', 'true')
 })
@@ -102,12 +101,12 @@ test('the agreement link opens the agreement and coming back leaves the box as i
   for (const state of ['true', 'false']) {
     await expect(check).toHaveAttribute('aria-checked', state)
     await page.getByTestId('agreement-link').click()
-    await expect(page).toHaveURL(new RegExp(`${AGREEMENT}$`))
-    const agreement = screen(page, AGREEMENT)
+    await expect(page).toHaveURL(new RegExp(`${ROUTES.agreement}$`))
+    const agreement = screen(page, ROUTES.agreement)
     await expect(agreement.locator('.van-nav-bar__title')).toHaveText('协议')
     await expect(agreement.getByText('一、定义')).toBeVisible()
     await agreement.locator('.van-nav-bar__left').click()
-    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+    await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
     await expect(check).toHaveAttribute('aria-checked', state)
     if (state === 'true') await page.getByTestId('agreement-row').getByText('阅读并同意').click()
   }
@@ -137,5 +136,5 @@ test('a wrong code shows the server refusal; the request carries isLogin 0 and t
   expect(body.clientId).not.toBe('')
   expect((await request).headers().authorization).toBeUndefined()
   await expect(toast(page)).toHaveText('验证码错误或已失效')
-  await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
 })

@@ -1,14 +1,20 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { FRANCHISEE, callApi, clearCarts, expect, openSignedIn, screen, serverDb, test, toast, type SignIn } from './fixtures'
+import {
+  FRANCHISEE,
+  ROUTES,
+  callApi,
+  clearCarts,
+  expect,
+  openSignedIn,
+  screen,
+  serverDb,
+  test,
+  toast,
+  type SignIn,
+} from './fixtures'
 
 // The ordering screens against a slowed reference server: replies are only ever held back or delayed here, never
 // made up, so every figure on screen comes from the server.
-
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
-const SETTLE = '/pages/commodity/settle'
-const SUCCESS = '/pages/commodity/success'
-const ORDERS = '/pages/commodity/order/order'
 
 /** The demo merchant's two open stores: the first always inside its ordering window, the second in its add-on period. */
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -43,7 +49,7 @@ interface OrderRecord {
 const at = (path: string) => new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
 const isCall = (name: string) => (request: Request) => new URL(request.url()).pathname.startsWith(`/app/api/${name}`)
 
-const catalogue = (page: Page) => screen(page, CATALOGUE)
+const catalogue = (page: Page) => screen(page, ROUTES.catalogue)
 const cartBadge = (page: Page) => page.getByTestId('tab-1').locator('.van-badge')
 
 function goodsRow(page: Page, code: string, category = 'C01'): Locator {
@@ -147,7 +153,7 @@ async function orders(page: Page, signIn: SignIn): Promise<OrderRecord[]> {
 async function chooseStore(page: Page, store: Store, firstTime = true): Promise<void> {
   if (firstTime) {
     await page.getByTestId('grid-采购订货').click()
-    await expect(page).toHaveURL(at(CATALOGUE))
+    await expect(page).toHaveURL(at(ROUTES.catalogue))
   } else {
     await catalogue(page).getByTestId('store-line').click()
   }
@@ -165,9 +171,9 @@ async function openCatalogue(page: Page, store: Store): Promise<void> {
 /** From the cart with its ticked lines to the submission screen, once the prices have arrived. */
 async function openSettle(page: Page): Promise<Locator> {
   await page.getByTestId('tab-1').click()
-  await screen(page, CART).getByTestId('order-button').click()
-  await expect(page).toHaveURL(at(SETTLE))
-  return screen(page, SETTLE)
+  await screen(page, ROUTES.cart).getByTestId('order-button').click()
+  await expect(page).toHaveURL(at(ROUTES.settle))
+  return screen(page, ROUTES.settle)
 }
 
 const confirmButton = (page: Page) => page.locator('.settle-confirm').getByRole('button', { name: '确认下单' })
@@ -209,7 +215,7 @@ test('one tap makes one order: a slow submission stays masked and refused whatev
   await expect(settle.getByTestId('submit-order')).toBeDisabled()
 
   submissions.open()
-  await expect(page).toHaveURL(at(SUCCESS))
+  await expect(page).toHaveURL(at(ROUTES.orderSuccess))
   await expect(mask).toHaveCount(0)
   expect(submissions.requests).toHaveLength(1)
   expect(submissions.requests[0].headers()['idempotency-key']).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
@@ -266,7 +272,7 @@ test('changes made while the server cart is read survive it, on the phone and on
   reads.close()
   await page.getByTestId('tab-1').click()
   await expect.poll(() => reads.requests.length).toBe(2)
-  const cart = screen(page, CART)
+  const cart = screen(page, ROUTES.cart)
   await cart.getByTestId(`tick-${LAMB}`).click()
   await expect(cart.getByTestId('select-num')).toHaveText('1')
   reads.open()
@@ -302,8 +308,8 @@ test("after a store switch, changes wait for the new store's cart and never go u
   expect(quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
   expect(uploads.foreignLines()).toEqual([])
   await page.getByTestId('tab-1').click()
-  await expect(screen(page, CART).locator('[data-testid^="cart-line-"]')).toHaveCount(1)
-  await expect(screen(page, CART).getByTestId(`cart-line-${BEEF}`)).toBeVisible()
+  await expect(screen(page, ROUTES.cart).locator('[data-testid^="cart-line-"]')).toHaveCount(1)
+  await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${BEEF}`)).toBeVisible()
 })
 
 test('the search stays reachable and sends the bar’s text as it stands, also after a search that found nothing', async ({ page }) => {
@@ -352,13 +358,13 @@ test('back from the order result never shows the spent submission', async ({ pag
   await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12.50')
   await settle.getByTestId('submit-order').click()
   await confirmButton(page).click()
-  await expect(page).toHaveURL(at(SUCCESS))
-  await expect(screen(page, SUCCESS).getByTestId('result-order-id')).toContainText(/\d/)
+  await expect(page).toHaveURL(at(ROUTES.orderSuccess))
+  await expect(screen(page, ROUTES.orderSuccess).getByTestId('result-order-id')).toContainText(/\d/)
 
   await page.goBack()
-  await expect(page).toHaveURL(at(CART))
-  await expect(screen(page, SETTLE)).toHaveCount(0)
-  await expect(screen(page, CART).getByTestId('cart-empty')).toBeVisible()
+  await expect(page).toHaveURL(at(ROUTES.cart))
+  await expect(screen(page, ROUTES.settle)).toHaveCount(0)
+  await expect(screen(page, ROUTES.cart).getByTestId('cart-empty')).toBeVisible()
 })
 
 test("order again on another store's order makes that store current first, with its goods and cart", async ({ page }) => {
@@ -375,12 +381,12 @@ test("order again on another store's order makes that store current first, with 
   await expect.poll(async () => quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
 
   await page.getByTestId('tab-2').click()
-  await expect(page).toHaveURL(at(ORDERS))
-  await screen(page, ORDERS).getByTestId(`order-card-${other.orderId}`).getByTestId('order-again').click()
+  await expect(page).toHaveURL(at(ROUTES.orders))
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${other.orderId}`).getByTestId('order-again').click()
   await page.locator('.order-again-dialog').getByRole('button', { name: '确认' }).click()
-  await expect(page).toHaveURL(at(CART))
+  await expect(page).toHaveURL(at(ROUTES.cart))
   await expect(toast(page)).toHaveText(`已切换到门店 ${ZHONGGUANCUN.storeName}`)
-  const cart = screen(page, CART)
+  const cart = screen(page, ROUTES.cart)
   await expect(cart.locator('[data-testid^="cart-line-"]')).toHaveCount(goodsLines.length)
   for (const line of goodsLines) await expect(cart.getByTestId(`cart-line-${line.goodsCode}`)).toBeVisible()
 
@@ -407,24 +413,24 @@ test('the select-all mark follows the lines after ordering and after order again
   if (!again) throw new Error('the demo data lacks an earlier order of the first store')
   await openCatalogue(page, WANGJING)
   await page.getByTestId('tab-1').click()
-  const cart = screen(page, CART)
+  const cart = screen(page, ROUTES.cart)
   const selectAll = cart.getByTestId('select-all').locator('.van-checkbox__icon--checked')
   await cart.getByTestId('select-all').click()
   await expect(cart.getByTestId('select-num')).toHaveText('2')
   await expect(selectAll).toHaveCount(1)
 
   await cart.getByTestId('order-button').click()
-  await screen(page, SETTLE).getByTestId('submit-order').click()
+  await screen(page, ROUTES.settle).getByTestId('submit-order').click()
   await confirmButton(page).click()
-  await screen(page, SUCCESS).getByTestId('result-return').click()
+  await screen(page, ROUTES.orderSuccess).getByTestId('result-return').click()
   await page.getByTestId('tab-1').click()
   await expect(cart.getByTestId('cart-empty')).toBeVisible()
   await expect(selectAll).toHaveCount(0)
 
   await page.getByTestId('tab-2').click()
-  await screen(page, ORDERS).getByTestId(`order-card-${again.orderId}`).getByTestId('order-again').click()
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${again.orderId}`).getByTestId('order-again').click()
   await page.locator('.order-again-dialog').getByRole('button', { name: '确认' }).click()
-  await expect(page).toHaveURL(at(CART))
+  await expect(page).toHaveURL(at(ROUTES.cart))
   await expect(cart.getByTestId(`cart-line-${BEEF_BALLS}`)).toBeVisible()
   await expect(cart.getByTestId('select-num')).toHaveText('0')
   await expect(selectAll).toHaveCount(0)
@@ -452,7 +458,7 @@ test('a typed quantity above the maximum or off the step is kept and explained, 
   await expect.poll(async () => quantities(await serverCart(page, signIn, WANGJING))).toEqual([[BEEF, 7, 0, 0]])
 
   await page.getByTestId('tab-1').click()
-  await screen(page, CART).getByTestId(`tick-${BEEF}`).click()
+  await screen(page, ROUTES.cart).getByTestId(`tick-${BEEF}`).click()
   const settle = await openSettle(page)
   const remark = settle.getByTestId('remark')
   await remark.locator('textarea').fill('备'.repeat(150) + '注'.repeat(100))
@@ -476,7 +482,7 @@ test('a server cart holding entries that are not lines shows its lines and nothi
   await expect(goodsStepper(goodsRow(page, BEEF_BALLS)).value).toHaveValue('2')
   await expect(cartBadge(page)).toHaveText('1')
   await page.getByTestId('tab-1').click()
-  await expect(screen(page, CART).locator('[data-testid^="cart-line-"]')).toHaveCount(1)
+  await expect(screen(page, ROUTES.cart).locator('[data-testid^="cart-line-"]')).toHaveCount(1)
   await expect.poll(async () => quantities(await serverCart(page, signIn, WANGJING))).toEqual([[BEEF_BALLS, 2]])
   expect(errors).toEqual([])
 })

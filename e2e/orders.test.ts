@@ -1,14 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { FRANCHISEE, callApi, clearCarts, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
-
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
-const SETTLE = '/pages/commodity/settle'
-const SUCCESS = '/pages/commodity/success'
-const ORDERS = '/pages/commodity/order/order'
-const DETAIL = '/pages/commodity/order/detail'
-const FORMS = '/pages/commodity/order/delivery'
-const FORM_DETAIL = '/pages/commodity/order/deliveryDetail'
+import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -102,7 +93,7 @@ async function arrangeCart(page: Page, signIn: SignIn, plans: CartPlan[]): Promi
 /** Opens the catalogue for the demo store and waits until its goods and its server cart are loaded. */
 async function openCatalogue(page: Page): Promise<void> {
   await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(at(CATALOGUE))
+  await expect(page).toHaveURL(at(ROUTES.catalogue))
   const cartLoaded = page.waitForResponse((response) => isCall('getCart')(response.request()))
   await screen(page).getByTestId('store-option').filter({ hasText: STORE.storeName }).click()
   await cartLoaded
@@ -127,7 +118,7 @@ async function order(page: Page, signIn: SignIn, orderId: string): Promise<Order
 
 async function openOrderList(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click()
-  await expect(page).toHaveURL(at(ORDERS))
+  await expect(page).toHaveURL(at(ROUTES.orders))
 }
 
 /** The cart uploads the app sends, and a wait until all of them have been answered. */
@@ -167,7 +158,7 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   const priceRequest = page.waitForRequest(isCall('qryOrderTotalPrice'))
   const priceReply = page.waitForResponse((response) => isCall('qryOrderTotalPrice')(response.request()))
   await screen(page).getByTestId('order-button').click()
-  await expect(page).toHaveURL(at(SETTLE))
+  await expect(page).toHaveURL(at(ROUTES.settle))
   const query = (await priceRequest).postDataJSON()
   expect(query.storeCode).toBe(STORE.storeCode)
   expect(JSON.parse(query.productInfo)).toEqual([
@@ -177,7 +168,7 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   ])
   await priceReply
 
-  const settle = screen(page, SETTLE)
+  const settle = screen(page, ROUTES.settle)
   const noodles = settle.getByTestId(`settle-line-${NOODLES}`)
   await expect(noodles.getByTestId('line-price')).toHaveText('￥12.5')
   await expect(noodles.getByTestId('line-num')).toHaveText('x2 包')
@@ -207,11 +198,11 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   expect(body.goodsInfo[0].children).toEqual([expect.objectContaining({ goodsCode: CHILI_OIL, goodsNum: 3, price: 0.7 })])
   expect(body.goodsInfo[1]).not.toHaveProperty('price')
 
-  await expect(page).toHaveURL(at(SUCCESS))
+  await expect(page).toHaveURL(at(ROUTES.orderSuccess))
   const orderId = new URL(page.url()).searchParams.get('orderId') ?? ''
   expect(orderId).not.toBe('')
   const placed = await order(page, signIn, orderId)
-  const result = screen(page, SUCCESS)
+  const result = screen(page, ROUTES.orderSuccess)
   await expect(result).toContainText('下单成功')
   await expect(result.getByTestId('result-order-id')).toContainText(orderId)
   await expect(result.getByTestId('result-pay-amt')).toContainText(`￥${placed.payAmt}`)
@@ -224,17 +215,17 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   expect(kept.children?.find((child) => child.goodsCode === CHILI_OIL)?.num).toBe(2)
 
   await result.getByTestId('result-return').click()
-  await expect(page).toHaveURL(at(ORDERS))
+  await expect(page).toHaveURL(at(ROUTES.orders))
   await expect(page.getByTestId('tab-2')).toBeVisible()
-  const card = screen(page, ORDERS).getByTestId(`order-card-${orderId}`)
+  const card = screen(page, ROUTES.orders).getByTestId(`order-card-${orderId}`)
   await expect(card.getByTestId('order-status')).toHaveText('待发货')
   await expect(card).toContainText(`${STORE.storeCode}-${STORE.storeName}`)
 
   // The ordered goods are back at 0 on the catalogue, the unticked one keeps its quantity.
   await page.getByTestId('tab-0').click()
   await page.getByTestId('tab-1').click()
-  await expect(screen(page, CART).getByTestId(`cart-line-${NOODLES}`)).toHaveCount(0)
-  await expect(screen(page, CART).getByTestId(`cart-line-${SAUERKRAUT}`)).toBeVisible()
+  await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${NOODLES}`)).toHaveCount(0)
+  await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${SAUERKRAUT}`)).toBeVisible()
 })
 
 test('a refused order keeps the screen and the cart and shows the server’s reason', async ({ page }) => {
@@ -244,13 +235,13 @@ test('a refused order keeps the screen and the cart and shows the server’s rea
   await openCatalogue(page)
   await page.getByTestId('tab-1').click()
   await screen(page).getByTestId('order-button').click()
-  const settle = screen(page, SETTLE)
+  const settle = screen(page, ROUTES.settle)
   await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12500.00')
 
   await settle.getByTestId('submit-order').click()
   await page.locator('.settle-confirm').getByRole('button', { name: '确认下单' }).click()
   await expect(toast(page)).toHaveText('数量超出上限')
-  await expect(page).toHaveURL(at(SETTLE))
+  await expect(page).toHaveURL(at(ROUTES.settle))
   await expect(settle.getByTestId(`settle-line-${NOODLES}`)).toBeVisible()
   expect((await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([NOODLES])
 })
@@ -262,7 +253,7 @@ test('each status tab asks for its own orders and the cards show their state', a
   const firstLoad = page.waitForRequest(isCall('qryStoreOrderList'))
   await openOrderList(page)
   expect((await firstLoad).postDataJSON()).toEqual({ status: '' })
-  const list = screen(page, ORDERS)
+  const list = screen(page, ROUTES.orders)
   await expect(list.locator('[data-testid^="order-card-"]')).toHaveCount(all.length)
   await expect(list.getByTestId('load-more')).toHaveCount(0)
 
@@ -295,9 +286,9 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await openCatalogue(page)
   await openOrderList(page)
-  await screen(page, ORDERS).getByTestId(`order-card-${unpaid.orderId}`).getByTestId('order-detail').click()
-  await expect(page).toHaveURL(at(`${DETAIL}?orderId=${unpaid.orderId}`))
-  const detail = screen(page, DETAIL)
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${unpaid.orderId}`).getByTestId('order-detail').click()
+  await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${unpaid.orderId}`))
+  const detail = screen(page, ROUTES.orderDetail)
   await expect(detail.getByTestId('detail-order-id')).toHaveText(`订单号：${unpaid.orderId}`)
   await expect(detail.getByTestId('detail-status')).toHaveText('待报货')
   const listed = unpaid.details.filter((line) => line.goodsNum > 0)
@@ -320,10 +311,10 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
   await expect(tip).toBeHidden({ timeout: 2500 })
 
   await page.goBack()
-  await expect(page).toHaveURL(at(ORDERS))
-  await screen(page, ORDERS).getByTestId(`order-card-${paidWaiting.orderId}`).getByTestId('order-detail').click()
-  await expect(screen(page, DETAIL).getByTestId('detail-order-id')).toHaveText(`订单号：${paidWaiting.orderId}`)
-  await expect(screen(page, DETAIL).getByTestId('detail-status')).toHaveText('')
+  await expect(page).toHaveURL(at(ROUTES.orders))
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${paidWaiting.orderId}`).getByTestId('order-detail').click()
+  await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-order-id')).toHaveText(`订单号：${paidWaiting.orderId}`)
+  await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-status')).toHaveText('')
 })
 
 test('the stock-order forms of an order and a form’s detail with its own totals', async ({ page }) => {
@@ -337,9 +328,9 @@ test('the stock-order forms of an order and a form’s detail with its own total
   await openCatalogue(page)
   await openOrderList(page)
   const listRequest = page.waitForRequest(isCall('qryDeliveryOrder'))
-  await screen(page, ORDERS).getByTestId(`order-card-${latest.orderId}`).getByTestId('order-forms').click()
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${latest.orderId}`).getByTestId('order-forms').click()
   expect((await listRequest).postDataJSON()).toEqual({ storeCode: '', status: '', orderId: latest.orderId })
-  const list = screen(page, FORMS)
+  const list = screen(page, ROUTES.stockOrderForms)
   await expect(list.locator('[data-testid^="form-card-"]')).toHaveCount(forms.length)
   const listTexts: Record<number, string> = { 0: '待报货', 1: '已报货', 2: '已报货', 3: '已报货' }
   for (const form of forms) {
@@ -354,8 +345,8 @@ test('the stock-order forms of an order and a form’s detail with its own total
   const target = forms.find((form) => !categoryTexts[form.cateCode]) ?? forms[0]
   const full = (await callApi<FormRecord>(page.request, signIn.token, '/app/api/qryDeliveryDetail', { id: target.id })).data
   await list.getByTestId(`form-card-${target.id}`).getByTestId('form-detail').click()
-  await expect(page).toHaveURL(at(`${FORM_DETAIL}?deliveryId=${target.id}`))
-  const detail = screen(page, FORM_DETAIL)
+  await expect(page).toHaveURL(at(`${ROUTES.stockOrderForm}?deliveryId=${target.id}`))
+  const detail = screen(page, ROUTES.stockOrderForm)
   await expect(detail.getByTestId('form-detail-code')).toHaveText(`报货单号：${full.deliveryCode}`)
   await expect(detail.getByTestId('form-detail-status')).toHaveText(detailTexts[full.status] ?? '')
   await expect(detail.getByTestId('form-detail-supply')).toContainText(full.supplyCode)
@@ -381,10 +372,10 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await openCatalogue(page)
   // The cart screen loads the server cart once when it is first shown; that load is an upload of its own.
   await page.getByTestId('tab-1').click()
-  await expect(screen(page, CART).getByTestId('cart-empty')).toBeVisible()
+  await expect(screen(page, ROUTES.cart).getByTestId('cart-empty')).toBeVisible()
   await uploads.settled()
   await openOrderList(page)
-  const card = screen(page, ORDERS).getByTestId(`order-card-${old.orderId}`)
+  const card = screen(page, ROUTES.orders).getByTestId(`order-card-${old.orderId}`)
   await card.getByTestId('order-again').click()
   const dialog = page.locator('.order-again-dialog')
   await expect(dialog).toContainText('确定将订单货品添加到购物车中')
@@ -394,11 +385,11 @@ test('order again puts the goods back into the cart and shows the goods the cata
   const before = uploads.sent.length
   await card.getByTestId('order-again').click()
   await dialog.getByRole('button', { name: '确认' }).click()
-  await expect(page).toHaveURL(at(CART))
-  const popup = screen(page, CART).getByTestId('unavailable-popup')
+  await expect(page).toHaveURL(at(ROUTES.cart))
+  const popup = screen(page, ROUTES.cart).getByTestId('unavailable-popup')
   await expect(popup).toContainText(retiredLine.goodsName)
   await expect(popup).toContainText(`数量 ×${retiredLine.goodsNum}`)
-  for (const line of goodsLines) await expect(screen(page, CART).getByTestId(`cart-line-${line.goodsCode}`)).toBeVisible()
+  for (const line of goodsLines) await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${line.goodsCode}`)).toBeVisible()
   await expect(page.getByTestId('tab-1')).toContainText(String(goodsLines.length))
 
   await uploads.settled()
@@ -413,5 +404,5 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await expect(popup).toBeHidden()
   await page.getByTestId('tab-0').click()
   await page.getByTestId('tab-1').click()
-  await expect(screen(page, CART).getByTestId('unavailable-popup')).toBeHidden()
+  await expect(screen(page, ROUTES.cart).getByTestId('unavailable-popup')).toBeHidden()
 })

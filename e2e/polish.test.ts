@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
-import { FRANCHISEE, WORKSPACE, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
+import { FRANCHISEE, ROUTES, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
 
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
-const ORDERS = '/pages/commodity/order/order'
-const DETAIL = '/pages/commodity/order/detail'
+const CATALOGUE = ROUTES.catalogue
+const CART = ROUTES.cart
+const ORDERS = ROUTES.orders
+const DETAIL = ROUTES.orderDetail
 const WANGJING = '蔓禾坊·望京店'
 /** In its add-on period: choosing it tells "当前为加单时间". */
 const ZHONGGUANCUN = '蔓禾坊·中关村店'
@@ -219,7 +219,7 @@ test('the catalogue\'s back-to-top control is in the brand colour and never lies
 
 test('the carousel\'s current dot stands out from each banner under it', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
-  const home = screen(page, WORKSPACE)
+  const home = screen(page, ROUTES.workspace)
   await expect(home.getByTestId('banner').first()).toBeVisible()
   const seen = new Map<number, number>()
   for (let attempt = 0; attempt < 40 && seen.size < 3; attempt++) {
@@ -309,10 +309,10 @@ test.describe('on a wide screen', () => {
       const box = (await locator.boundingBox())!
       return { x: Math.round(box.x), width: Math.round(box.width) }
     }
-    expect(await within(screen(page, WORKSPACE))).toEqual(column)
-    expect(await within(screen(page, WORKSPACE).locator('.van-tabbar'))).toEqual(column)
+    expect(await within(screen(page, ROUTES.workspace))).toEqual(column)
+    expect(await within(screen(page, ROUTES.workspace).locator('.van-tabbar'))).toEqual(column)
     // The banners keep their proportions at the column's width.
-    const banner = (await screen(page, WORKSPACE).locator('.ws-home__swipe').boundingBox())!
+    const banner = (await screen(page, ROUTES.workspace).locator('.ws-home__swipe').boundingBox())!
     expect(banner.height / banner.width).toBeCloseTo(320 / 750, 2)
 
     await page.getByTestId('grid-采购订货').click()

@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test'
-import { FRANCHISEE, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
-
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
+import { FRANCHISEE, ROUTES, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
 
 async function openCatalogue(page: Page): Promise<void> {
   await openSignedIn(page, FRANCHISEE)
   await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
-  await screen(page, CATALOGUE).getByTestId('store-option').filter({ hasText: '蔓禾坊·望京店' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
+  await screen(page, ROUTES.catalogue).getByTestId('store-option').filter({ hasText: '蔓禾坊·望京店' }).click()
 }
 
 test.beforeEach(() => clearCarts())
@@ -20,12 +17,12 @@ test('a screen tapped while the connection is down opens on the next tap once it
   await page.getByTestId('tab-1').click()
   await expect(toast(page)).toHaveText('网络异常，请稍后重试')
   await expect(page.getByTestId('reload-offer')).toBeVisible()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
 
   await page.unroute('**/assets/*.js')
   await page.getByTestId('tab-1').click()
-  await expect(page).toHaveURL(new RegExp(`${CART}$`))
-  await expect(screen(page)).toHaveAttribute('data-route', CART)
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.cart}$`))
+  await expect(screen(page)).toHaveAttribute('data-route', ROUTES.cart)
   await expect(page.getByTestId('reload-offer')).toHaveCount(0)
 })
 
@@ -35,13 +32,13 @@ test('a screen whose file fails to load offers the reload, which brings the app 
   await page.route(/\/assets\/cart-[^/]*\.js$/, (route) => route.abort('failed'))
   await page.getByTestId('tab-1').click()
   await expect(toast(page)).toHaveText('页面加载失败，请重新加载')
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
 
   await page.unroute(/\/assets\/cart-[^/]*\.js$/)
   await page.getByTestId('reload-app').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
-  await expect(screen(page)).toHaveAttribute('data-route', CATALOGUE)
-  await screen(page, CATALOGUE).getByTestId('store-option').filter({ hasText: '蔓禾坊·望京店' }).click()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
+  await expect(screen(page)).toHaveAttribute('data-route', ROUTES.catalogue)
+  await screen(page, ROUTES.catalogue).getByTestId('store-option').filter({ hasText: '蔓禾坊·望京店' }).click()
   await page.getByTestId('tab-1').click()
-  await expect(page).toHaveURL(new RegExp(`${CART}$`))
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.cart}$`))
 })

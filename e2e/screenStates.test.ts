@@ -1,13 +1,13 @@
 import type { Page, Request, Route } from '@playwright/test'
-import { FRANCHISEE, callApi, clearCarts, expect, openSignedIn, screen, test, type SignIn } from './fixtures'
+import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, test, type SignIn } from './fixtures'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
 // being read, a catalogue without a store. Replies are only held back here, never made up.
 
-const CATALOGUE = '/pages/commodity/commodity'
-const CART = '/pages/commodity/cart'
-const ORDERS = '/pages/commodity/order/order'
-const DETAIL = '/pages/commodity/order/detail'
+const CATALOGUE = ROUTES.catalogue
+const CART = ROUTES.cart
+const ORDERS = ROUTES.orders
+const DETAIL = ROUTES.orderDetail
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const BEEF = 'G10001'

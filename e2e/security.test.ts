@@ -1,6 +1,4 @@
-import { FRANCHISEE, expect, openSignedIn, screen, test } from './fixtures'
-
-const CATALOGUE = '/pages/commodity/commodity'
+import { FRANCHISEE, ROUTES, expect, openSignedIn, screen, test } from './fixtures'
 
 /**
  * The kit's icon font comes inline (a data: address) with a fallback on the kit maker's CDN; the policy
@@ -34,9 +32,9 @@ test('the app runs under its content security policy: login, workspace, catalogu
   await openSignedIn(page, FRANCHISEE)
   await expect(page.locator('img[src*="banner"]').first()).toBeVisible()
   await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
-  await screen(page, CATALOGUE).getByTestId('store-option').first().click()
-  const row = screen(page, CATALOGUE).getByTestId('goods-list-C01').getByTestId('goods-G10001')
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
+  await screen(page, ROUTES.catalogue).getByTestId('store-option').first().click()
+  const row = screen(page, ROUTES.catalogue).getByTestId('goods-list-C01').getByTestId('goods-G10001')
   await expect(row).toBeVisible()
   await row.getByTestId('goods-name').click()
   const picture = page.getByTestId('picture-popup').locator('img')
@@ -55,7 +53,7 @@ test('the app runs under its content security policy: login, workspace, catalogu
 
 test('another origin cannot frame the app', async ({ page, baseURL }) => {
   await page.route('http://framing.example.test/', (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${baseURL}/pages/login/login"></iframe>` }))
+    route.fulfill({ contentType: 'text/html', body: `<iframe id="app" src="${baseURL}${ROUTES.login}"></iframe>` }))
   await page.goto('http://framing.example.test/')
   const frame = page.frameLocator('#app')
   await page.waitForTimeout(1000)

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { FRANCHISEE, LOGIN, WORKSPACE, expect, lastOutboxId, screen, test, toast, waitForSmsCode } from './fixtures'
+import { FRANCHISEE, ROUTES, expect, lastOutboxId, screen, test, toast, waitForSmsCode } from './fixtures'
 import { stallBodiesOf } from './stall'
 
 /** Every toast text the page shows, in order, however briefly. */
@@ -52,7 +52,7 @@ test.describe('two taps on the sign-in button', () => {
       await page.goto('/')
       await fillInCode(page, FRANCHISEE)
       await tapTwice(page)
-      await expect(page).toHaveURL(new RegExp(`${WORKSPACE}$`))
+      await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
       await expect.poll(() => requests).toBe(2)
       // Both replies have landed by now; give the late one's toast time to show if it were going to.
       await page.waitForTimeout(1500)
@@ -76,7 +76,7 @@ test('a sign-in reply whose body stalls ends "登录中" at the time limit with 
     await page.clock.fastForward(1_000)
     await expect(page.getByTestId('loading')).toHaveCount(0)
     await expect(toast(page)).toHaveText('网络异常，请稍后重试')
-    await expect(page).toHaveURL(new RegExp(`${LOGIN}$`))
+    await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
     await expect(screen(page).getByTestId('login-button')).toBeVisible()
   } finally {
     await pass.close()

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test'
-import { FRANCHISEE, appToken, callApi, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
+import { FRANCHISEE, ROUTES, appToken, callApi, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
 
 // A phone set to another zone than the server's: the server's China times must mean the same moments on it.
 test.use({ timezoneId: 'America/New_York' })
 
-const CATALOGUE = '/pages/commodity/commodity'
-const catalogue = (page: Page) => screen(page, CATALOGUE)
+const catalogue = (page: Page) => screen(page, ROUTES.catalogue)
 
 interface StoreReply {
   storeCode: string

@@ -1,7 +1,5 @@
-import { FRANCHISEE, WORKSPACE, callApi, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
+import { FRANCHISEE, ROUTES, callApi, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const LAUNCH_PAD = '/pages/index/index'
 
 function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`)
@@ -36,24 +34,24 @@ test('grid entries without a screen answer 建设中 and stay on the home screen
   for (const name of ['运营巡检', '学习培训', '员工管理', '我要吐槽', '闭店申请']) {
     await page.getByTestId(`grid-${name}`).click()
     await expect(toast(page)).toHaveText('建设中')
-    await expect(page).toHaveURL(at(WORKSPACE))
+    await expect(page).toHaveURL(at(ROUTES.workspace))
   }
-  await expect(screen(page)).toHaveAttribute('data-route', WORKSPACE)
+  await expect(screen(page)).toHaveAttribute('data-route', ROUTES.workspace)
 })
 
 test('采购订货 switches to the catalogue tab and its back arrow returns to the workspace', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
   await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(at('/pages/commodity/commodity'))
+  await expect(page).toHaveURL(at(ROUTES.catalogue))
   await expect(page.getByTestId('tab-0')).toBeVisible()
   // A tab switch closes the screens that are not tab screens, the home screen included.
-  await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(0)
+  await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toHaveCount(0)
 
   // The merchant has several open stores, so the catalogue first asks for one.
   await page.getByTestId('store-option').first().click()
   await expect(page.getByTestId('store-picker')).toBeHidden()
   await screen(page).locator('.van-nav-bar__left').click()
-  await expect(page).toHaveURL(at(WORKSPACE))
+  await expect(page).toHaveURL(at(ROUTES.workspace))
   await expect(page.getByTestId('ws-tab-0')).toBeVisible()
 })
 
@@ -61,14 +59,14 @@ test('the workspace tab bar replaces the screen by the one of each item', async 
   await openSignedIn(page, FRANCHISEE)
   await expect(page.getByTestId('ws-tab-0')).toHaveClass(/van-tabbar-item--active/)
 
-  const targets = ['/pages/manage/waitwork/waitwork', '/pages/manage/message/message', '/pages/manage/user/user']
+  const targets = [ROUTES.todo, ROUTES.messages, ROUTES.user]
   for (const [offset, path] of targets.entries()) {
     await page.getByTestId(`ws-tab-${offset + 1}`).click()
     await expect(page).toHaveURL(at(path))
-    await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(0)
+    await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toHaveCount(0)
     await expect(page.locator('section.mh-page')).toHaveCount(1)
-    await page.goto(WORKSPACE)
-    await expect(page).toHaveURL(at(WORKSPACE))
+    await page.goto(ROUTES.workspace)
+    await expect(page).toHaveURL(at(ROUTES.workspace))
   }
 })
 
@@ -80,39 +78,39 @@ test('首页 on the home screen opens it afresh, which reads the stores again', 
   const reload = page.waitForRequest((request) => request.url().endsWith('/app/api/qryMerStore'))
   await page.getByTestId('ws-tab-0').click()
   await reload
-  await expect(page).toHaveURL(at(WORKSPACE))
-  await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(1)
+  await expect(page).toHaveURL(at(ROUTES.workspace))
+  await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toHaveCount(1)
   await expect.poll(() => before!.evaluate((box) => box.isConnected)).toBe(false)
 })
 
 test('查看任务 replaces the home screen by the to-do list', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
   await page.getByTestId('view-tasks').click()
-  await expect(page).toHaveURL(at('/pages/manage/waitwork/waitwork'))
-  await expect(page.locator(`section.mh-page[data-route="${WORKSPACE}"]`)).toHaveCount(0)
+  await expect(page).toHaveURL(at(ROUTES.todo))
+  await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toHaveCount(0)
 })
 
 test('the launch pad buttons open their screens', async ({ page }) => {
   // No screen leads to the launch pad: it is reached by its address, which the resumed sign-in puts back on top.
   await openSignedIn(page, FRANCHISEE)
-  await page.goto(LAUNCH_PAD)
-  await expect(page).toHaveURL(at(LAUNCH_PAD))
+  await page.goto(ROUTES.index)
+  await expect(page).toHaveURL(at(ROUTES.index))
 
   const pushed = [
-    ['登录', '/pages/login/login'],
-    ['充值缴费', '/pages/recharge/recharge'],
-    ['绑卡', '/pages/card/card'],
-    ['申请进度', '/pages/apply/apply'],
-    ['活动页', '/pages/activity/activity'],
+    ['登录', ROUTES.login],
+    ['充值缴费', ROUTES.recharge],
+    ['绑卡', ROUTES.bindCard],
+    ['申请进度', ROUTES.applyProgress],
+    ['活动页', ROUTES.register],
   ]
   for (const [text, path] of pushed) {
-    await screen(page, LAUNCH_PAD).getByRole('button', { name: text, exact: true }).click()
+    await screen(page, ROUTES.index).getByRole('button', { name: text, exact: true }).click()
     await expect(page).toHaveURL(at(path))
     await page.goBack()
-    await expect(page).toHaveURL(at(LAUNCH_PAD))
+    await expect(page).toHaveURL(at(ROUTES.index))
   }
 
-  await screen(page, LAUNCH_PAD).getByRole('button', { name: '商品页面', exact: true }).click()
-  await expect(page).toHaveURL(at('/pages/commodity/commodity'))
+  await screen(page, ROUTES.index).getByRole('button', { name: '商品页面', exact: true }).click()
+  await expect(page).toHaveURL(at(ROUTES.catalogue))
   await expect(page.getByTestId('tab-0')).toBeVisible()
 })

@@ -1,53 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import * as fake from '@/platform/testing/fakePlatform'
+import { knowRoutes, platform, resetPlatform } from '@/platform/testing'
 
-const calls = vi.hoisted(() => ({
-  opened: [] as string[],
-  toasts: [] as unknown[],
-  splash: 0,
-  updateChecks: 0,
-  top: '/pages/login/login',
-  login: vi.fn(),
-}))
+const calls = vi.hoisted(() => ({ login: vi.fn() }))
 
-vi.mock('@/platform', async (original) => {
-  const { parseUrl } = await original<typeof import('@/platform')>()
-  const routes: Record<string, { tab?: boolean }> = {
-    '/pages/login/login': {},
-    '/pages/manage/manage': {},
-    '/pages/apply/apply': {},
-    '/pages/apply/applyinfo': {},
-    '/pages/index/agreement': {},
-    '/pages/commodity/cart': { tab: true },
-    '/pages/commodity/order/detail': {},
-    '/pages/task/audit': {},
-  }
-  const open = (how: string) => async (url: string) => {
-    calls.opened.push(`${how} ${url}`)
-    calls.top = parseUrl(url).path
-  }
-  return {
-    parseUrl,
-    findRoute: (path: string) => routes[path] && { path, ...routes[path] },
-    checkAppUpdate: () => {
-      calls.updateChecks += 1
-      return new Promise(() => undefined)
-    },
-    closeSplashscreen: () => {
-      calls.splash += 1
-    },
-    reLaunch: open('reLaunch'),
-    navigateTo: open('navigateTo'),
-    switchTab: open('switchTab'),
-    showToast: (options: unknown) => calls.toasts.push(options),
-    topPage: () => ({ route: { path: calls.top } }),
-    getStorage: (key: string) => localStorage.getItem(key) ?? undefined,
-    setStorage: (key: string, value: unknown) => localStorage.setItem(key, String(value)),
-    removeStorage: (key: string) => localStorage.removeItem(key),
-  }
-})
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 vi.mock('@/api', () => ({ login: calls.login }))
-vi.mock('@/pages', () => ({ isTaskRoute: (path: string) => path.startsWith('/pages/task/') }))
 
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
@@ -66,13 +25,19 @@ function signedInAs(phoneNo: string) {
 }
 
 beforeEach(() => {
-  localStorage.clear()
+  resetPlatform()
+  knowRoutes({
+    '/pages/login/login': {},
+    '/pages/manage/manage': {},
+    '/pages/apply/apply': {},
+    '/pages/apply/applyinfo': {},
+    '/pages/index/agreement': {},
+    '/pages/commodity/cart': { tab: true },
+    '/pages/commodity/order/detail': {},
+    '/pages/task/audit': {},
+  })
+  platform.top = '/pages/login/login'
   setActivePinia(createPinia())
-  calls.opened = []
-  calls.toasts = []
-  calls.splash = 0
-  calls.updateChecks = 0
-  calls.top = '/pages/login/login'
   calls.login.mockReset()
 })
 
@@ -89,24 +54,24 @@ describe('the first screen, opened before the launch step', () => {
 
 describe('the launch step', () => {
   it('shows the login screen on a first start, without calling the server', async () => {
-    calls.top = '/pages/index/agreement'
+    platform.top = '/pages/index/agreement'
     await launch('/')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
     expect(calls.login).not.toHaveBeenCalled()
-    expect(calls.splash).toBe(1)
-    expect(calls.updateChecks).toBe(1)
+    expect(platform.splashClosed).toBe(1)
+    expect(fake.checkAppUpdate).toHaveBeenCalledTimes(1)
   })
 
   it('keeps the query the login screen was opened with', async () => {
-    calls.top = '/pages/index/agreement'
+    platform.top = '/pages/index/agreement'
     await launch('/pages/login/login?m=1007')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login?m=1007'])
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login?m=1007'])
   })
 
   it('leaves the first screen in place when it is the login screen already', async () => {
     await launch('/pages/commodity/cart')
-    expect(calls.opened).toEqual([])
-    expect(calls.splash).toBe(1)
+    expect(platform.opened).toEqual([])
+    expect(platform.splashClosed).toBe(1)
   })
 
   it.each([
@@ -118,11 +83,11 @@ describe('the launch step', () => {
     calls.login.mockResolvedValue(reply(merId))
     await launch('/')
     expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true })
-    expect(calls.opened).toEqual([`reLaunch ${landing}`])
+    expect(platform.opened).toEqual([`reLaunch ${landing}`])
     const session = useSessionStore()
     expect(session.token).toBe('new-token')
     expect(session.userInfo).toEqual({ ...reply(merId).userInfo, merId, isLogin: 1 })
-    expect(calls.splash).toBe(1)
+    expect(platform.splashClosed).toBe(1)
   })
 
   type Refusal = [title: string, outcome: () => void, toasts: unknown[]]
@@ -139,22 +104,22 @@ describe('the launch step', () => {
     signedInAs('13800000001')
     outcome()
     // Whatever screen is on top meanwhile, the launch ends on the login screen.
-    calls.top = '/pages/index/agreement'
+    platform.top = '/pages/index/agreement'
     await launch('/pages/index/agreement')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
-    expect(calls.toasts).toEqual(toasts)
-    expect(calls.splash).toBe(1)
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.toasts).toEqual(toasts)
+    expect(platform.splashClosed).toBe(1)
     // The stored user stays, so that a later start may resume.
     expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
   })
 
   it('leaves a task screen opened by its address alone', async () => {
-    calls.top = '/pages/task/audit'
+    platform.top = '/pages/task/audit'
     signedInAs('13800000001')
     await launch('/pages/task/audit?taskId=3')
-    expect(calls.opened).toEqual([])
+    expect(platform.opened).toEqual([])
     expect(calls.login).not.toHaveBeenCalled()
-    expect(calls.splash).toBe(1)
+    expect(platform.splashClosed).toBe(1)
   })
 })
 
@@ -171,26 +136,26 @@ describe('the opened address after the launch sign-in', () => {
     signedInAs('13800000001')
     calls.login.mockResolvedValue(reply(merId))
     await launch(opened)
-    expect(calls.opened).toEqual(expected)
-    expect(calls.splash).toBe(1)
+    expect(platform.opened).toEqual(expected)
+    expect(platform.splashClosed).toBe(1)
   })
 
   it('waits through the login when no sign-in is stored, and opens once after the sign-in', async () => {
     await launch('/pages/commodity/order/detail?orderId=7')
-    expect(calls.opened).toEqual([])
+    expect(platform.opened).toEqual([])
     // What the login screen does once its sign-in has led to the workspace.
     await openKeptAddress('/pages/manage/manage')
     await openKeptAddress('/pages/manage/manage')
-    expect(calls.opened).toEqual(['navigateTo /pages/commodity/order/detail?orderId=7'])
+    expect(platform.opened).toEqual(['navigateTo /pages/commodity/order/detail?orderId=7'])
   })
 
   it('is not opened when the launch sign-in fails, until a sign-in succeeds', async () => {
     signedInAs('13800000001')
     calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' })
-    calls.top = '/pages/commodity/cart'
+    platform.top = '/pages/commodity/cart'
     await launch('/pages/commodity/cart')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
     await openKeptAddress('/pages/manage/manage')
-    expect(calls.opened).toEqual(['reLaunch /pages/login/login', 'switchTab /pages/commodity/cart'])
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login', 'switchTab /pages/commodity/cart'])
   })
 })

@@ -1,8 +1,8 @@
 import { login } from '@/api'
 import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
-import { isTaskRoute } from '@/pages'
+import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
-import { LOGIN_PATH, keepAddress, landingOf, openKeptAddress, type LoginReply } from '@/utils/auth'
+import { keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
 import { showFailure } from '@/utils/request'
 
 /**
@@ -12,11 +12,11 @@ import { showFailure } from '@/utils/request'
  */
 export function firstScreen(opened: string): string {
   const { path } = parseUrl(opened)
-  return isTaskRoute(path) || path === LOGIN_PATH ? opened : LOGIN_PATH
+  return isTaskRoute(path) || path === ROUTES.login ? opened : ROUTES.login
 }
 
 function loginAddress(opened: string): string {
-  return parseUrl(opened).path === LOGIN_PATH ? opened : LOGIN_PATH
+  return parseUrl(opened).path === ROUTES.login ? opened : ROUTES.login
 }
 
 /**
@@ -25,7 +25,7 @@ function loginAddress(opened: string): string {
  * else has come up meanwhile.
  */
 async function backToLogin(opened: string): Promise<void> {
-  if (topPage()?.route.path !== LOGIN_PATH) await reLaunch(loginAddress(opened))
+  if (topPage()?.route.path !== ROUTES.login) await reLaunch(loginAddress(opened))
 }
 
 /**
@@ -44,7 +44,7 @@ export async function launch(opened: string): Promise<void> {
       return
     }
     try {
-      const reply = (await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })) as LoginReply
+      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })
       if (reply.code === 200) {
         session.signIn(reply)
         const landing = landingOf(reply.merId)

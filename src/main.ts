@@ -2,16 +2,15 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { onStackChange, openedAddress, registerRoutes, startPlatform, topPage } from './platform'
-import { routes, tabBarItems } from './pages'
+import { routes, tabBarItems } from './routes'
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
-import { showCartBadge, startCartSync } from './store/cartSync'
+import { showCartBadge } from './ordering/cartSync'
 import './theme/index.css'
 
 registerRoutes(routes, tabBarItems)
 const app = createApp(App)
 app.use(createPinia())
-startCartSync()
 const session = useSessionStore()
 // Whenever the ordering tab bar comes up (a tab switch, a relaunch, a screen closed above it), the cart badge
 // shows the lines of the cart as the session holds it.

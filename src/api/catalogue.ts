@@ -70,5 +70,3 @@ export const catalogue = {
   qryContract: post('/app/api/qryContract', false, byId),
   qryStoreOpencheck: post('/app/api/qryStoreOpencheck', false, byId),
 } satisfies Record<string, Endpoint>
-
-export type EndpointName = keyof typeof catalogue

@@ -1,84 +1,108 @@
-import { get, post, type ApiReply, type CallOptions } from '@/utils/request'
+import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
+import type {
+  CartLine,
+  FlowRecord,
+  OrderReceipt,
+  PriceRow,
+  ReturnNode,
+  StockOrderForm,
+  StoreAccountRecord,
+  StoreGoods,
+  StoreOrder,
+  StoreRecord,
+} from '@/types/records'
+import { get, post, type CallOptions } from '@/utils/request'
 import { catalogue, type Endpoint } from './catalogue'
 
 type Body = Record<string, unknown>
 
-function send<T>(endpoint: Endpoint, path: string, body: Body | undefined, options: CallOptions): Promise<ApiReply<T>> {
+/** A reply whose `data` the app does not read. */
+type NoData = undefined
+/** A reply that no screen reads yet: its record type is declared with the first screen that reads it. */
+type NotReadYet = unknown
+
+/**
+ * The reply is the one the endpoint declares: the server answers with the same record types (src/types), and
+ * the screens still read lists and records defensively, so a stray entry never breaks one.
+ */
+function send<R extends ApiReply>(endpoint: Endpoint, path: string, body: Body | undefined, options: CallOptions): Promise<R> {
   const data = endpoint.emptyBody ? {} : (body ?? {})
-  return endpoint.method === 'GET' ? get<T>(path, data, options) : post<T>(path, data, options)
+  return (endpoint.method === 'GET' ? get(path, data, options) : post(path, data, options)) as Promise<R>
 }
 
-function call<T = unknown>(endpoint: Endpoint) {
-  return (body?: Body): Promise<ApiReply<T>> => send<T>(endpoint, endpoint.path, body, { login: endpoint.token })
+function call<T>(endpoint: Endpoint) {
+  return (body?: Body): Promise<ApiReply<T>> => send(endpoint, endpoint.path, body, { login: endpoint.token })
 }
 
-function callWith<T = unknown>(endpoint: Endpoint) {
+function callWith<T>(endpoint: Endpoint) {
   return (id: string | number, body?: Body): Promise<ApiReply<T>> =>
-    send<T>(endpoint, `${endpoint.path}/${encodeURIComponent(String(id))}`, body, { login: endpoint.token })
+    send(endpoint, `${endpoint.path}/${encodeURIComponent(String(id))}`, body, { login: endpoint.token })
 }
 
 const c = catalogue
 
 /** The sign-in carries the stored token only for the launch sign-in, which asks for it. */
-export function login<T = unknown>(body: Body, options: CallOptions = {}): Promise<ApiReply<T>> {
-  return send<T>(c.login, c.login.path, body, { login: options.login ?? false })
+export function login(body: Body, options: CallOptions = {}): Promise<LoginReply> {
+  return send(c.login, c.login.path, body, { login: options.login ?? false })
 }
-export const sendSms = call(c.sendSms)
-export const register = call(c.register)
-export const bindBankCard = call(c.bindBankCard)
-export const qryStoreGoods = call(c.qryStoreGoods)
-export const getCart = call(c.getCart)
-export const updateCart = call(c.updateCart)
-export const qryOrderTotalPrice = call(c.qryOrderTotalPrice)
+export const sendSms = call<NoData>(c.sendSms)
+export const register = call<NotReadYet>(c.register)
+export const bindBankCard = call<NotReadYet>(c.bindBankCard)
+export const qryStoreGoods = call<StoreGoods>(c.qryStoreGoods)
+export const getCart = call<CartLine[]>(c.getCart)
+export const updateCart = call<NoData>(c.updateCart)
+export const qryOrderTotalPrice = call<PriceRow[]>(c.qryOrderTotalPrice)
 /** The key names one submission: the server creates its order once, however often the same submission is sent. */
-export function createOrder<T = unknown>(body: Body, idempotencyKey: string): Promise<ApiReply<T>> {
+export function createOrder(body: Body, idempotencyKey: string): Promise<ApiReply<OrderReceipt>> {
   const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
-  return send<T>(c.createOrder, c.createOrder.path, body, { login: c.createOrder.token, header })
+  return send(c.createOrder, c.createOrder.path, body, { login: c.createOrder.token, header })
 }
-export const qryStoreOrderList = call(c.qryStoreOrderList)
-export const qryStoreOrder = callWith(c.qryStoreOrder)
-export const updateStoreOrder = call(c.updateStoreOrder)
-export const qryReceivedOrder = call(c.qryReceivedOrder)
-export const qryReceivedOrderDetail = call(c.qryReceivedOrderDetail)
-export const confirmOrder = call(c.confirmOrder)
-export const payBillNew = call(c.payBillNew)
-export const qryDeliveryOrder = call(c.qryDeliveryOrder)
-export const qryDeliveryDetail = call(c.qryDeliveryDetail)
-export const getReturnReason = call(c.getReturnReason)
-export const createReturn = call(c.createReturn)
-export const getReturnList = call(c.getReturnList)
-export const qryNotice = call(c.qryNotice)
-export const qryNoticeDetail = callWith(c.qryNoticeDetail)
-export const readNotice = callWith(c.readNotice)
-export const qryTodo = call(c.qryTodo)
-export const qryMerAcct = call(c.qryMerAcct)
-export const qryMerStore = call(c.qryMerStore)
-export const qryStoreAcct = callWith(c.qryStoreAcct)
-export const qryBillType = call(c.qryBillType)
-export const qryBillList = callWith(c.qryBillList)
-export const qryIncomeList = callWith(c.qryIncomeList)
-export const qryPayoutList = callWith(c.qryPayoutList)
-export const qryBillDetail = callWith(c.qryBillDetail)
-export const qryMerOrdDrawDetail = callWith(c.qryMerOrdDrawDetail)
-export const payBill = call(c.payBill)
-export const qryBankAcct = call(c.qryBankAcct)
-export const qryPBill = call(c.qryPBill)
-export const qryContractBill = call(c.qryContractBill)
-export const qryUserContract = call(c.qryUserContract)
-export const qryContractDetail = callWith(c.qryContractDetail)
-export const qryUserDispatch = call(c.qryUserDispatch)
-export const qryFundBill = callWith(c.qryFundBill)
-export const qryMerBillList = callWith(c.qryMerBillList)
-export const qryMerMhfBill = call(c.qryMerMhfBill)
-export const qryMerYyk = call(c.qryMerYyk)
-export const qryUserApply = call(c.qryUserApply)
-export const createTxApply = call(c.createTxApply)
-export const ddLogin = call(c.ddLogin)
-export const getProcessTask = call(c.getProcessTask)
-export const flowRecord = call(c.flowRecord)
-export const flowComplete = call(c.flowComplete)
-export const flowReject = call(c.flowReject)
-export const flowReturn = call(c.flowReturn)
-export const flowReturnList = call(c.flowReturnList)
-export const qryContract = callWith(c.qryContract)
-export const qryStoreOpencheck = callWith(c.qryStoreOpencheck)
+export const qryStoreOrderList = call<StoreOrder[]>(c.qryStoreOrderList)
+export const qryStoreOrder = callWith<StoreOrder>(c.qryStoreOrder)
+export const updateStoreOrder = call<OrderReceipt>(c.updateStoreOrder)
+export const qryReceivedOrder = call<NotReadYet>(c.qryReceivedOrder)
+export const qryReceivedOrderDetail = call<NotReadYet>(c.qryReceivedOrderDetail)
+export const confirmOrder = call<NotReadYet>(c.confirmOrder)
+export const payBillNew = call<NotReadYet>(c.payBillNew)
+export const qryDeliveryOrder = call<StockOrderForm[]>(c.qryDeliveryOrder)
+export const qryDeliveryDetail = call<StockOrderForm>(c.qryDeliveryDetail)
+export const getReturnReason = call<NotReadYet>(c.getReturnReason)
+export const createReturn = call<NotReadYet>(c.createReturn)
+export const getReturnList = call<NotReadYet>(c.getReturnList)
+export const qryNotice = call<NotReadYet>(c.qryNotice)
+export const qryNoticeDetail = callWith<NotReadYet>(c.qryNoticeDetail)
+export const readNotice = callWith<NotReadYet>(c.readNotice)
+export const qryTodo = call<NotReadYet>(c.qryTodo)
+export const qryMerAcct = call<NotReadYet>(c.qryMerAcct)
+export const qryMerStore = call<StoreRecord[]>(c.qryMerStore)
+export const qryStoreAcct = callWith<StoreAccountRecord>(c.qryStoreAcct)
+export const qryBillType = call<NotReadYet>(c.qryBillType)
+export const qryBillList = callWith<NotReadYet>(c.qryBillList)
+export const qryIncomeList = callWith<NotReadYet>(c.qryIncomeList)
+export const qryPayoutList = callWith<NotReadYet>(c.qryPayoutList)
+export const qryBillDetail = callWith<NotReadYet>(c.qryBillDetail)
+export const qryMerOrdDrawDetail = callWith<NotReadYet>(c.qryMerOrdDrawDetail)
+export const payBill = call<NotReadYet>(c.payBill)
+export const qryBankAcct = call<NotReadYet>(c.qryBankAcct)
+export const qryPBill = call<NotReadYet>(c.qryPBill)
+export const qryContractBill = call<NotReadYet>(c.qryContractBill)
+export const qryUserContract = call<NotReadYet>(c.qryUserContract)
+export const qryContractDetail = callWith<NotReadYet>(c.qryContractDetail)
+export const qryUserDispatch = call<NotReadYet>(c.qryUserDispatch)
+export const qryFundBill = callWith<NotReadYet>(c.qryFundBill)
+export const qryMerBillList = callWith<NotReadYet>(c.qryMerBillList)
+export const qryMerMhfBill = call<NotReadYet>(c.qryMerMhfBill)
+export const qryMerYyk = call<NotReadYet>(c.qryMerYyk)
+export const qryUserApply = call<NotReadYet>(c.qryUserApply)
+export const createTxApply = call<NotReadYet>(c.createTxApply)
+export function ddLogin(body: Body): Promise<DingtalkLoginReply> {
+  return send(c.ddLogin, c.ddLogin.path, body, { login: c.ddLogin.token })
+}
+export const getProcessTask = call<NotReadYet>(c.getProcessTask)
+export const flowRecord = call<FlowRecord>(c.flowRecord)
+export const flowComplete = call<NotReadYet>(c.flowComplete)
+export const flowReject = call<NotReadYet>(c.flowReject)
+export const flowReturn = call<NotReadYet>(c.flowReturn)
+export const flowReturnList = call<ReturnNode[]>(c.flowReturnList)
+export const qryContract = callWith<NotReadYet>(c.qryContract)
+export const qryStoreOpencheck = callWith<NotReadYet>(c.qryStoreOpencheck)

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as fake from '@/platform/testing/fakePlatform'
+import { platform, resetPlatform } from '@/platform/testing'
 import { uploadPicture } from './upload'
 
-const platform = vi.hoisted(() => ({ uploadFile: vi.fn(), getStorage: vi.fn() }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 const auth = vi.hoisted(() => ({ handleLoginFailure: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/utils/auth', () => auth)
 
@@ -10,16 +11,17 @@ const picture = new Blob(['x'], { type: 'image/jpeg' })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  window.APP_CONFIG = { APP_API_URL: 'https://api.test' }
-  platform.getStorage.mockImplementation((key: string) => (key === 'user_token' ? 'token-1' : undefined))
+  resetPlatform()
+  platform.config = { APP_API_URL: 'https://api.test' }
+  platform.storage.set('user_token', 'token-1')
 })
 
 describe('the picture upload', () => {
   it('sends the picture in the field "file" with the stored token, and keeps the address it gets back', async () => {
-    platform.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"url":"/profile/upload/a.jpg"}', header: {} })
+    fake.uploadFile.mockResolvedValue({ statusCode: 200, data: '{"code":200,"url":"/profile/upload/a.jpg"}', header: {} })
     const onProgress = vi.fn()
     await expect(uploadPicture(picture, 'a.jpg', { onProgress })).resolves.toEqual({ ok: true, url: '/profile/upload/a.jpg' })
-    expect(platform.uploadFile).toHaveBeenCalledWith(
+    expect(fake.uploadFile).toHaveBeenCalledWith(
       expect.objectContaining({
         url: 'https://api.test/common/upload',
         file: picture,
@@ -31,7 +33,7 @@ describe('the picture upload', () => {
     )
   })
 
-  it.each<[string, unknown, unknown]>([
+  it.each<[string, { statusCode: number; data: string }, unknown]>([
     ['a reply with only an address', { statusCode: 200, data: '{"url":"/u/b.png"}' }, { ok: true, url: '/u/b.png' }],
     ['a refusal with its text', { statusCode: 200, data: '{"code":500,"msg":"文件类型不支持","url":"/u/x"}' }, { ok: false, reason: 'refused', msg: '文件类型不支持' }],
     ['an HTTP refusal', { statusCode: 413, data: '{"msg":"文件过大"}' }, { ok: false, reason: 'refused', msg: '文件过大' }],
@@ -39,7 +41,7 @@ describe('the picture upload', () => {
     ['a reply that is no JSON', { statusCode: 200, data: '<html>' }, { ok: false, reason: 'refused', msg: '图片上传失败' }],
     ['an address that is no text', { statusCode: 200, data: '{"url":7}' }, { ok: false, reason: 'refused', msg: '图片上传失败' }],
   ])('reads %s', async (_, reply, outcome) => {
-    platform.uploadFile.mockResolvedValue({ header: {}, ...(reply as object) })
+    fake.uploadFile.mockResolvedValue({ header: {}, ...reply })
     await expect(uploadPicture(picture, 'a.jpg')).resolves.toEqual(outcome)
     expect(auth.handleLoginFailure).not.toHaveBeenCalled()
   })
@@ -48,15 +50,15 @@ describe('the picture upload', () => {
     ['the HTTP status 401', { statusCode: 401, data: '' }],
     ['the code 401', { statusCode: 200, data: '{"code":401,"msg":"令牌过期"}' }],
   ])('returns to sign-in on %s', async (_, reply) => {
-    platform.uploadFile.mockResolvedValue({ header: {}, ...reply })
+    fake.uploadFile.mockResolvedValue({ header: {}, ...reply })
     await expect(uploadPicture(picture, 'a.jpg')).resolves.toEqual({ ok: false, reason: 'signedOut', msg: '未登录' })
     expect(auth.handleLoginFailure).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing without a stored token', async () => {
-    platform.getStorage.mockReturnValue(undefined)
+    platform.storage.delete('user_token')
     await expect(uploadPicture(picture, 'a.jpg')).resolves.toMatchObject({ ok: false, reason: 'signedOut' })
-    expect(platform.uploadFile).not.toHaveBeenCalled()
+    expect(fake.uploadFile).not.toHaveBeenCalled()
     expect(auth.handleLoginFailure).toHaveBeenCalledTimes(1)
   })
 
@@ -65,7 +67,7 @@ describe('the picture upload', () => {
     ['network', { ok: false, reason: 'failed', msg: '网络异常，请稍后重试' }],
     ['aborted', { ok: false, reason: 'aborted', msg: '' }],
   ])('tells a %s failure apart', async (kind, outcome) => {
-    platform.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail', kind })
+    fake.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail', kind })
     await expect(uploadPicture(picture, 'a.jpg')).resolves.toEqual(outcome)
   })
 })

@@ -1,9 +1,9 @@
 import { getConfig, getStorage, isRequestFailure, uploadFile, type UploadProgress } from '@/platform'
-import { TOKEN_KEY } from '@/store/localCache'
+import { TOKEN_KEY } from '@/utils/storageKeys'
 import { handleLoginFailure } from '@/utils/auth'
 import { FAILURE_TEXT } from '@/utils/failure'
 
-export const UPLOAD_PATH = '/common/upload'
+const UPLOAD_PATH = '/common/upload'
 
 export type UploadOutcome =
   | { ok: true; url: string }

@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { effectScope } from 'vue'
+import * as fake from '@/platform/testing/fakePlatform'
+import { resetPlatform } from '@/platform/testing'
 import { useDingtalkSignIn } from './dingtalkSignIn'
 
 const api = vi.hoisted(() => ({ ddLogin: vi.fn() }))
 vi.mock('@/api', () => api)
-const platform = vi.hoisted(() => ({ requestAuthCode: vi.fn(), getConfig: vi.fn(() => ({ DINGTALK_CORP_ID: 'ding0000demo' })) }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 beforeEach(() => {
   vi.clearAllMocks()
-  platform.requestAuthCode.mockResolvedValue('auth-1')
+  resetPlatform()
+  fake.requestAuthCode.mockResolvedValue('auth-1')
   api.ddLogin.mockResolvedValue({ success: true, result: { sysUserId: 12, nickName: '审批人' } })
 })
 
@@ -18,18 +20,18 @@ describe('the DingTalk sign-in of a task screen', () => {
   it('exchanges a fresh auth code of the organisation for the staff record', async () => {
     const signIn = useDingtalkSignIn()
     await expect(signIn.signIn()).resolves.toEqual({ sysUserId: 12, nickName: '审批人' })
-    expect(platform.requestAuthCode).toHaveBeenCalledWith('ding0000demo')
+    expect(fake.requestAuthCode).toHaveBeenCalledWith('ding0000demo')
     expect(api.ddLogin).toHaveBeenCalledWith({ authCode: 'auth-1' })
     expect([signIn.state.value, signIn.notice.value]).toEqual(['signedIn', ''])
 
-    platform.requestAuthCode.mockResolvedValue('auth-2')
+    fake.requestAuthCode.mockResolvedValue('auth-2')
     await signIn.signIn()
     expect(api.ddLogin).toHaveBeenLastCalledWith({ authCode: 'auth-2' })
   })
 
   it.each<[string, () => void, string, string]>([
-    ['no DingTalk client answers', () => platform.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' }), 'outside', '请在钉钉中打开'],
-    ['the client gives no code', () => platform.requestAuthCode.mockRejectedValue({ kind: 'denied', errMsg: 'no' }), 'noCode', ''],
+    ['no DingTalk client answers', () => fake.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' }), 'outside', '请在钉钉中打开'],
+    ['the client gives no code', () => fake.requestAuthCode.mockRejectedValue({ kind: 'denied', errMsg: 'no' }), 'noCode', ''],
     ['the server refuses the code', () => api.ddLogin.mockResolvedValue({ success: false, result: { sysUserId: 12 } }), 'refused', ''],
     ['the server answers without a record', () => api.ddLogin.mockResolvedValue({ success: true, result: null }), 'refused', ''],
     ['the reply is not a record', () => api.ddLogin.mockResolvedValue('ok'), 'refused', ''],
@@ -42,14 +44,14 @@ describe('the DingTalk sign-in of a task screen', () => {
   })
 
   it('does not exchange a code outside DingTalk', async () => {
-    platform.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' })
+    fake.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' })
     await useDingtalkSignIn().signIn()
     expect(api.ddLogin).not.toHaveBeenCalled()
   })
 
   it('leaves a screen that has closed alone when its code arrives late', async () => {
     let answer!: (code: string) => void
-    platform.requestAuthCode.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    fake.requestAuthCode.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const scope = effectScope()
     const signIn = scope.run(() => useDingtalkSignIn())!
     const result = signIn.signIn()

@@ -1,14 +1,10 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
+import type { DingtalkLoginReply } from '@/types/api'
+import type { StaffUser } from '@/types/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
-
-/** The staff member's record from the DingTalk sign-in; the approval calls read `sysUserId`. */
-export interface StaffUser {
-  sysUserId?: string | number
-  [field: string]: unknown
-}
 
 /**
  * `outside`: no DingTalk client answered, so the screen asks to be opened in DingTalk instead of waiting for
@@ -45,7 +41,7 @@ export function useDingtalkSignIn() {
       return null
     }
     if (!current()) return null
-    let reply: Record<string, unknown>
+    let reply: DingtalkLoginReply
     try {
       reply = await ddLogin({ authCode })
     } catch {
@@ -54,7 +50,7 @@ export function useDingtalkSignIn() {
     }
     if (!current()) return null
     if (isRecord(reply) && reply.success === true && isRecord(reply.result)) {
-      staff.value = reply.result as StaffUser
+      staff.value = reply.result
       state.value = 'signedIn'
       return staff.value
     }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiReply } from '@/utils/request'
+import type { ApiReply } from '@/types/api'
 import { useRecord } from './recordLoader'
 
 describe('a record for a detail screen', () => {

@@ -57,11 +57,7 @@ export function openDocument(file: string): void {
   window.open(file, '_blank', 'noopener')
 }
 
-let splashClosed = 0
-
 /** The splash screen stays until the launch step closes it; closing it again does nothing. */
 export function closeSplashscreen(): void {
-  splashClosed += 1
   document.getElementById('splash')?.remove()
-  document.documentElement.dataset.splashClosed = String(splashClosed)
 }

@@ -9,10 +9,10 @@ export interface ToastOptions {
   duration?: number
 }
 
-export const DEFAULT_TOAST_DURATION = 1500
+const DEFAULT_TOAST_DURATION = 1500
 
 /** Shown in place of a toast that would carry no text, such as a failure without a reply (a time-out). */
-export const NO_TEXT_TOAST = '网络异常，请稍后重试'
+const NO_TEXT_TOAST = '网络异常，请稍后重试'
 
 export function showToast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
   const text = typeof title === 'string' && title.trim() ? title : NO_TEXT_TOAST

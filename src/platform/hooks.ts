@@ -39,7 +39,3 @@ export function usePageScroller(): () => HTMLElement | undefined {
   const page = currentPage()
   return () => page?.scrollElement
 }
-
-export function pageScrollTo(page: PageEntry | undefined, scrollTop: number): void {
-  page?.scrollElement?.scrollTo({ top: scrollTop, behavior: 'smooth' })
-}

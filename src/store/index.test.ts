@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
 import { useSessionStore } from './index'
 import type { CartLine } from '@/types/records'
 
@@ -44,24 +43,11 @@ describe('the session store', () => {
     log.mockRestore()
   })
 
-  it('tells the cart observers once per action, with the list as it then stands', async () => {
+  it('keeps the ordering state apart from the sign-in: a logout leaves the cart as it is', () => {
     const session = restart()
-    session.setCartList([line('A', 1), line('B', 2), line('C', 3)])
-    await nextTick()
-    const seen: string[][] = []
-    session.onCartChange((list) => seen.push(list.map((item) => `${item.goodsCode}:${item.goodsInfo.num}`)))
-
-    session.cartList[0].goodsInfo.num = 5
-    session.cartList[1].goodsInfo.children![0].num = 2
-    session.cartList.splice(2, 1)
-    session.cartList.splice(1, 1)
-    await nextTick()
-    expect(seen).toEqual([['A:5']])
-
-    session.cartList[0].isSelect = true
-    await nextTick()
-    session.setCartList([])
-    await nextTick()
-    expect(seen).toEqual([['A:5'], ['A:5'], []])
+    session.setGoods([line('A', 1).goodsInfo])
+    session.setCatalogueQuantity({ cateCode: 'C1', goodsCode: 'A', ingredientCode: 'A-i' }, 2)
+    session.logout()
+    expect(session.cartList.map((item) => [item.goodsCode, item.goodsInfo.num, item.goodsInfo.children?.[0].num])).toEqual([['A', 1, 2]])
   })
 })

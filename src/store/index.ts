@@ -1,20 +1,19 @@
 import { defineStore } from 'pinia'
-import { ref, watch } from 'vue'
-import type { CartLine, Goods, OrderLine, UserInfo } from '@/types/records'
-import { userFromLogin, type LoginReply } from '@/utils/auth'
-import { LocalCache, TOKEN_KEY, USER_INFO_KEY } from './localCache'
+import { ref } from 'vue'
+import { createCartSession } from '@/ordering/cartSession'
+import type { LoginReply } from '@/types/api'
+import type { UserInfo } from '@/types/records'
+import { userFromLogin } from '@/utils/auth'
+import { TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
+import { LocalCache } from './localCache'
 
+/**
+ * The one store the whole app shares: the sign-in, kept across restarts, and the ordering session (the current
+ * store's goods and cart). Its actions are the only writers of what it holds.
+ */
 export const useSessionStore = defineStore('session', () => {
   const token = ref<string | null>(LocalCache.get<string>(TOKEN_KEY) ?? null)
   const userInfo = ref<UserInfo | null>(LocalCache.get<UserInfo>(USER_INFO_KEY) ?? null)
-  const goodsList = ref<Goods[]>([])
-  const cartList = ref<CartLine[]>([])
-  const delGoods = ref<OrderLine[]>([])
-  const storeCode = ref<string | null>(null)
-  /** The store whose cart `cartList` holds: an upload always names it. */
-  const cartStoreCode = ref<string | null>(null)
-  /** While set, the cart is being read from the server, or the current store's cart is not known yet: changes wait. */
-  const cartHeld = ref(false)
 
   function setToken(value: string): void {
     token.value = value
@@ -32,24 +31,6 @@ export const useSessionStore = defineStore('session', () => {
     setUserInfo(userFromLogin(reply))
   }
 
-  function setCartList(list: CartLine[]): void {
-    cartList.value = list
-  }
-
-  /**
-   * Makes a store the current one. Another store's cart is not this one's: the list and the goods of the previous
-   * store go, and changes wait until the new store's cart has arrived. Tells whether the cart changed store.
-   */
-  function switchStore(code: string): boolean {
-    storeCode.value = code
-    if (cartStoreCode.value === code) return false
-    cartStoreCode.value = code
-    cartList.value = []
-    goodsList.value = []
-    cartHeld.value = true
-    return true
-  }
-
   function logout(): void {
     userInfo.value = null
     token.value = null
@@ -58,31 +39,13 @@ export const useSessionStore = defineStore('session', () => {
     console.log('清除数据')
   }
 
-  /**
-   * Tells the observer after every change of the cart list or of a value inside its lines. Changes made in one
-   * go (one action, before the thread yields) arrive as one notification carrying the list as it then stands.
-   */
-  function onCartChange(observer: (list: CartLine[]) => void): () => void {
-    return watch(cartList, (list) => observer(list), { deep: true })
-  }
-
   return {
     token,
     userInfo,
-    goodsList,
-    cartList,
-    delGoods,
-    storeCode,
-    cartStoreCode,
-    cartHeld,
     setToken,
     setUserInfo,
     signIn,
-    setCartList,
-    switchStore,
     logout,
-    onCartChange,
+    ...createCartSession(),
   }
 })
-
-export type SessionStore = ReturnType<typeof useSessionStore>

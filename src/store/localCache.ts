@@ -12,7 +12,3 @@ export const LocalCache = {
     removeStorage(key)
   },
 }
-
-export const TOKEN_KEY = 'user_token'
-export const USER_INFO_KEY = 'user_info'
-export const STORE_CODE_KEY = 'storeCode'

@@ -57,6 +57,12 @@ export interface Category {
   goods?: Goods[]
 }
 
+/** The `qryStoreGoods` reply: all goods of a store in one reply, and its categories. */
+export interface StoreGoods {
+  productList: Goods[]
+  catList: Category[]
+}
+
 export interface CartLine {
   cateCode: string
   goodsCode: string
@@ -91,6 +97,11 @@ export interface StoreOrder {
   payAmt?: number | string
   remark?: string
   details?: OrderLine[]
+}
+
+/** What the server answers to a created or changed order. */
+export interface OrderReceipt {
+  orderId: string
 }
 
 export interface OrderingWindow {
@@ -146,4 +157,32 @@ export interface StockOrderForm {
   supplyCode?: string
   cateCode?: string
   details?: StockOrderFormLine[]
+}
+
+/** The staff member a DingTalk sign-in names; the approval calls send `sysUserId`. */
+export interface StaffUser {
+  sysUserId?: string | number
+  [field: string]: unknown
+}
+
+/** One entry of a task's approval record, as the server lists it. */
+export interface FlowRecordEntry {
+  assigneeName?: string
+  deptName?: string
+  /** Empty or absent while the step waits. */
+  finishTime?: string | null
+  comment?: { comment?: string } | null
+  [field: string]: unknown
+}
+
+/** The `flowRecord` reply: the task's approval record, newest last. */
+export interface FlowRecord {
+  flowList: FlowRecordEntry[]
+}
+
+/** A step the task can be returned to; its `id` is sent as the target. */
+export interface ReturnNode {
+  id: string
+  name: string
+  [field: string]: unknown
 }

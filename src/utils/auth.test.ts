@@ -1,22 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-
-const state = vi.hoisted(() => ({ top: '/pages/manage/manage', relaunches: 0 }))
-vi.mock('@/platform', () => ({
-  topPage: () => ({ route: { path: state.top } }),
-  reLaunch: async () => {
-    state.relaunches += 1
-    await new Promise((done) => setTimeout(done, 10))
-    state.top = '/pages/login/login'
-  },
-}))
-
+import * as fake from '@/platform/testing/fakePlatform'
+import { platform, resetPlatform } from '@/platform/testing'
 import { handleLoginFailure } from './auth'
+
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 describe('handleLoginFailure', () => {
   it('brings the user to the login screen once when several calls fail at the same moment', async () => {
+    resetPlatform()
+    platform.top = '/pages/manage/manage'
+    // The relaunch takes a while, as a screen's chunk may have to load first.
+    const relaunch = fake.reLaunch.getMockImplementation()!
+    fake.reLaunch.mockImplementation((url) => new Promise((done) => setTimeout(done, 10)).then(() => relaunch(url)))
     await Promise.all([handleLoginFailure(), handleLoginFailure(), handleLoginFailure()])
     await handleLoginFailure()
-    expect(state.relaunches).toBe(1)
-    expect(state.top).toBe('/pages/login/login')
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.top).toBe('/pages/login/login')
   })
 })

@@ -1,17 +1,7 @@
 import { findRoute, navigateTo, parseUrl, reLaunch, switchTab, topPage } from '@/platform'
 import type { UserInfo } from '@/types/records'
-import type { ApiReply } from './request'
-
-export const LOGIN_PATH = '/pages/login/login'
-export const WORKSPACE_PATH = '/pages/manage/manage'
-export const APPLY_PATH = '/pages/apply/apply'
-
-export interface LoginReply extends ApiReply {
-  token?: string
-  userInfo?: Omit<UserInfo, 'merId' | 'isLogin'>
-  merId?: string | null
-  isLogin?: number | string
-}
+import type { LoginReply } from '@/types/api'
+import { ROUTES } from '@/routePaths'
 
 export function userFromLogin(reply: LoginReply): UserInfo {
   const info = reply.userInfo ?? { phoneNo: '' }
@@ -33,7 +23,7 @@ export function isFranchisee(merId: unknown): boolean {
 
 /** Where a sign-in leads: the workspace for a franchisee, the application progress for anyone else. */
 export function landingOf(merId: unknown): string {
-  return isFranchisee(merId) ? WORKSPACE_PATH : APPLY_PATH
+  return isFranchisee(merId) ? ROUTES.workspace : ROUTES.applyProgress
 }
 
 let returning: Promise<void> | null = null
@@ -44,8 +34,8 @@ let returning: Promise<void> | null = null
  */
 export function handleLoginFailure(): Promise<void> {
   if (returning) return returning
-  if (topPage()?.route.path === LOGIN_PATH) return Promise.resolve()
-  returning = reLaunch(LOGIN_PATH).finally(() => {
+  if (topPage()?.route.path === ROUTES.login) return Promise.resolve()
+  returning = reLaunch(ROUTES.login).finally(() => {
     returning = null
   })
   return returning
@@ -60,7 +50,7 @@ let keptAddress: string | null = null
  */
 export function keepAddress(url: string): void {
   const { path } = parseUrl(url)
-  keptAddress = findRoute(path) && path !== LOGIN_PATH ? url : null
+  keptAddress = findRoute(path) && path !== ROUTES.login ? url : null
 }
 
 /** Opens the kept address over the screen a sign-in has just led to (a tab screen by switching to it). */

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const toasts = vi.hoisted(() => [] as unknown[])
 const loginFailures = vi.hoisted(() => ({ count: 0 }))
 
-vi.mock('@/platform', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform')>()
-  return { ...actual, showToast: (options: unknown) => toasts.push(options) }
-})
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 vi.mock('./auth', () => ({
   handleLoginFailure: () => {
     loginFailures.count += 1
@@ -14,7 +10,12 @@ vi.mock('./auth', () => ({
   },
 }))
 
+import * as fake from '@/platform/testing/fakePlatform'
+import { platform, resetPlatform } from '@/platform/testing'
+import { request as fetchRequest } from '@/platform/network'
 import { get, post, showFailure } from './request'
+
+const toasts = () => platform.toasts
 
 type Answer = { status: number; body?: unknown } | 'network' | 'timeout' | 'stalled'
 let answer: Answer
@@ -22,11 +23,12 @@ let requests: { url: string; init: RequestInit }[]
 let logged: string[]
 
 beforeEach(() => {
-  toasts.length = 0
+  resetPlatform()
+  // The layer is tested over the platform's own client, with the browser's fetch answering.
+  fake.request.mockImplementation(fetchRequest)
   loginFailures.count = 0
   requests = []
   logged = []
-  localStorage.clear()
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     logged.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '))
   })
@@ -57,7 +59,7 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const signedIn = () => localStorage.setItem('user_token', JSON.stringify({ v: 'secret-token' }))
+const signedIn = () => platform.storage.set('user_token', 'secret-token')
 const header = (index = 0) => new Headers(requests[index].init.headers).get('Authorization')
 
 describe('sending a call', () => {
@@ -73,7 +75,7 @@ describe('sending a call', () => {
     signedIn()
     await post('/a', {}, { login: true })
     await post('/b', {}, { login: false })
-    localStorage.setItem('user_token', JSON.stringify({ v: 'newer' }))
+    platform.storage.set('user_token', 'newer')
     await get('/c', { q: 1 }, { login: true })
     expect(header(0)).toBe('Bearer secret-token')
     expect(header(1)).toBeNull()
@@ -161,7 +163,7 @@ describe('replies and failures', () => {
     if (outcome === 'resolves') expect(await settled).toEqual({ value: (given as { body: unknown }).body })
     else expect(await settled).toEqual({ failure })
     expect(loginFailures.count).toBe(toLogin ? 1 : 0)
-    expect(toasts).toEqual(toast ? [toast] : [])
+    expect(toasts()).toEqual(toast ? [toast] : [])
   })
 
   it('writes the code and the reply to the log, without the token of a sign-in reply', async () => {
@@ -187,6 +189,6 @@ describe('telling the user of a caught failure', () => {
     ['an HTTP failure leaves the server text the layer is showing', { statusCode: 500, data: { msg: '服务器忙' }, errMsg: 'request:fail 500' }, []],
   ])('%s', (_title, failure, shown) => {
     showFailure(failure)
-    expect(toasts).toEqual(shown)
+    expect(toasts()).toEqual(shown)
   })
 })

@@ -1,16 +1,10 @@
 import { getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
-import { TOKEN_KEY } from '@/store/localCache'
+import type { ApiReply } from '@/types/api'
+import { TOKEN_KEY } from './storageKeys'
 import { handleLoginFailure } from './auth'
 import { log } from './log'
 
-export const CLIENT_TIMEOUT = 50000
-
-export interface ApiReply<T = unknown> {
-  code?: number
-  msg?: string
-  data?: T
-  [field: string]: unknown
-}
+const CLIENT_TIMEOUT = 50000
 
 export interface CallOptions {
   login?: boolean
@@ -82,7 +76,7 @@ function serverText(data: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-export function isHttpFailure(failure: unknown): failure is HttpFailure {
+function isHttpFailure(failure: unknown): failure is HttpFailure {
   return typeof failure === 'object' && failure !== null && typeof (failure as HttpFailure).statusCode === 'number'
 }
 

@@ -1,30 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { ref, type Component } from 'vue'
-import { pageKey } from '@/platform/hooks'
-import type { PageEntry } from '@/platform/stack'
+import type { Component } from 'vue'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import PayResult from './payResult.vue'
 import Success from './success.vue'
 
 const api = vi.hoisted(() => ({ qryStoreOrder: vi.fn() }))
 vi.mock('@/api', () => api)
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 async function open(screen: Component, path: string) {
-  const page: PageEntry = {
-    key: 1,
-    route: { path, title: '下单结果', bar: 'none', load: async () => screen },
-    query: { orderId: 'DD1' },
-    component: screen,
-    title: ref(''),
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pageScroll: [] },
-    loaded: false,
-  }
-  const wrapper = mount(screen, { global: { provide: { [pageKey as symbol]: page } } })
-  for (const load of page.hooks.load) load({ orderId: 'DD1' })
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(screen, { path, query: { orderId: 'DD1' } })).wrapper
 }
 
 const order = { orderId: 'DD1', payAmt: 27.1, createTime: '2026-12-23 10:00:00', payTime: '2026-12-24', status: 2 }
@@ -32,6 +17,7 @@ const value = (wrapper: Awaited<ReturnType<typeof open>>, id: string) => wrapper
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetPlatform()
   api.qryStoreOrder.mockResolvedValue({ code: 200, data: order })
 })
 
@@ -49,9 +35,8 @@ describe('the result screens', () => {
   it('lead to the detail by 支 付 and back to the order list tab by 返 回', async () => {
     const pay = await open(PayResult, '/pages/commodity/payResult')
     await pay.get('[data-testid="result-pay"]').trigger('click')
-    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/commodity/order/detail?orderId=DD1')
     await pay.get('[data-testid="result-return"]').trigger('click')
-    expect(platform.switchTab).toHaveBeenCalledWith('/pages/commodity/order/order')
+    expect(platform.opened).toEqual(['navigateTo /pages/commodity/order/detail?orderId=DD1', 'switchTab /pages/commodity/order/order'])
   })
 
   it('keep their rows empty when the order cannot be fetched', async () => {

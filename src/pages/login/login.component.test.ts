@@ -1,45 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { ref } from 'vue'
-import { pageKey } from '@/platform/hooks'
-import type { PageEntry } from '@/platform/stack'
-import type { RouteDef } from '@/platform/routes'
+import * as fake from '@/platform/testing/fakePlatform'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import LoginScreen from './login.vue'
 
 const api = vi.hoisted(() => ({ login: vi.fn(), sendSms: vi.fn() }))
 vi.mock('@/api', () => api)
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-const hideLoading = vi.hoisted(() => vi.fn())
-const platform = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  showToast: vi.fn(),
-  showLoading: vi.fn(() => hideLoading),
-  getPushClientId: vi.fn(() => 'client-7'),
-}))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
-
-const route: RouteDef = { path: '/pages/login/login', title: '', bar: 'none', load: async () => LoginScreen }
-
-function fakePage(query: Record<string, string>): PageEntry {
-  return {
-    key: 1,
-    route,
-    query,
-    component: LoginScreen,
-    title: ref(''),
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pageScroll: [] },
-    loaded: false,
-  }
-}
-
-async function openScreen(query: Record<string, string> = {}) {
-  const page = fakePage(query)
-  const wrapper = mount(LoginScreen, { global: { provide: { [pageKey as symbol]: page } }, attachTo: document.body })
-  for (const load of page.hooks.load) load({ ...query })
-  await flushPromises()
-  return { wrapper, page }
+function openScreen(query: Record<string, string> = {}) {
+  return mountScreen(LoginScreen, { path: '/pages/login/login', query, attach: true })
 }
 
 function ticked(wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']): string | undefined {
@@ -52,9 +23,10 @@ async function fillIn(wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']
 }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
-  localStorage.clear()
   vi.clearAllMocks()
+  resetPlatform()
+  platform.pushClientId = 'client-7'
+  setActivePinia(createPinia())
 })
 
 afterEach(() => {
@@ -67,7 +39,7 @@ describe('login screen', () => {
     const { wrapper } = await openScreen()
     expect(ticked(wrapper)).toBe('true')
     await wrapper.get('[data-testid="agreement-link"]').trigger('click')
-    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/index/agreement')
+    expect(fake.navigateTo).toHaveBeenCalledWith('/pages/index/agreement')
     expect(ticked(wrapper)).toBe('true')
     await wrapper.get('[data-testid="agreement-row"]').trigger('click')
     expect(ticked(wrapper)).toBe('false')
@@ -86,9 +58,9 @@ describe('login screen', () => {
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
     expect(api.login).toHaveBeenCalledWith({ phoneNo: '13800000002', code: '123456', isLogin, clientId: 'client-7' })
-    expect(platform.showLoading).toHaveBeenCalledWith({ title: '登录中' })
-    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
-    expect(platform.redirectTo).not.toHaveBeenCalled()
+    expect(fake.showLoading).toHaveBeenCalledWith({ title: '登录中' })
+    expect(fake.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
+    expect(fake.redirectTo).not.toHaveBeenCalled()
   })
 
   it('replaces itself by the workspace for a franchisee and keeps the sign-in', async () => {
@@ -97,9 +69,9 @@ describe('login screen', () => {
     await fillIn(wrapper, '13800000001', '1')
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
-    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
-    expect(JSON.parse(localStorage.getItem('user_info') ?? '{}').v).toMatchObject({ phoneNo: '13800000001', merId: 'M0001' })
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'success' })
+    expect(fake.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
+    expect(platform.storage.get('user_info')).toMatchObject({ phoneNo: '13800000001', merId: 'M0001' })
   })
 
   it('sends a request for every tap while one is pending', async () => {
@@ -117,12 +89,12 @@ describe('login screen', () => {
     api.login.mockResolvedValueOnce({ code: 500, msg: '验证码错误' })
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '验证码错误', icon: 'error' })
+    expect(fake.showToast).toHaveBeenLastCalledWith({ title: '验证码错误', icon: 'error' })
     api.login.mockRejectedValueOnce({ msg: '未登录', toLogin: true })
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).toHaveBeenLastCalledWith({ title: '未登录', icon: 'error', duration: 3000 })
-    expect(hideLoading).toHaveBeenCalledTimes(2)
+    expect(fake.showToast).toHaveBeenLastCalledWith({ title: '未登录', icon: 'error', duration: 3000 })
+    expect(platform.loading).toEqual([])
   })
 
   it('tells nothing more of a caught failure than the request layer did, and a time-out with an error toast', async () => {
@@ -131,12 +103,12 @@ describe('login screen', () => {
     api.login.mockRejectedValueOnce({ statusCode: 500, data: { msg: '服务器忙' }, errMsg: 'request:fail 500' })
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(fake.showToast).not.toHaveBeenCalled()
     api.login.mockRejectedValueOnce({ errMsg: 'request:fail timeout', kind: 'timeout' })
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '', icon: 'error', duration: 3000 })
-    expect(hideLoading).toHaveBeenCalledTimes(2)
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '', icon: 'error', duration: 3000 })
+    expect(platform.loading).toEqual([])
   })
 
   describe('two taps on the sign-in button', () => {
@@ -165,10 +137,10 @@ describe('login screen', () => {
         replies[index].resolve(answers[index])
         await flushPromises()
       }
-      expect(platform.showToast.mock.calls).toEqual([[{ title: '登录成功', icon: 'success' }]])
-      expect(platform.redirectTo).toHaveBeenCalledTimes(1)
+      expect(fake.showToast.mock.calls).toEqual([[{ title: '登录成功', icon: 'success' }]])
+      expect(fake.redirectTo).toHaveBeenCalledTimes(1)
       // No indicator is left open over the workspace.
-      expect(hideLoading.mock.calls.length).toBeGreaterThanOrEqual(2)
+      expect(platform.loading).toEqual([])
     })
 
     it('the first refused, the second succeeding: the refusal is shown, then the sign-in goes ahead', async () => {
@@ -178,8 +150,8 @@ describe('login screen', () => {
       await wrapper.get('[data-testid="login-button"]').trigger('click')
       await wrapper.get('[data-testid="login-button"]').trigger('click')
       await flushPromises()
-      expect(platform.showToast.mock.calls).toEqual([[{ title: '验证码错误或已失效', icon: 'error' }], [{ title: '登录成功', icon: 'success' }]])
-      expect(platform.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
+      expect(fake.showToast.mock.calls).toEqual([[{ title: '验证码错误或已失效', icon: 'error' }], [{ title: '登录成功', icon: 'success' }]])
+      expect(fake.redirectTo).toHaveBeenCalledWith('/pages/manage/manage')
     })
 
     it('a tap made back on the screen after a sign-in counts again', async () => {
@@ -189,17 +161,18 @@ describe('login screen', () => {
       await fillIn(wrapper, '13800000002', '123456')
       await wrapper.get('[data-testid="login-button"]').trigger('click')
       await flushPromises()
-      expect(platform.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
+      expect(fake.navigateTo).toHaveBeenCalledWith('/pages/apply/apply')
       await wrapper.get('[data-testid="login-button"]').trigger('click')
       await flushPromises()
-      expect(platform.showToast).toHaveBeenLastCalledWith({ title: '验证码错误或已失效', icon: 'error' })
+      expect(fake.showToast).toHaveBeenLastCalledWith({ title: '验证码错误或已失效', icon: 'error' })
     })
   })
 
   it('counts the code button down after the SMS is sent and frees it again; leaving the screen stops the timer', async () => {
     vi.useFakeTimers()
     api.sendSms.mockResolvedValue({ code: 200 })
-    const { wrapper, page } = await openScreen()
+    const screen = await openScreen()
+    const { wrapper } = screen
     await wrapper.get('[data-testid="phone-input"] input').setValue('13800000001')
     const button = () => wrapper.get('[data-testid="code-button"]')
     await button().trigger('click')
@@ -217,7 +190,7 @@ describe('login screen', () => {
     await button().trigger('click')
     await flushPromises()
     expect(vi.getTimerCount()).toBe(1)
-    for (const unload of page.hooks.unload) unload()
+    screen.unload()
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -227,7 +200,7 @@ describe('login screen', () => {
     await wrapper.get('[data-testid="phone-input"] input').setValue('13800000001')
     await wrapper.get('[data-testid="code-button"]').trigger('click')
     await flushPromises()
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '验证码发送过于频繁，请稍后再试', icon: 'none', duration: 2000 })
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '验证码发送过于频繁，请稍后再试', icon: 'none', duration: 2000 })
     expect(wrapper.get('[data-testid="code-button"]').text()).toBe('获取验证码')
     expect(wrapper.get('[data-testid="code-button"]').attributes('disabled')).toBeUndefined()
   })

@@ -1,9 +1,6 @@
 import type { ToastOptions } from '@/platform'
 import { isPhoneNumber } from '@/utils/phone'
 
-export const AGREEMENT_PATH = '/pages/index/agreement'
-export const REGISTER_PATH = '/pages/activity/activity'
-
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_TICK_MS = 1000
 export const CODE_BUTTON_IDLE_TEXT = '获取验证码'

@@ -1,3 +1,4 @@
+import { ROUTES } from '@/routePaths'
 import type { StoreRecord } from '@/types/records'
 import g1 from '@/static/g1.svg'
 import g2 from '@/static/g2.svg'
@@ -12,7 +13,6 @@ import g10 from '@/static/g10.svg'
 import g11 from '@/static/g11.svg'
 import g12 from '@/static/g12.svg'
 
-export const WAITWORK_PATH = '/pages/manage/waitwork/waitwork'
 export const UNDER_CONSTRUCTION = '建设中'
 
 export interface GridEntry {
@@ -23,17 +23,17 @@ export interface GridEntry {
 }
 
 export const gridList: readonly GridEntry[] = [
-  { icon: g1, name: '采购订货', path: '/pages/commodity/commodity', type: 'tab' },
-  { icon: g2, name: '合同管理', path: '/pages/manage/contract/contract' },
-  { icon: g8, name: '实习派遣', path: '/pages/manage/study/dispatch' },
+  { icon: g1, name: '采购订货', path: ROUTES.catalogue, type: 'tab' },
+  { icon: g2, name: '合同管理', path: ROUTES.contracts },
+  { icon: g8, name: '实习派遣', path: ROUTES.internship },
   { icon: g3, name: '运营巡检' },
   { icon: g5, name: '学习培训' },
-  { icon: g6, name: '数据中心', path: '/pages/manage/data/index' },
+  { icon: g6, name: '数据中心', path: ROUTES.dataCentre },
   { icon: g4, name: '员工管理' },
   { icon: g7, name: '我要吐槽' },
-  { icon: g9, name: '权益金', path: '/pages/manage/fund/index' },
-  { icon: g10, name: '运费', path: '/pages/manage/freight/index' },
-  { icon: g11, name: '房租', path: '/pages/manage/rent/index' },
+  { icon: g9, name: '权益金', path: ROUTES.fundBills },
+  { icon: g10, name: '运费', path: ROUTES.freightBills },
+  { icon: g11, name: '房租', path: ROUTES.rentBills },
   { icon: g12, name: '闭店申请' },
 ]
 

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as fake from '@/platform/testing/fakePlatform'
+import { resetPlatform } from '@/platform/testing'
 import { ApprovalFrame, type ApprovalAction, type ReturnNode } from '.'
 
-const platform = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve(true)),
-  previewImage: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 const nodes: ReturnNode[] = [
   { id: 'start', name: '发起人' },
@@ -49,8 +46,7 @@ async function confirmDialog(wrapper: VueWrapper): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  platform.showModal.mockResolvedValue(true)
+  resetPlatform()
 })
 
 describe('the approval frame', () => {
@@ -77,7 +73,7 @@ describe('the approval frame', () => {
   it('opens the diagram in the full-screen preview', async () => {
     const wrapper = mountFrame()
     await byId(wrapper, 'approval-diagram').trigger('click')
-    expect(platform.previewImage).toHaveBeenCalledWith(['/app/api/diagram/P1?0.5'], 0)
+    expect(fake.previewImage).toHaveBeenCalledWith(['/app/api/diagram/P1?0.5'], 0)
   })
 
   it.each([
@@ -93,22 +89,22 @@ describe('the approval frame', () => {
       await typeOpinion(wrapper, opinion)
       await confirmDialog(wrapper)
     }
-    expect(platform.showToast.mock.calls).toEqual([
+    expect(fake.showToast.mock.calls).toEqual([
       [{ title: '请填写处理意见', icon: 'none', duration: 2000 }],
       [{ title: '请填写处理意见', icon: 'none', duration: 2000 }],
     ])
-    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(fake.showModal).not.toHaveBeenCalled()
 
     await typeOpinion(wrapper, '  资料齐全 ')
     await confirmDialog(wrapper)
-    expect(platform.showModal).toHaveBeenCalledWith({ content: question })
+    expect(fake.showModal).toHaveBeenCalledWith({ content: question })
     expect(wrapper.emitted('confirm')).toEqual([[{ action, comment: '资料齐全', targetKey: null }]])
     // The screen closes the dialog once the action has succeeded; until then it stays.
     expect(wrapper.props('dialog')).toBe(action)
   })
 
   it('hands over nothing when the confirmation is cancelled, and keeps the opinion typed', async () => {
-    platform.showModal.mockResolvedValue(false)
+    fake.showModal.mockResolvedValue(false)
     const wrapper = mountFrame()
     await byId(wrapper, 'approval-approve').trigger('click')
     await typeOpinion(wrapper, '同意')
@@ -122,12 +118,12 @@ describe('the approval frame', () => {
     await byId(wrapper, 'approval-return').trigger('click')
     expect(wrapper.findAll('[data-testid="approval-node"]').map((node) => node.text())).toEqual(['发起人', '区域经理'])
     await confirmDialog(wrapper)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '请选择退回节点', icon: 'none', duration: 2000 })
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '请选择退回节点', icon: 'none', duration: 2000 })
 
     await wrapper.findAll('[data-testid="approval-node"]')[1].trigger('click')
     await typeOpinion(wrapper, '补充材料')
     await confirmDialog(wrapper)
-    expect(platform.showModal).toHaveBeenCalledWith({ content: '确认退回' })
+    expect(fake.showModal).toHaveBeenCalledWith({ content: '确认退回' })
     expect(wrapper.emitted('confirm')).toEqual([[{ action: 'return', comment: '补充材料', targetKey: nodes[1] }]])
   })
 
@@ -140,7 +136,7 @@ describe('the approval frame', () => {
     await byId(wrapper, 'approval-return').trigger('click')
     await typeOpinion(wrapper, '新意见')
     await confirmDialog(wrapper)
-    expect(platform.showToast).toHaveBeenCalledWith({ title: '请选择退回节点', icon: 'none', duration: 2000 })
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '请选择退回节点', icon: 'none', duration: 2000 })
   })
 
   it('sends nothing more while an action runs', async () => {
@@ -152,12 +148,12 @@ describe('the approval frame', () => {
       expect(byId(wrapper, id).attributes('disabled')).toBeDefined()
     }
     await confirmDialog(wrapper)
-    expect([platform.showModal.mock.calls.length, wrapper.emitted('confirm')]).toEqual([0, undefined])
+    expect([fake.showModal.mock.calls.length, wrapper.emitted('confirm')]).toEqual([0, undefined])
   })
 
   it('takes one confirmation while its question is open, however often the confirm button is tapped', async () => {
     let answer!: (confirmed: boolean) => void
-    platform.showModal.mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    fake.showModal.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const wrapper = mountFrame()
     await byId(wrapper, 'approval-reject').trigger('click')
     await typeOpinion(wrapper, '不符合条件')
@@ -165,6 +161,6 @@ describe('the approval frame', () => {
     await confirmButton(wrapper).trigger('click')
     answer(true)
     await flushPromises()
-    expect([platform.showModal.mock.calls.length, wrapper.emitted('confirm')?.length]).toEqual([1, 1])
+    expect([fake.showModal.mock.calls.length, wrapper.emitted('confirm')?.length]).toEqual([1, 1])
   })
 })

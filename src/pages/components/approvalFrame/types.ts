@@ -1,19 +1,4 @@
-/** One entry of a task's approval record, as the server lists it. */
-export interface FlowRecordEntry {
-  assigneeName?: string
-  deptName?: string
-  /** Empty or absent while the step waits. */
-  finishTime?: string | null
-  comment?: { comment?: string } | null
-  [field: string]: unknown
-}
-
-/** A step the task can be returned to; its `id` is sent as the target. */
-export interface ReturnNode {
-  id: string
-  name: string
-  [field: string]: unknown
-}
+import type { ReturnNode } from '@/types/records'
 
 export type ApprovalAction = 'approve' | 'return' | 'reject'
 

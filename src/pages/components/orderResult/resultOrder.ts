@@ -2,9 +2,8 @@ import { computed } from 'vue'
 import { qryStoreOrder } from '@/api'
 import { useRecord } from '@/composables/recordLoader'
 import { onLoad, switchTab } from '@/platform'
+import { ROUTES } from '@/routePaths'
 import type { StoreOrder } from '@/types/records'
-
-const ORDER_LIST_PATH = '/pages/commodity/order/order'
 
 /**
  * The order of a result screen, fetched anew once when the screen loads. Its rows stay without values until the
@@ -22,5 +21,5 @@ export function useResultOrder() {
 
 /** Both result screens lead back to the order list tab, which closes them. */
 export function backToOrders(): void {
-  void switchTab(ORDER_LIST_PATH)
+  void switchTab(ROUTES.orders)
 }

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { UploadOutcome } from '@/api/upload'
 import type { PictureSize, UploadProgress } from '@/platform'
+import * as fake from '@/platform/testing/fakePlatform'
+import { platform, resetPlatform } from '@/platform/testing'
 import { PictureUploader } from '.'
 
 interface Sent {
@@ -20,20 +22,9 @@ vi.mock('@/api/upload', () => ({
   ),
 }))
 
-/** The sizes the browser decodes the test's files at, by name; a name not listed cannot be read. */
-const decodable = vi.hoisted(() => new Map<string, PictureSize>())
-const encode = vi.hoisted(() => vi.fn())
-const platform = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  previewImage: vi.fn(() => Promise.resolve()),
-  pictureAddress: vi.fn((blob: Blob) => `blob:${(blob as File).name ?? blob.type}`),
-  releasePictureAddress: vi.fn(),
-  decodePicture: vi.fn(async (file: File) => {
-    const size = decodable.get(file.name)
-    return size ? { ...size, encode, release: vi.fn() } : null
-  }),
-}))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
+
+const encode = fake.encodePicture
 
 function picture(name: string, type = 'image/jpeg', bytes = 3): File {
   return new File([new Uint8Array(bytes)], name, { type })
@@ -60,19 +51,15 @@ function mountUploader(props: Record<string, unknown> = {}) {
 
 const statuses = (wrapper: VueWrapper) => wrapper.findAll('[data-testid="picture-tile"]').map((tile) => tile.attributes('data-status'))
 const reported = (wrapper: VueWrapper) => (wrapper.emitted('update:modelValue') ?? []).map(([urls]) => urls)
-const toasts = () => platform.showToast.mock.calls.map(([options]) => (options as { title: string }).title)
+const toasts = () => platform.toasts.map((options) => options.title)
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetPlatform()
   sent.length = 0
-  decodable.clear()
-  for (const name of ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']) decodable.set(name, { width: 1200, height: 900 })
+  // The sizes the browser decodes the test's files at, by name; a name not listed cannot be read.
+  for (const name of ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']) platform.pictures.set(name, { width: 1200, height: 900 })
   encode.mockImplementation(async (size: PictureSize, type: string) => new Blob([`${size.width}x${size.height}`], { type }))
-  delete window.APP_CONFIG
-})
-
-afterEach(() => {
-  delete window.APP_CONFIG
 })
 
 describe('the picture uploader', () => {
@@ -99,7 +86,7 @@ describe('the picture uploader', () => {
     ['a small HEIC photo', 'image/heic', { width: 800, height: 600 }, { width: 800, height: 600 }, 'image/jpeg', 'big.jpg'],
   ])('draws %s again at its upload size before sending it', async (_, type, decoded, size, sentType, sentName) => {
     const name = 'big.' + (type === 'image/png' ? 'png' : type === 'image/heic' ? 'HEIC' : 'jpg')
-    decodable.set(name, decoded)
+    platform.pictures.set(name, decoded)
     const wrapper = mountUploader()
     await choose(wrapper, picture(name, type))
     expect(encode).toHaveBeenCalledWith(size, sentType, expect.any(Number))
@@ -119,13 +106,13 @@ describe('the picture uploader', () => {
   })
 
   it('refuses a picture above the deployment limit, and takes a large photo that scaling brings below it', async () => {
-    window.APP_CONFIG = { UPLOAD_MAX_MB: 1 }
+    platform.config = { UPLOAD_MAX_MB: 1 }
     const wrapper = mountUploader()
     await choose(wrapper, picture('a.jpg', 'image/jpeg', 1.5 * 1024 * 1024))
     expect(toasts()).toEqual(['图片不能超过1MB'])
     expect([sent.length, statuses(wrapper)]).toEqual([0, []])
 
-    decodable.set('huge.jpg', { width: 6000, height: 4000 })
+    platform.pictures.set('huge.jpg', { width: 6000, height: 4000 })
     await choose(wrapper, picture('huge.jpg', 'image/jpeg', 3 * 1024 * 1024))
     expect(sent.map((upload) => upload.fileName)).toEqual(['huge.jpg'])
   })
@@ -191,7 +178,7 @@ describe('the picture uploader', () => {
   })
 
   it('shows the addresses the screen gives as uploaded pictures, and starts afresh when the screen clears them', async () => {
-    window.APP_CONFIG = { APP_API_URL: 'https://api.test' }
+    platform.config = { APP_API_URL: 'https://api.test' }
     const wrapper = mountUploader({ modelValue: ['/u/old.jpg', 'https://cdn.test/x.png'] })
     expect(statuses(wrapper)).toEqual(['done', 'done'])
     expect(wrapper.findAll('.picture-uploader__picture img').map((image) => image.attributes('src'))).toEqual([
@@ -199,7 +186,7 @@ describe('the picture uploader', () => {
       'https://cdn.test/x.png',
     ])
     await wrapper.findAll('.picture-uploader__picture')[1].trigger('click')
-    expect(platform.previewImage).toHaveBeenCalledWith(['https://api.test/u/old.jpg', 'https://cdn.test/x.png'], 1)
+    expect(fake.previewImage).toHaveBeenCalledWith(['https://api.test/u/old.jpg', 'https://cdn.test/x.png'], 1)
 
     await choose(wrapper, picture('a.jpg'))
     await wrapper.setProps({ modelValue: [] })

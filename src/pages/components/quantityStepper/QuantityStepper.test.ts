@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
-import { showToast } from '@/platform'
+import { platform, resetPlatform } from '@/platform/testing'
 import QuantityStepper from './QuantityStepper.vue'
 
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), showToast: vi.fn() }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options)
+const toasts = () => platform.toasts
 
 interface Bounds {
   value: number
@@ -43,7 +43,7 @@ const input = (wrapper: VueWrapper) => wrapper.get<HTMLInputElement>('.quantity-
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
+  resetPlatform()
 })
 
 afterEach(() => {

@@ -1,36 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { ref } from 'vue'
-import { pageKey } from '@/platform/hooks'
-import type { PageEntry } from '@/platform/stack'
+import { flushPromises } from '@vue/test-utils'
+import * as fake from '@/platform/testing/fakePlatform'
+import { mountScreen, resetPlatform } from '@/platform/testing'
 import { SmsCodeButton } from '.'
 
 const api = vi.hoisted(() => ({ sendSms: vi.fn() }))
 vi.mock('@/api', () => api)
-const platform = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-function fakePage(): PageEntry {
-  return {
-    key: 1,
-    route: { path: '/pages/activity/activity', title: '我要注册', bar: 'system', load: async () => SmsCodeButton },
-    query: {},
-    component: SmsCodeButton,
-    title: ref(''),
-    hooks: { load: [], show: [], hide: [], unload: [], backPress: [], pageScroll: [] },
-    loaded: false,
-  }
-}
-
-function mountButton(phone = '13800138000', page = fakePage()) {
-  const wrapper = mount(SmsCodeButton, { props: { phone }, global: { provide: { [pageKey as symbol]: page } } })
-  const button = () => wrapper.get('[data-testid="sms-code-button"]')
-  return { wrapper, page, button, text: () => button().text(), disabled: () => button().attributes('disabled') !== undefined }
+async function mountButton(phone = '13800138000') {
+  const screen = await mountScreen(SmsCodeButton, { path: '/pages/activity/activity', props: { phone } })
+  const button = () => screen.wrapper.get('[data-testid="sms-code-button"]')
+  return { ...screen, button, text: () => button().text(), disabled: () => button().attributes('disabled') !== undefined }
 }
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
+  resetPlatform()
   api.sendSms.mockResolvedValue({ code: 200 })
 })
 
@@ -44,15 +31,15 @@ describe('the SMS code button', () => {
     ['12800138000', '请输入正确的手机号码'],
     ['1380013800', '请输入正确的手机号码'],
   ])('refuses the number "%s" for two seconds without sending', async (phone, title) => {
-    const { button, text } = mountButton(phone)
+    const { button, text } = await mountButton(phone)
     await button().trigger('click')
-    expect(platform.showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 2000 })
+    expect(fake.showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: 2000 })
     expect(api.sendSms).not.toHaveBeenCalled()
     expect(text()).toBe('获取验证码')
   })
 
   it('counts down from 60 after the code was sent and is free again one second after it showed 0', async () => {
-    const { wrapper, button, text, disabled } = mountButton()
+    const { wrapper, button, text, disabled } = await mountButton()
     await button().trigger('click')
     await flushPromises()
     expect(api.sendSms).toHaveBeenCalledWith({ phoneNo: '13800138000' })
@@ -69,7 +56,7 @@ describe('the SMS code button', () => {
   })
 
   it('shows the true wait after the phone slept through the ticks', async () => {
-    const { button, text } = mountButton()
+    const { button, text } = await mountButton()
     await button().trigger('click')
     await flushPromises()
     vi.setSystemTime(Date.now() + 30000)
@@ -80,7 +67,7 @@ describe('the SMS code button', () => {
   it('sends one request while the first is under way', async () => {
     let answer!: (reply: unknown) => void
     api.sendSms.mockReturnValue(new Promise((resolve) => (answer = resolve)))
-    const { button, disabled } = mountButton()
+    const { button, disabled } = await mountButton()
     await button().trigger('click')
     expect(disabled()).toBe(true)
     await button().trigger('click')
@@ -98,27 +85,27 @@ describe('the SMS code button', () => {
     ['an HTTP failure without text', () => Promise.reject({ statusCode: 502, data: '', errMsg: '' }), '网络异常，请稍后重试'],
   ])('is free again at once after %s', async (_, reply, toast) => {
     api.sendSms.mockImplementation(reply)
-    const { button, text, disabled } = mountButton()
+    const { button, text, disabled } = await mountButton()
     await button().trigger('click')
     await flushPromises()
     expect([text(), disabled()]).toEqual(['获取验证码', false])
-    if (toast) expect(platform.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 2000 })
-    else expect(platform.showToast).not.toHaveBeenCalled()
+    if (toast) expect(fake.showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 2000 })
+    else expect(fake.showToast).not.toHaveBeenCalled()
   })
 
   it('stops counting when its screen unloads', async () => {
-    const { page, button, text } = mountButton()
+    const { unload, button, text } = await mountButton()
     await button().trigger('click')
     await flushPromises()
     await vi.advanceTimersByTimeAsync(3000)
-    for (const unload of page.hooks.unload) unload()
+    unload()
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
     expect(text()).toBe('重新获取(57)')
   })
 
   it('stops counting when it is taken off the screen', async () => {
-    const { wrapper, button } = mountButton()
+    const { wrapper, button } = await mountButton()
     await button().trigger('click')
     await flushPromises()
     wrapper.unmount()

@@ -1,8 +1,8 @@
 import type { CartLine, Category, Goods, Ingredient, StoreRecord } from '@/types/records'
 import { readDateTime } from '@/utils/time'
 
-export const DEFAULT_MAX_QUANTITY = 999
-export const DEFAULT_STEP = 1
+const DEFAULT_MAX_QUANTITY = 999
+const DEFAULT_STEP = 1
 export const GOODS_PAGE_SIZE = 15
 
 export interface StepperBounds {
@@ -46,7 +46,7 @@ export function ingredientBounds(ingredient: Ingredient): StepperBounds {
   return { min: 0, max: limitOr(ingredient.maxOrderingQuantity, DEFAULT_MAX_QUANTITY), step: stepOr(ingredient.incrementalQuantity) }
 }
 
-export function clampQuantity(value: number, bounds: StepperBounds): number {
+function clampQuantity(value: number, bounds: StepperBounds): number {
   return Math.min(bounds.max, Math.max(bounds.min, value))
 }
 
@@ -78,11 +78,11 @@ export function buildTabs(productList: Goods[], catList: Category[]): Category[]
   return catList.map((category) => ({ ...category, goods: byCategory.get(category.code) ?? [] }))
 }
 
-export function findGoods(goodsList: Goods[], merchandiseCode: string): Goods | undefined {
+function findGoods(goodsList: Goods[], merchandiseCode: string): Goods | undefined {
   return goodsList.find((goods) => goods.merchandiseCode === merchandiseCode)
 }
 
-export function hasQuantity(goods: Goods): boolean {
+function hasQuantity(goods: Goods): boolean {
   return quantityOf(goods.num) > 0 || (goods.children ?? []).some((ingredient) => quantityOf(ingredient.num) > 0)
 }
 
@@ -118,32 +118,39 @@ function setQuantity(goods: Goods, ingredientCode: string | undefined, value: nu
 
 /**
  * A quantity set on the catalogue: the goods gets a cart line once something of it is ordered and loses it once
- * neither the goods nor any of its ingredients is.
+ * neither the goods nor any of its ingredients is. False when the control names an ingredient the goods lacks.
  */
-export function applyCatalogueChange(cart: CartLine[], goods: Goods, target: QuantityTarget, value: number): void {
-  if (!setQuantity(goods, target.ingredientCode, value)) return
+export function applyCatalogueChange(cart: CartLine[], goods: Goods, target: QuantityTarget, value: number): boolean {
+  if (!setQuantity(goods, target.ingredientCode, value)) return false
   const index = cart.findIndex((line) => line.goodsCode === goods.merchandiseCode)
   if (value <= 0) {
     if (index >= 0 && !hasQuantity(goods)) cart.splice(index, 1)
   } else if (index < 0) {
     cart.push({ cateCode: target.cateCode, goodsCode: goods.merchandiseCode, goodsInfo: goods })
   }
+  return true
 }
 
 /** A quantity set on the cart screen: the line stays, also at 0, until it is deleted or changed on the catalogue. */
-export function applyCartChange(line: CartLine, ingredientCode: string | undefined, value: number): void {
-  setQuantity(line.goodsInfo, ingredientCode, value)
+export function applyCartChange(line: CartLine, ingredientCode: string | undefined, value: number): boolean {
+  return setQuantity(line.goodsInfo, ingredientCode, value)
 }
 
-/** Deletes the ticked lines, after setting their goods and ingredients to 0 (which the catalogue shows too). */
-export function deleteSelected(cart: CartLine[]): void {
+/**
+ * Deletes the ticked lines, after setting their goods and ingredients to 0 (which the catalogue shows too).
+ * Tells how many lines went.
+ */
+export function deleteSelected(cart: CartLine[]): number {
+  let deleted = 0
   for (let index = cart.length - 1; index >= 0; index--) {
     const line = cart[index]
     if (!line.isSelect) continue
     line.goodsInfo.num = 0
     for (const ingredient of line.goodsInfo.children ?? []) ingredient.num = 0
     cart.splice(index, 1)
+    deleted += 1
   }
+  return deleted
 }
 
 /** Whether the store is in the add-on period of its first ordering window at the moment `now`. */
@@ -173,7 +180,7 @@ export function searchGoods(goodsList: Goods[], text: string): SearchHit[] {
     .map((goods) => ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode }))
 }
 
-export function lineQuantity(line: CartLine): number {
+function lineQuantity(line: CartLine): number {
   const goods = line.goodsInfo
   return quantityOf(goods.num) + (goods.children ?? []).reduce((sum, ingredient) => sum + quantityOf(ingredient.num), 0)
 }

@@ -15,7 +15,7 @@ import {
   shareQuantities,
   steppedQuantity,
   totalNum,
-} from './ordering'
+} from './quantities'
 
 function ingredient(code: string, num = 0, extra: Partial<Ingredient> = {}): Ingredient {
   return { goodsCode: code, goodsName: `配料${code}`, ratio: 1, num, cateCode: 'C03', ...extra }

@@ -1,4 +1,4 @@
-import type { CartLine, Goods, Ingredient } from '@/types/records'
+import type { CartLine, Goods, Ingredient, PriceRow } from '@/types/records'
 import { isAmount, amountCents } from '@/utils/money'
 
 /** One goods or ingredient as the price query asks for it. */
@@ -12,13 +12,6 @@ export interface PriceItem {
 export type PriceQueryRequest = {
   storeCode: string
   productInfo: string
-}
-
-/** A row of the price reply; only rows with STATUS "S" carry a valid price. */
-export interface PriceRow {
-  MATNR?: string
-  VERPR?: number | string
-  STATUS?: string
 }
 
 export type OrderIngredientEntry = {
@@ -77,7 +70,7 @@ export function totalQuantity(lines: CartLine[]): number {
 }
 
 /** The store of the order is that of the last line's goods. */
-export function orderStoreCode(lines: CartLine[]): string {
+function orderStoreCode(lines: CartLine[]): string {
   return lines.at(-1)?.goodsInfo.storeCode ?? ''
 }
 
@@ -89,7 +82,8 @@ export function priceQueryRequest(lines: CartLine[]): PriceQueryRequest {
 export function readPriceTable(data: unknown): PriceTable {
   const table: PriceTable = new Map()
   if (!Array.isArray(data)) return table
-  for (const row of data as PriceRow[]) {
+  // Read as the server may have sent it: any field of a row can be missing or of another type.
+  for (const row of data as (Partial<PriceRow> | null)[]) {
     if (row?.STATUS !== 'S' || typeof row.MATNR !== 'string' || !isAmount(row.VERPR)) continue
     table.set(row.MATNR, Number(row.VERPR))
   }
@@ -98,13 +92,22 @@ export function readPriceTable(data: unknown): PriceTable {
 
 /**
  * Prices of an earlier opening went to the server with the cart; they are dropped before the new query
- * so that the screen never shows, or sends, a price the server has not just quoted.
+ * so that the screen never shows, or sends, a price the server has not just quoted. Tells whether there were any.
  */
-export function clearPrices(lines: CartLine[]): void {
+export function clearPrices(lines: CartLine[]): boolean {
+  let cleared = false
   for (const line of lines) {
-    if ('price' in line) delete line.price
-    for (const ingredient of ingredientsOf(line.goodsInfo)) if ('price' in ingredient) delete ingredient.price
+    if ('price' in line) {
+      delete line.price
+      cleared = true
+    }
+    for (const ingredient of ingredientsOf(line.goodsInfo)) {
+      if (!('price' in ingredient)) continue
+      delete ingredient.price
+      cleared = true
+    }
   }
+  return cleared
 }
 
 /** Writes the quoted prices into the lines and their ingredients; a code without a valid row has no price. */

@@ -1,5 +1,5 @@
 import type { CartLine, Goods, OrderLine } from '@/types/records'
-import { shareQuantities } from '../ordering'
+import { shareQuantities } from './quantities'
 
 /** The parts of the session store that order again reads and changes. */
 export interface OrderAgainSession {
@@ -35,10 +35,9 @@ function fillQuantities(goodsList: Goods[], orderLine: OrderLine): Goods | undef
 
 /**
  * Puts the goods of an earlier order back into the cart without touching a quantity the cart already
- * holds; order lines whose goods the catalogue no longer offers are collected in `delGoods`. Runs in one
- * go, so the cart is uploaded once for the whole of it.
+ * holds; order lines whose goods the catalogue no longer offers are collected in `delGoods`.
  */
-export function orderAgain(session: OrderAgainSession, details: OrderLine[], setCartBadge: (lineCount: number) => void): void {
+export function orderAgain(session: OrderAgainSession, details: OrderLine[]): void {
   session.delGoods.splice(0)
   // Where a cart line still holds its own copy of a loaded goods, the goods record would read 0 and the
   // procedure would overwrite the quantity the cart holds; sharing first keeps the cart's quantities.
@@ -54,7 +53,5 @@ export function orderAgain(session: OrderAgainSession, details: OrderLine[], set
     const lines = session.cartList.filter((line) => line.goodsCode === goods.merchandiseCode)
     if (lines.length) for (const line of lines) line.goodsInfo.num = goods.num
     else session.cartList.push({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode, goodsInfo: goods })
-    setCartBadge(session.cartList.length)
   }
-  setCartBadge(session.cartList.length)
 }

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
 import type { CartLine, Goods, Ingredient, OrderLine } from '@/types/records'
 import { orderAgain, type OrderAgainSession } from './orderAgain'
+
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
 const ingredient = (goodsCode: string, num = 0): Ingredient => ({ goodsCode, goodsName: goodsCode, ratio: 1, num })
 
@@ -17,10 +18,8 @@ function session(goodsList: Goods[], cartList: CartLine[] = [], delGoods: OrderL
   return { goodsList, cartList, delGoods }
 }
 
-function run(target: OrderAgainSession, details: OrderLine[]): number[] {
-  const badges: number[] = []
-  orderAgain(target, details, (count) => badges.push(count))
-  return badges
+function run(target: OrderAgainSession, details: OrderLine[]): void {
+  orderAgain(target, details)
 }
 
 describe('order again', () => {
@@ -43,13 +42,13 @@ describe('order again', () => {
     expect(target.cartList[0].goodsInfo).toBe(a)
   })
 
-  it('sends unknown codes to delGoods while the others reach the cart, and badges the new line count', () => {
+  it('sends unknown codes to delGoods while the others reach the cart', () => {
     const a = goods('A')
     const b = goods('B', 0, [ingredient('b1')])
     const existing = goods('C', 1)
     const target = session([a, b, existing], [{ cateCode: 'cat-C', goodsCode: 'C', goodsInfo: existing }])
     const gone = orderLine('X', 1)
-    const badges = run(target, [orderLine('A', 2), gone, orderLine('B', 4), orderLine('b1', 6)])
+    run(target, [orderLine('A', 2), gone, orderLine('B', 4), orderLine('b1', 6)])
     expect(target.cartList.map((line) => [line.cateCode, line.goodsCode, line.goodsInfo.num])).toEqual([
       ['cat-C', 'C', 1],
       ['cat-A', 'A', 2],
@@ -58,7 +57,6 @@ describe('order again', () => {
     expect(target.cartList[1].goodsInfo).toBe(a)
     expect(b.children?.[0].num).toBe(6)
     expect(target.delGoods).toEqual([gone])
-    expect(badges).toEqual([2, 3, 3])
   })
 
   it('adds no second line when run twice on the same order', () => {
@@ -73,10 +71,9 @@ describe('order again', () => {
   it('puts every line into delGoods when no catalogue has been loaded', () => {
     const details = [orderLine('A', 2), orderLine('a1', 1)]
     const target = session([], [], [orderLine('OLD', 1)])
-    const badges = run(target, details)
+    run(target, details)
     expect(target.cartList).toEqual([])
     expect(target.delGoods).toEqual(details)
-    expect(badges).toEqual([0])
   })
 
   it('sets an ingredient line only on ingredients at 0 and brings no goods in through it', () => {
@@ -102,17 +99,11 @@ describe('order again', () => {
 describe('order again on the session store', () => {
   beforeEach(() => setActivePinia(createPinia()))
 
-  it('changes the cart in one go, so it is uploaded once', async () => {
+  it("puts the order back into the store's cart and keeps what it could not put back", () => {
     const store = useSessionStore()
-    const a = goods('A', 1)
-    store.goodsList = [a, goods('B'), goods('C', 0, [ingredient('c1')])]
-    store.cartList = [{ cateCode: 'cat-A', goodsCode: 'A', goodsInfo: store.goodsList[0] }]
-    await nextTick()
-    const uploads: number[] = []
-    store.onCartChange((list) => uploads.push(list.length))
-    orderAgain(store, [orderLine('A', 2), orderLine('B', 3), orderLine('C', 1), orderLine('c1', 5), orderLine('Z', 1)], () => {})
-    await nextTick()
-    expect(uploads).toEqual([3])
+    store.setGoods([goods('A', 1), goods('B'), goods('C', 0, [ingredient('c1')])])
+    store.setCatalogueQuantity({ cateCode: 'cat-A', goodsCode: 'A' }, 1)
+    store.orderAgain([orderLine('A', 2), orderLine('B', 3), orderLine('C', 1), orderLine('c1', 5), orderLine('Z', 1)])
     expect(store.cartList.map((line) => line.goodsInfo.num)).toEqual([1, 3, 1])
     expect(store.cartList[2].goodsInfo.children?.[0].num).toBe(5)
     expect(store.delGoods.map((line) => line.goodsCode)).toEqual(['Z'])

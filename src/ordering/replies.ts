@@ -18,6 +18,11 @@ export function readStores(data: unknown): StoreRecord[] {
   return recordsOf<StoreRecord>(data, (entry) => hasText(entry, 'storeCode'))
 }
 
+/** Only an open store (`openStatus` "S") can be ordered for. */
+export function readOpenStores(data: unknown): StoreRecord[] {
+  return readStores(data).filter((store) => store.openStatus === 'S')
+}
+
 function isGoods(entry: Record<string, unknown>): boolean {
   return hasText(entry, 'merchandiseCode') && isRecord(entry.product)
 }

@@ -1,8 +1,7 @@
 import { updateCart } from '@/api'
-import { CART_TAB_INDEX } from '@/pages'
+import { CART_TAB_INDEX } from '@/routePaths'
 import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@/types/records'
-import { useSessionStore } from './index'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
 export function showCartBadge(list: readonly CartLine[]): void {
@@ -71,34 +70,4 @@ export function createCartUploader(): CartUploader {
       return new Promise((resolve) => state.settled.push(resolve))
     },
   }
-}
-
-let active: CartUploader | null = null
-let uploadCurrent: (() => void) | null = null
-
-/** See `CartUploader.settled`; resolves at once while the synchronisation is not running. */
-export function cartSettled(storeCode: string): Promise<void> {
-  return active ? active.settled(storeCode) : Promise.resolve()
-}
-
-/** Uploads the cart as it stands now, for changes that waited while the cart was held. */
-export function uploadCart(): void {
-  uploadCurrent?.()
-}
-
-/**
- * Every change of the cart goes up whole, under the store whose cart it is; nothing goes up before a store has
- * been chosen, nor while the cart is held (its changes are sent with the list the read ends with).
- */
-export function startCartSync(): void {
-  const session = useSessionStore()
-  const uploader = createCartUploader()
-  active = uploader
-  uploadCurrent = () => {
-    if (session.cartStoreCode && !session.cartHeld) uploader.upload(session.cartStoreCode, session.cartList)
-  }
-  session.onCartChange((list) => {
-    if (session.cartStoreCode && !session.cartHeld) uploader.upload(session.cartStoreCode, list)
-    showCartBadge(list)
-  })
 }

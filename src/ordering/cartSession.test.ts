@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
-import type { CartLine } from '@/types/records'
+import type { CartLine, Goods } from '@/types/records'
 
 interface Pending<T> {
   body: Record<string, unknown>
@@ -23,28 +22,19 @@ vi.mock('@/api', () => ({
   }),
 }))
 
-vi.mock('@/platform', () => ({
-  getStorage: vi.fn(() => undefined),
-  setStorage: vi.fn(),
-  removeStorage: vi.fn(),
-  showLoading: vi.fn(() => () => undefined),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-  getConfig: vi.fn(() => ({ APP_API_URL: '' })),
-}))
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
+const fake = await import('@/platform/testing/fakePlatform')
 const { useSessionStore } = await import('@/store')
-const { startCartSync } = await import('@/store/cartSync')
-const { loadCart, makeStoreCurrent } = await import('./cartLoad')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+function goods(storeCode: string, code: string, num = 0): Goods {
+  return { merchandiseCode: code, storeCode, product: { goodsName: code, goodsCode: code, cateCode: 'C01' }, num }
+}
+
 function line(storeCode: string, code: string, num: number): CartLine {
-  return {
-    cateCode: 'C01',
-    goodsCode: code,
-    goodsInfo: { merchandiseCode: code, storeCode, product: { goodsName: code, goodsCode: code, cateCode: 'C01' }, num },
-  }
+  return { cateCode: 'C01', goodsCode: code, goodsInfo: goods(storeCode, code, num) }
 }
 
 /** What each upload carried: its store, and per line the goods, its store and its quantity. */
@@ -59,12 +49,11 @@ describe('loading the server cart', () => {
 
   /** S1 current with its cart read and the line A in it. */
   async function startAtS1(): Promise<void> {
-    makeStoreCurrent('S1')
-    const loaded = loadCart('S1', { storeCode: 'S1' })
+    session.makeStoreCurrent('S1')
+    const loaded = session.loadCart('S1', { storeCode: 'S1' })
     await settle()
     reads.at(-1)!.answer({ code: 200, data: [line('S1', 'A', 1)] })
     await loaded
-    await nextTick()
     uploads.length = 0
     reads.length = 0
   }
@@ -72,66 +61,74 @@ describe('loading the server cart', () => {
   beforeEach(async () => {
     reads.length = 0
     uploads.length = 0
+    fake.resetPlatform()
     setActivePinia(createPinia())
     session = useSessionStore()
-    startCartSync()
     await startAtS1()
   })
 
+  it('sends the cart a read ended with like any change, and badges its lines', async () => {
+    session.makeStoreCurrent('S2')
+    expect(fake.platform.storage.get('storeCode')).toBe('S2')
+    expect(fake.platform.badges.has(1)).toBe(false)
+    const loaded = session.loadCart('S2', { storeCode: 'S2' })
+    await settle()
+    reads[0].answer({ code: 200, data: [line('S2', 'B', 1), line('S2', 'C', 2)] })
+    await loaded
+    expect(sent()).toEqual([['S2', ['B@S2×1', 'C@S2×2']]])
+    expect(fake.platform.badges.get(1)).toBe('2')
+  })
+
   it("after a store switch holds the changes until the new store's cart has arrived, then sends both together", async () => {
-    makeStoreCurrent('S2')
+    session.makeStoreCurrent('S2')
     expect(session.cartList).toEqual([])
-    session.cartList.push(line('S2', 'B', 2))
-    await nextTick()
+    session.setGoods([goods('S2', 'B'), goods('S2', 'C')])
+    session.setCatalogueQuantity({ cateCode: 'C01', goodsCode: 'B' }, 2)
     expect(uploads).toEqual([])
 
-    const loaded = loadCart('S2', { storeCode: 'S2' })
+    const loaded = session.loadCart('S2', { storeCode: 'S2' })
     await settle()
     expect(reads.map((read) => read.body)).toEqual([{ storeCode: 'S2' }])
-    session.cartList[0].goodsInfo.num = 3
+    session.setLineQuantity('B', undefined, 3)
     reads[0].answer({ code: 200, data: [line('S2', 'C', 1)] })
     await loaded
-    await nextTick()
     expect(sent()).toEqual([['S2', ['C@S2×1', 'B@S2×3']]])
   })
 
   it('drops a reply that comes after the store changed again', async () => {
-    makeStoreCurrent('S2')
-    const loaded = loadCart('S2', { storeCode: 'S2' })
+    session.makeStoreCurrent('S2')
+    const loaded = session.loadCart('S2', { storeCode: 'S2' })
     await settle()
-    makeStoreCurrent('S3')
+    session.makeStoreCurrent('S3')
     reads[0].answer({ code: 200, data: [line('S2', 'C', 1)] })
     await loaded
-    await nextTick()
     expect(session.cartList).toEqual([])
     expect(session.cartHeld).toBe(true)
     expect(uploads).toEqual([])
   })
 
   it('keeps a cart that was never read held when its read fails, and reads it again on the next load', async () => {
-    makeStoreCurrent('S2')
-    session.cartList.push(line('S2', 'B', 2))
-    const first = loadCart('S2', { storeCode: 'S2' })
+    session.makeStoreCurrent('S2')
+    session.setGoods([goods('S2', 'B')])
+    session.setCatalogueQuantity({ cateCode: 'C01', goodsCode: 'B' }, 2)
+    const first = session.loadCart('S2', { storeCode: 'S2' })
     await settle()
     reads[0].answer({ code: 500, data: null })
     await first
-    await nextTick()
     expect(uploads).toEqual([])
     expect(session.cartHeld).toBe(true)
 
-    const second = loadCart('S2', { storeCode: 'S2' })
+    const second = session.loadCart('S2', { storeCode: 'S2' })
     await settle()
     reads[1].answer({ code: 200, data: [] })
     await second
-    await nextTick()
     expect(sent()).toEqual([['S2', ['B@S2×2']]])
   })
 
   it('sends the changes a known cart took while its read failed, once the read has ended', async () => {
-    const loaded = loadCart('S1', { storeCode: 'S1' })
+    const loaded = session.loadCart('S1', { storeCode: 'S1' })
     await settle()
-    session.cartList[0].goodsInfo.num = 5
-    await nextTick()
+    session.setLineQuantity('A', undefined, 5)
     expect(uploads).toEqual([])
     reads[0].fail()
     await loaded
@@ -140,8 +137,8 @@ describe('loading the server cart', () => {
   })
 
   it('lets a second load of the same cart join the running read', async () => {
-    const first = loadCart('S1', { storeCode: 'S1', goodsName: '' })
-    const second = loadCart('S1', { storeCode: 'S1' })
+    const first = session.loadCart('S1', { storeCode: 'S1', goodsName: '' })
+    const second = session.loadCart('S1', { storeCode: 'S1' })
     await settle()
     expect(reads).toHaveLength(1)
     reads[0].answer({ code: 200, data: [line('S1', 'A', 4)] })

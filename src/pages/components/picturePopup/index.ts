@@ -1,0 +1,1 @@
+export { default as PicturePopup } from './PicturePopup.vue'

@@ -1,0 +1,1 @@
+export { default as ScheduleSheet } from './ScheduleSheet.vue'

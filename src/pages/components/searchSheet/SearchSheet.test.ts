@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { resetPlatform } from '@/platform/testing'
+import type { Goods } from '@/types/records'
+import type { SearchHit } from '@/ordering/quantities'
+import { SearchSheet } from '.'
+
+vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
+
+const goods = reactive(
+  new Map<string, Goods>(
+    Array.from({ length: 40 }, (_, index) => {
+      const code = `G${index + 1}`
+      const record: Goods = {
+        merchandiseCode: code,
+        product: { goodsName: `货${code}`, goodsCode: code, cateCode: 'C01' },
+        num: 0,
+        children: [{ goodsCode: `${code}-F`, goodsName: '料', ratio: 1, num: 0, cateCode: 'C09' }],
+      }
+      return [code, record]
+    }),
+  ),
+)
+const hitsOf = (count: number): SearchHit[] => Array.from({ length: count }, (_, index) => ({ cateCode: 'C01', goodsCode: `G${index + 1}` }))
+
+function mountSheet(hits: SearchHit[] = []) {
+  return mount(SearchSheet, {
+    attachTo: document.body,
+    props: { show: true, text: 'G', hits, goodsOf: (code: string) => goods.get(code) },
+  })
+}
+
+const rows = () => document.querySelectorAll('[data-testid="search-sheet"] .goods-child')
+const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => resetPlatform())
+
+describe('the search sheet', () => {
+  it('draws the rows it has room for at the keystroke and the rest of the first page a frame later', async () => {
+    const sheet = mountSheet()
+    await sheet.setProps({ hits: hitsOf(40) })
+    expect(rows()).toHaveLength(5)
+    await frame()
+    await frame()
+    await flushPromises()
+    expect(rows()).toHaveLength(15)
+  })
+
+  it("gives a goods control the goods' category and an ingredient control the ingredient's own", async () => {
+    const sheet = mountSheet(hitsOf(1))
+    await flushPromises()
+    const plus = (selector: string) => document.querySelector<HTMLElement>(`${selector} .quantity-stepper__plus`)!
+    plus('[data-testid="goods-stepper"]').click()
+    plus('[data-testid="ingredient-G1-F"]').click()
+    expect(sheet.emitted('change')).toEqual([
+      [{ cateCode: 'C01', goodsCode: 'G1', ingredientCode: undefined }, 1],
+      [{ cateCode: 'C09', goodsCode: 'G1', ingredientCode: 'G1-F' }, 1],
+    ])
+  })
+
+  it('shows the goods as the record holds it now, not as it was when found', async () => {
+    mountSheet(hitsOf(1))
+    await flushPromises()
+    goods.get('G1')!.num = 6
+    await flushPromises()
+    expect(document.querySelector<HTMLInputElement>('[data-testid="goods-stepper"] .quantity-stepper__input')!.value).toBe('6')
+  })
+})

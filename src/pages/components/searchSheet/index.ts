@@ -1,0 +1,1 @@
+export { default as SearchSheet } from './SearchSheet.vue'

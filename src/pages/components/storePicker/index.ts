@@ -1,0 +1,1 @@
+export { default as StorePicker } from './StorePicker.vue'

@@ -1,0 +1,2 @@
+export { platform, resetPlatform, knowRoutes } from './fakePlatform'
+export { mountScreen, type MountedScreen, type ScreenOptions } from './mountScreen'
