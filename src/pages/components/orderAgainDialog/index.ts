@@ -1,0 +1,1 @@
+export { default as OrderAgainDialog } from './OrderAgainDialog.vue'
