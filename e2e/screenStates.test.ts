@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test'
-import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, test, type SignIn } from './fixtures'
+import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, serverDb, test, type SignIn } from './fixtures'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
 // being read, a catalogue without a store. Replies are only held back here, never made up.
@@ -160,4 +160,35 @@ test('the catalogue before a store is chosen asks for one, and its action opens 
   await expect(options.first()).toBeVisible()
   await chooseStore(page)
   await expect(choose).toHaveCount(0)
+})
+
+test('a cart the server could not read says so and is read again on request; without a store the cart asks for one', async ({ page }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  await arrangeCart(page, signIn, 4)
+  // The server fails to read this cart (its stored list is broken) until the row is mended.
+  const user = serverDb().prepare('SELECT id FROM users WHERE phone_no = ?').get(FRANCHISEE) as { id: number }
+  const cartRow = serverDb().prepare('SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
+  const { cartInfo } = cartRow.get(user.id, WANGJING.storeCode) as { cartInfo: string }
+  const writeCart = serverDb().prepare('UPDATE carts SET cart_info = ? WHERE user_id = ? AND store_code = ?')
+  writeCart.run('[', user.id, WANGJING.storeCode)
+
+  await openCatalogue(page)
+  await chooseStore(page)
+  await page.getByTestId('tab-1').click()
+  const cart = screen(page, CART)
+  const failed = cart.getByTestId('cart-failed')
+  await expect(failed).toContainText('购物车加载失败')
+  await expect(cart.getByTestId('cart-loading')).toHaveCount(0)
+  await expect(cart.getByTestId('cart-empty')).toHaveCount(0)
+
+  writeCart.run(cartInfo, user.id, WANGJING.storeCode)
+  await failed.getByRole('button', { name: '重新加载' }).click()
+  await expect(cart.getByTestId(`cart-line-${BEEF}`)).toBeVisible()
+
+  // Reopened at the cart's address, the app has no current store until one is chosen: the cart does not call
+  // itself empty, it asks for a store.
+  await page.reload()
+  await expect(page).toHaveURL(at(CART))
+  await expect(screen(page, CART).getByTestId('cart-no-store')).toContainText('请先选择门店')
+  await expect(screen(page, CART).getByTestId('cart-empty')).toHaveCount(0)
 })

@@ -35,6 +35,8 @@ export function createCartSession() {
   const cartStoreCode = ref<string | null>(null)
   /** While set, the cart is being read from the server, or the current store's cart is not known yet: changes wait. */
   const cartHeld = ref(false)
+  /** The last read of a cart never read before failed: its lines are not known, and the screen offers to read again. */
+  const cartReadFailed = ref(false)
 
   const uploader = createCartUploader()
   let hold: Hold | null = null
@@ -87,6 +89,7 @@ export function createCartSession() {
   function release(): void {
     hold = null
     cartHeld.value = false
+    cartReadFailed.value = false
   }
 
   function finishRead(current: Hold, remote: CartLine[] | null): void {
@@ -94,7 +97,10 @@ export function createCartSession() {
     if (!remote) {
       current.read = null
       // A cart never read stays held: its lines would replace the server's. A known cart takes up its changes.
-      if (!current.known) return
+      if (!current.known) {
+        cartReadFailed.value = true
+        return
+      }
       release()
       if (changedSince(current.before, cartList.value)) upload()
       return
@@ -119,6 +125,7 @@ export function createCartSession() {
     }
     if (hold.read) return hold.read
     const current = hold
+    cartReadFailed.value = false
     current.read = uploader
       .settled(code)
       .then(() => getCart(query))
@@ -193,6 +200,7 @@ export function createCartSession() {
     storeCode,
     cartStoreCode,
     cartHeld,
+    cartReadFailed,
     goodsOf,
     setGoods,
     makeStoreCurrent,
