@@ -133,10 +133,10 @@ try {
 
   console.log('catalogue benchmark: store of 3000 goods in 60 categories')
   console.log(
-    `  goods reply to the first 15 goods painted, median of ${paints.length} loads: ${ms(median(paints))} (min ${ms(Math.min(...paints))}, max ${ms(Math.max(...paints))}; target under 100 ms)`,
+    `  goods reply to the first 15 goods painted, median of ${paints.length} loads: ${ms(median(paints))} (min ${ms(Math.min(...paints))}, max ${ms(Math.max(...paints))}; target at most 50 ms)`,
   )
-  console.log(`  search keystroke, median of ${search.length}: ${ms(median(search))} (max ${ms(Math.max(...search))}; target under 16 ms)`)
-  console.log(`  quantity tap to updated badge, median of ${taps.length}: ${ms(median(taps))} (max ${ms(Math.max(...taps))}; target under 16 ms)`)
+  console.log(`  search keystroke, median of ${search.length}: ${ms(median(search))} (max ${ms(Math.max(...search))}; target at most 10 ms)`)
+  console.log(`  quantity tap to updated badge, median of ${taps.length}: ${ms(median(taps))} (max ${ms(Math.max(...taps))}; target at most 10 ms)`)
   console.log(`  one cart upload: ${uploadBytes} bytes (cart of ${taps.length} lines)`)
   await browser.close()
 } finally {
