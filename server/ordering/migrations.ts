@@ -189,6 +189,24 @@ ALTER TABLE delivery_form_lines DROP COLUMN goods_price_cents;
 
 // Every change of a store's catalogue, by this server, another one on the same file or by hand, moves the
 // store's catalogue version on, so a catalogue kept in memory knows when it is out of date.
+/** The statements of a trigger that moves on the catalogue version of the store in the given row (NEW or OLD). */
+function bumpVersion(row: 'NEW' | 'OLD'): string {
+  return `  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (${row}.store_code, 0);
+  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = ${row}.store_code;
+`
+}
+
+/** Insert, update and delete triggers of one catalogue table; an update moves both the old and the new store on. */
+function versionTriggers(table: string): string {
+  return `CREATE TRIGGER ${table}_insert AFTER INSERT ON ${table} BEGIN
+${bumpVersion('NEW')}END;
+CREATE TRIGGER ${table}_update AFTER UPDATE ON ${table} BEGIN
+${bumpVersion('OLD')}${bumpVersion('NEW')}END;
+CREATE TRIGGER ${table}_delete AFTER DELETE ON ${table} BEGIN
+${bumpVersion('OLD')}END;
+`
+}
+
 export const catalogueVersions: Migration = {
   id: '007_catalogue_versions',
   sql: `
@@ -196,61 +214,5 @@ CREATE TABLE catalogue_versions (
   store_code TEXT PRIMARY KEY,
   version INTEGER NOT NULL
 );
-CREATE TRIGGER catalogue_categories_insert AFTER INSERT ON catalogue_categories BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_categories_update AFTER UPDATE ON catalogue_categories BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_categories_delete AFTER DELETE ON catalogue_categories BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-END;
-CREATE TRIGGER catalogue_goods_insert AFTER INSERT ON catalogue_goods BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_goods_update AFTER UPDATE ON catalogue_goods BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_goods_delete AFTER DELETE ON catalogue_goods BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-END;
-CREATE TRIGGER catalogue_ingredients_insert AFTER INSERT ON catalogue_ingredients BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_ingredients_update AFTER UPDATE ON catalogue_ingredients BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_ingredients_delete AFTER DELETE ON catalogue_ingredients BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-END;
-CREATE TRIGGER catalogue_prices_insert AFTER INSERT ON catalogue_prices BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_prices_update AFTER UPDATE ON catalogue_prices BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (NEW.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = NEW.store_code;
-END;
-CREATE TRIGGER catalogue_prices_delete AFTER DELETE ON catalogue_prices BEGIN
-  INSERT OR IGNORE INTO catalogue_versions (store_code, version) VALUES (OLD.store_code, 0);
-  UPDATE catalogue_versions SET version = version + 1 WHERE store_code = OLD.store_code;
-END;
-`,
+${['catalogue_categories', 'catalogue_goods', 'catalogue_ingredients', 'catalogue_prices'].map(versionTriggers).join('')}`,
 }
