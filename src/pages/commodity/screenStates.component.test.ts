@@ -222,6 +222,7 @@ function goods(code: string): Goods {
 describe('the cart', () => {
   it('is not called empty while its lines are being read', async () => {
     const session = useSessionStore()
+    session.storeCode = 'S0101'
     session.cartHeld = true
     const { wrapper } = await open(Cart)
     expect(has(wrapper, 'cart-loading')).toBe(true)
@@ -232,6 +233,7 @@ describe('the cart', () => {
   })
 
   it('offers "去采购" while empty, which opens the catalogue tab, and leaves once a line is there', async () => {
+    useSessionStore().storeCode = 'S0101'
     const { wrapper } = await open(Cart)
     const empty = wrapper.get('[data-testid="cart-empty"]')
     expect(empty.text()).toContain('购物车是空的')
@@ -242,5 +244,11 @@ describe('the cart', () => {
     await flushPromises()
     expect(has(wrapper, 'cart-empty')).toBe(false)
     expect(has(wrapper, 'cart-line-G1')).toBe(true)
+  })
+
+  it('asks for a store instead of calling itself empty while no store is current', async () => {
+    const { wrapper } = await open(Cart)
+    expect(has(wrapper, 'cart-no-store')).toBe(true)
+    expect(has(wrapper, 'cart-empty')).toBe(false)
   })
 })
