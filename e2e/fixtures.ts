@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
@@ -22,6 +23,16 @@ export function serverDb(): Database.Database {
     connection.pragma('busy_timeout = 5000')
   }
   return connection
+}
+
+/** Runs a back-office step (`npm run chain -- …`) against the test server's database; returns what it printed. */
+export function chain(...args: string[]): string {
+  const root = resolve(import.meta.dirname, '..')
+  return execFileSync(resolve(root, 'node_modules', '.bin', 'tsx'), ['server/chain/main.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, DB_PATH: DB_FILE },
+    encoding: 'utf8',
+  })
 }
 
 export function latestSmsCode(phoneNo: string): string | undefined {

@@ -8,8 +8,8 @@ import { sql } from '../shared/statements'
  * paying twice), and a balance never goes below zero.
  */
 
-/** A store's income wallet (takings, settlements) and payout wallet (goods bills, fees). */
-export type WalletKind = 'income' | 'payout'
+/** A store's income wallet (takings, settlements) and payout wallet (goods bills, fees); a user's payment wallet. */
+export type WalletKind = 'income' | 'payout' | 'payment'
 
 export interface WalletRef {
   /** Who holds the wallet: "store:S0101". */
@@ -17,7 +17,10 @@ export interface WalletRef {
   kind: WalletKind
 }
 
-export const storeWallet = (storeCode: string, kind: WalletKind): WalletRef => ({ owner: `store:${storeCode}`, kind })
+export const storeWallet = (storeCode: string, kind: 'income' | 'payout'): WalletRef => ({ owner: `store:${storeCode}`, kind })
+
+/** The payment wallet of a user (fees paid by the partner rather than a store), opened when a card is bound. */
+export const userWallet = (userId: number | string): WalletRef => ({ owner: `user:${userId}`, kind: 'payment' })
 
 export const LEDGER_MSG = {
   insufficient: '余额不足',

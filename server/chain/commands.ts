@@ -1,0 +1,19 @@
+import type { ServerContext } from '../context'
+import { ChainError, type ChainCommand } from './command'
+
+/** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
+export const chainCommands: readonly ChainCommand[] = []
+
+export function chainHelp(): string {
+  const lines = ['npm run chain -- <command> <arguments>', '']
+  for (const command of chainCommands) lines.push(`  ${command.name} ${command.usage}`.padEnd(48) + command.summary)
+  return lines.join('\n')
+}
+
+/** Runs one command line; a step's changes are one transaction, so a refused step changes nothing. */
+export function runChain(ctx: ServerContext, argv: readonly string[]): string {
+  const [name, ...args] = argv
+  const command = chainCommands.find((candidate) => candidate.name === name)
+  if (!command) throw new ChainError(name ? `unknown command "${name}"\n\n${chainHelp()}` : chainHelp())
+  return ctx.db.transaction(() => command.run(ctx, args)).immediate()
+}
