@@ -1,4 +1,6 @@
 import { core, smsLimits } from './auth/migrations'
+import { bills } from './billing/migrations'
+import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
@@ -17,4 +19,6 @@ export const migrations: readonly Migration[] = [
   smsLimits,
   catalogueVersions,
   ledger,
+  bills,
+  dispatchNotes,
 ]

@@ -1,0 +1,39 @@
+import type { Migration } from '../shared/db'
+
+// The bills raised against a store: goods bills (type "7", one per dispatch note) and fee bills. Amounts in
+// integer cents; a bill is paid from a wallet of the ledger, and its state changes in the same transaction as
+// the debit. Goods bills keep their state in trans_status, every other bill in bill_sts ("I" unpaid, "P"
+// processing, "F" failed, "S" paid).
+export const bills: Migration = {
+  id: '009_bills',
+  sql: `
+CREATE TABLE bill_types (
+  code TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE bills (
+  id INTEGER PRIMARY KEY,
+  bill_sys_id TEXT NOT NULL UNIQUE,
+  mer_id TEXT NOT NULL,
+  store_code TEXT NOT NULL REFERENCES stores(store_code),
+  bill_type TEXT NOT NULL,
+  fee_name TEXT NOT NULL DEFAULT '',
+  -- the dispatch note number of a goods bill, the order or contract number of others
+  order_id TEXT NOT NULL DEFAULT '',
+  bill_desc TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  bill_amt_cents INTEGER NOT NULL CHECK (bill_amt_cents >= 0),
+  fav_amt_cents INTEGER NOT NULL DEFAULT 0 CHECK (fav_amt_cents >= 0),
+  pay_amt_cents INTEGER NOT NULL CHECK (pay_amt_cents >= 0),
+  -- what has been paid of pay_amt_cents so far
+  paid_cents INTEGER NOT NULL DEFAULT 0 CHECK (paid_cents >= 0 AND paid_cents <= pay_amt_cents),
+  trans_status TEXT,
+  bill_sts TEXT,
+  pay_time TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX bills_store ON bills(store_code, create_time);
+CREATE INDEX bills_merchant ON bills(mer_id, create_time);
+`,
+}
