@@ -1,5 +1,5 @@
 import { core, smsLimits } from './auth/migrations'
-import { bills } from './billing/migrations'
+import { bankCards, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
@@ -21,4 +21,5 @@ export const migrations: readonly Migration[] = [
   ledger,
   bills,
   dispatchNotes,
+  bankCards,
 ]

@@ -37,3 +37,19 @@ CREATE INDEX bills_store ON bills(store_code, create_time);
 CREATE INDEX bills_merchant ON bills(mer_id, create_time);
 `,
 }
+
+// The bank card a user bound for the payment wallet: one per user, a new binding replaces the old. Only masked
+// numbers are kept (the first and last digits), never the whole identity or card number.
+export const bankCards: Migration = {
+  id: '011_bank_cards',
+  sql: `
+CREATE TABLE bank_cards (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  holder_name TEXT NOT NULL,
+  phone_no_masked TEXT NOT NULL,
+  cert_id_masked TEXT NOT NULL,
+  card_no_masked TEXT NOT NULL,
+  bound_at INTEGER NOT NULL
+);
+`,
+}
