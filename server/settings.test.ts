@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { defaultSettings, resolveSettings, settingsFromEnv } from './settings'
+import { configScript, defaultSettings, resolveSettings, settingsFromEnv } from './settings'
 
 describe('settingsFromEnv', () => {
   it('takes only the variables that are set', () => {
@@ -54,5 +54,18 @@ describe('CORS_ORIGINS', () => {
 
   it.each(['*', 'a.example.test', 'https://a.example.test/path'])('refuses "%s"', (value) => {
     expect(() => settingsFromEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
+  })
+})
+
+describe('the upload settings', () => {
+  it('take the limit and the folder from the environment, and hand the limit on to the app', () => {
+    const settings = resolveSettings(settingsFromEnv({ UPLOAD_MAX_MB: '4', UPLOAD_DIR: '/var/lib/manhefang/uploads' }))
+    expect([settings.uploadMaxMb, settings.uploadDir]).toEqual([4, '/var/lib/manhefang/uploads'])
+    expect(configScript(settings)).toContain('"UPLOAD_MAX_MB":"4"')
+    expect(configScript(resolveSettings())).toContain('"UPLOAD_MAX_MB":"10"')
+  })
+
+  it.each(['', '2.5', 'ten'])('refuse the limit "%s"', (value) => {
+    expect(() => settingsFromEnv({ UPLOAD_MAX_MB: value })).toThrow(/UPLOAD_MAX_MB/)
   })
 })

@@ -32,6 +32,10 @@ export interface Settings {
   connectionTimeoutSeconds: number
   /** The zone of the date-times the server writes and reads ("2026-12-23 10:00:00" carries none). */
   timeZone: string
+  /** The largest picture an upload may carry, in megabytes; the app checks the same limit before sending. */
+  uploadMaxMb: number
+  /** Where uploaded pictures are kept; a relative path is taken from the project's folder. */
+  uploadDir: string
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -55,6 +59,8 @@ export const defaultSettings: Readonly<Settings> = {
   requestTimeoutSeconds: 60,
   connectionTimeoutSeconds: 30,
   timeZone: DEFAULT_TIME_ZONE,
+  uploadMaxMb: 10,
+  uploadDir: 'data/uploads',
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -72,6 +78,7 @@ const textSettingsByEnv = {
   DEFAULT_CITY: 'defaultCity',
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
+  UPLOAD_DIR: 'uploadDir',
 } as const satisfies Record<string, keyof Settings>
 
 /** Whole-number settings, such as the SMS limits the browser tests raise. */
@@ -84,6 +91,7 @@ const countSettingsByEnv = {
   VERSION_CODE: 'versionCode',
   REQUEST_TIMEOUT_SECONDS: 'requestTimeoutSeconds',
   CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
+  UPLOAD_MAX_MB: 'uploadMaxMb',
 } as const satisfies Record<string, keyof Settings>
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
@@ -129,6 +137,7 @@ export function appConfig(settings: Settings): Record<string, string> {
     DINGTALK_CORP_ID: settings.dingtalkCorpId,
     DEFAULT_PROVINCE: settings.defaultProvince,
     DEFAULT_CITY: settings.defaultCity,
+    UPLOAD_MAX_MB: String(settings.uploadMaxMb),
   }
 }
 
