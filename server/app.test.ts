@@ -112,6 +112,7 @@ describe('config.js and version.json', () => {
       DINGTALK_CORP_ID: 'dingX',
       DEFAULT_PROVINCE: '330000',
       DEFAULT_CITY: '330100',
+      UPLOAD_MAX_MB: '10',
     })
   })
 

@@ -4,6 +4,7 @@ import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
+import { returns } from './returns/migrations'
 import { idempotency } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
 
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   dispatchNotes,
   bankCards,
   uploads,
+  returns,
 ]

@@ -17,11 +17,15 @@ const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'),
 
 let app: FastifyInstance
 let folder: string
+let demoFiles: string[]
+/** The files uploads left in the folder, beside those the demo put there. */
+const storedFiles = () => readdirSync(folder).filter((name) => !demoFiles.includes(name))
 
 beforeEach(async () => {
   folder = mkdtempSync(join(tmpdir(), 'uploads-'))
   app = await buildServer({ dbPath: ':memory:', settings: { uploadDir: folder, uploadMaxMb: 1 } })
   seedDemo(app.ctx)
+  demoFiles = readdirSync(folder)
 })
 
 afterEach(async () => {
@@ -68,7 +72,7 @@ describe('the picture upload', () => {
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
     expect(served.rawPayload.equals(bytes)).toBe(true)
-    expect(readdirSync(folder)).toEqual([reply.url.split('/').pop()])
+    expect(storedFiles()).toEqual([reply.url.split('/').pop()])
   })
 
   it.each([
@@ -78,14 +82,14 @@ describe('the picture upload', () => {
     ['an empty file', Buffer.alloc(0), 'a.jpg', 'image/jpeg'],
   ])('refuses %s and stores nothing', async (_, bytes, name, type) => {
     expect(await upload(bytes, { name, type })).toEqual({ code: 500, msg: UPLOAD_MSG.badType })
-    expect(readdirSync(folder)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 
   it('refuses a picture above the limit of its setting, and takes one just below it', async () => {
     const limit = 1024 * 1024
     const large = Buffer.concat([JPEG, Buffer.alloc(limit - JPEG.length + 1)])
     expect(await upload(large)).toEqual({ code: 500, msg: '图片不能超过1MB' })
-    expect(readdirSync(folder)).toEqual([])
+    expect(storedFiles()).toEqual([])
     expect((await upload(large.subarray(0, limit))).code).toBe(200)
   })
 
@@ -93,7 +97,7 @@ describe('the picture upload', () => {
     expect(await upload(JPEG, { token: null })).toMatchObject({ code: 401 })
     expect(await upload(JPEG, { token: 'forged' })).toMatchObject({ code: 401 })
     expect(await upload(JPEG, { field: 'picture' })).toEqual({ code: 500, msg: UPLOAD_MSG.noFile })
-    expect(readdirSync(folder)).toEqual([])
+    expect(storedFiles()).toEqual([])
   })
 
   it('serves no file it did not store, though one lies in its folder under a fitting name', async () => {

@@ -40,11 +40,20 @@ export async function storeUpload(
     await rm(partial, { force: true })
     throw error
   }
+  return recordUpload(db, name, { ...upload, size: upload.bytes.length })
+}
+
+/** Records a picture already written under its name in the folder. */
+export function recordUpload(
+  db: Database,
+  name: string,
+  upload: { userId: number; kind: PictureKind; size: number; now: Date },
+): StoredUpload {
   sql(db, 'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
     name,
     upload.userId,
     upload.kind.contentType,
-    upload.bytes.length,
+    upload.size,
     upload.now.getTime(),
   )
   return { name, url: FILES_PATH + name }
