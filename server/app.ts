@@ -10,6 +10,7 @@ import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
 import authRoutes from './auth/routes'
 import orderingRoutes from './ordering/routes'
+import fulfilmentRoutes from './fulfilment/routes'
 import returnRoutes from './returns/routes'
 import uploadRoutes from './uploads/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
@@ -31,7 +32,7 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes, uploadRoutes, returnRoutes]
+const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes, fulfilmentRoutes, uploadRoutes, returnRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {

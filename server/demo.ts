@@ -2,6 +2,7 @@ import { seedStores } from './accounts/demo'
 import { seedUsers } from './auth/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
+import { seedFulfilmentDemo } from './fulfilment/demo'
 import { seedReturnsDemo } from './returns/demo'
 
 export { DEMO_USERS } from './auth/demo'
@@ -12,6 +13,7 @@ export function seedDemo(ctx: ServerContext): void {
     seedUsers(ctx)
     seedStores(ctx)
     seedOrderingDemo(ctx)
+    seedFulfilmentDemo(ctx)
     seedReturnsDemo(ctx)
   }).immediate()
 }

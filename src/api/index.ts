@@ -1,4 +1,5 @@
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
+import type { DispatchNote, DispatchNoteDetail } from '@/types/fulfilment'
 import type {
   CartLine,
   FlowRecord,
@@ -60,8 +61,8 @@ export function createOrder(body: Body, idempotencyKey: string): Promise<ApiRepl
 export const qryStoreOrderList = call<StoreOrder[]>(c.qryStoreOrderList)
 export const qryStoreOrder = callWith<StoreOrder>(c.qryStoreOrder)
 export const updateStoreOrder = call<OrderReceipt>(c.updateStoreOrder)
-export const qryReceivedOrder = call<NotReadYet>(c.qryReceivedOrder)
-export const qryReceivedOrderDetail = call<NotReadYet>(c.qryReceivedOrderDetail)
+export const qryReceivedOrder = call<DispatchNote[]>(c.qryReceivedOrder)
+export const qryReceivedOrderDetail = call<DispatchNoteDetail>(c.qryReceivedOrderDetail)
 export const confirmOrder = call<NotReadYet>(c.confirmOrder)
 export const payBillNew = call<NotReadYet>(c.payBillNew)
 export const qryDeliveryOrder = call<StockOrderForm[]>(c.qryDeliveryOrder)
