@@ -1,4 +1,5 @@
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
+import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
 import type { DispatchNote, DispatchNoteDetail } from '@/types/fulfilment'
 import type {
   CartLine,
@@ -67,9 +68,13 @@ export const confirmOrder = call<NotReadYet>(c.confirmOrder)
 export const payBillNew = call<NotReadYet>(c.payBillNew)
 export const qryDeliveryOrder = call<StockOrderForm[]>(c.qryDeliveryOrder)
 export const qryDeliveryDetail = call<StockOrderForm>(c.qryDeliveryDetail)
-export const getReturnReason = call<NotReadYet>(c.getReturnReason)
-export const createReturn = call<NotReadYet>(c.createReturn)
-export const getReturnList = call<NotReadYet>(c.getReturnList)
+export const getReturnReason = call<ReturnReasonEntry[]>(c.getReturnReason)
+/** The key names one submission: the server creates its return once, however often the same submission is sent. */
+export function createReturn(body: Body, idempotencyKey: string): Promise<ApiReply<CreatedReturn>> {
+  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+  return send(c.createReturn, c.createReturn.path, body, { login: c.createReturn.token, header })
+}
+export const getReturnList = call<ReturnRecord[]>(c.getReturnList)
 export const qryNotice = call<NotReadYet>(c.qryNotice)
 export const qryNoticeDetail = callWith<NotReadYet>(c.qryNoticeDetail)
 export const readNotice = callWith<NotReadYet>(c.readNotice)

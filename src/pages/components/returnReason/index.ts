@@ -1,0 +1,1 @@
+export { default as ReturnReason } from './ReturnReason.vue'
