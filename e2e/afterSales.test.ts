@@ -105,6 +105,9 @@ test('the entry list shows the current store’s received notes and follows the 
   await expect(card).toContainText('共4件商品')
   await expect(noteCard(page, 'FH269900001')).toBeVisible()
   await expect(noteCard(page, 'FH269900003')).toHaveCount(0)
+  // Notes still awaiting receipt are not listed.
+  const awaiting = serverDb().prepare('SELECT purchase_code AS code FROM dispatch_notes WHERE store_code = ? AND status = 0').all(WANGJING.storeCode) as { code: string }[]
+  for (const { code } of awaiting) await expect(noteCard(page, code)).toHaveCount(0)
 
   // The list for 望京 is held back; meanwhile 中关村 becomes current and its list arrives first.
   let releaseSlow: () => void = () => undefined
@@ -129,6 +132,9 @@ test('the entry list shows the current store’s received notes and follows the 
   await expect(noteCard(page, 'FH269900003')).toBeVisible()
   await expect(noteCard(page, own.purchaseCode)).toHaveCount(0)
   await expect(noteCard(page, 'FH269900001')).toHaveCount(0)
+
+  await screen(page, ROUTES.afterSales).getByTestId('after-sales-back').locator('.van-nav-bar__left').click()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
 })
 
 test('an application of two lines with reasons and pictures is sent once, a refused and a removed picture left out', async ({ page }) => {
