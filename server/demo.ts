@@ -1,4 +1,5 @@
 import { seedStores } from './accounts/demo'
+import { seedApprovalsDemo } from './approvals/demo'
 import { seedUsers } from './auth/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
@@ -11,5 +12,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedUsers(ctx)
     seedStores(ctx)
     seedOrderingDemo(ctx)
+    seedApprovalsDemo(ctx)
   }).immediate()
 }

@@ -56,3 +56,15 @@ describe('CORS_ORIGINS', () => {
     expect(() => settingsFromEnv({ CORS_ORIGINS: value })).toThrow(/CORS_ORIGINS/)
   })
 })
+
+describe('DINGTALK_STANDIN', () => {
+  it('is off unless the deployment turns it on', () => {
+    expect(resolveSettings().dingtalkStandIn).toBe(false)
+    expect(settingsFromEnv({ DINGTALK_STANDIN: '1', DINGTALK_STANDIN_CODE: 'c1' })).toEqual({ dingtalkStandIn: true, dingtalkStandInCode: 'c1' })
+    expect(settingsFromEnv({ DINGTALK_STANDIN: '0' }).dingtalkStandIn).toBe(false)
+  })
+
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => settingsFromEnv({ DINGTALK_STANDIN: 'yes' })).toThrow(/DINGTALK_STANDIN/)
+  })
+})

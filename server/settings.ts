@@ -32,6 +32,13 @@ export interface Settings {
   connectionTimeoutSeconds: number
   /** The zone of the date-times the server writes and reads ("2026-12-23 10:00:00" carries none). */
   timeZone: string
+  /**
+   * The stand-in DingTalk for ordinary browsers (demo and tests): the server accepts the auth codes it mints
+   * itself, and the app's stand-in bridge answers in place of the DingTalk client. Never on in a real deployment.
+   */
+  dingtalkStandIn: boolean
+  /** The auth code the app's stand-in bridge hands out when the address carries no `mockCode`. */
+  dingtalkStandInCode: string
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -55,6 +62,8 @@ export const defaultSettings: Readonly<Settings> = {
   requestTimeoutSeconds: 60,
   connectionTimeoutSeconds: 30,
   timeZone: DEFAULT_TIME_ZONE,
+  dingtalkStandIn: false,
+  dingtalkStandInCode: '',
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -72,6 +81,7 @@ const textSettingsByEnv = {
   DEFAULT_CITY: 'defaultCity',
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
+  DINGTALK_STANDIN_CODE: 'dingtalkStandInCode',
 } as const satisfies Record<string, keyof Settings>
 
 /** Whole-number settings, such as the SMS limits the browser tests raise. */
@@ -106,6 +116,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     }
     settings.corsOrigins = origins
   }
+  const standIn = env.DINGTALK_STANDIN
+  if (standIn !== undefined) {
+    if (!/^(0|1|true|false)?$/.test(standIn)) throw new Error(`DINGTALK_STANDIN must be 1 or 0, got "${standIn}"`)
+    settings.dingtalkStandIn = standIn === '1' || standIn === 'true'
+  }
   const timeZone = env.TIME_ZONE
   if (timeZone !== undefined) {
     try {
@@ -119,7 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
 }
 
 /** The deployment settings the app reads from config.js. */
-export function appConfig(settings: Settings): Record<string, string> {
+export function appConfig(settings: Settings): Record<string, string | boolean> {
   return {
     APP_API_URL: settings.apiUrl,
     APP_RESOURCES_URL: settings.resourceHost,
@@ -129,6 +144,8 @@ export function appConfig(settings: Settings): Record<string, string> {
     DINGTALK_CORP_ID: settings.dingtalkCorpId,
     DEFAULT_PROVINCE: settings.defaultProvince,
     DEFAULT_CITY: settings.defaultCity,
+    DINGTALK_STANDIN: settings.dingtalkStandIn,
+    DINGTALK_STANDIN_CODE: settings.dingtalkStandInCode,
   }
 }
 

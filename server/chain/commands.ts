@@ -1,8 +1,12 @@
 import type { ServerContext } from '../context'
+import { approvalStart, dingtalkCode } from '../approvals/commands'
 import { ChainError, type ChainCommand } from './command'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
-export const chainCommands: readonly ChainCommand[] = []
+export const chainCommands: readonly ChainCommand[] = [
+  dingtalkCode,
+  approvalStart,
+]
 
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']
