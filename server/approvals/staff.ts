@@ -82,7 +82,8 @@ export function startStaffSession(ctx: ServerContext, request: FastifyRequest, r
     .run(hash(token), staffId, now, now + STAFF_SESSION_LIFETIME_MS)
   // Script never reads the sign-in, and no other site's page can send it along.
   const attributes = ['Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}`]
-  if (request.protocol === 'https') attributes.push('Secure')
+  // Behind a proxy that ends TLS the request itself looks plain; the app's own https address says otherwise.
+  if (request.protocol === 'https' || ctx.settings.apiUrl.startsWith('https://')) attributes.push('Secure')
   reply.header('set-cookie', `${STAFF_COOKIE}=${token}; ${attributes.join('; ')}`)
 }
 
