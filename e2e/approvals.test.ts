@@ -287,3 +287,20 @@ test('without the DingTalk client and without the stand-in, the screen asks to b
   await expect(page).toHaveURL(/\/pages\/task\/audit/)
   expect(calls).toEqual([])
 })
+
+test('the sample to-do list opens its document from any entry', async ({ page }) => {
+  await page.goto(ROUTES.tasks)
+  const list = screen(page, ROUTES.tasks)
+  await expect(list.locator('.van-tab')).toHaveText(['待办任务', '已办任务'])
+  const entries = list.getByTestId('task-entry')
+  await expect(entries).toHaveCount(5)
+  await expect(entries.filter({ hasText: '摘要:入账日期，来账儒道等' })).toHaveCount(4)
+  await expect(entries.filter({ hasText: '2022.09.07 10:00' })).toHaveCount(5)
+  for (const index of [0, 4]) {
+    const download = page.waitForResponse((response) => response.url().endsWith('.docx'))
+    await entries.nth(index).click()
+    const response = await download
+    expect([response.status(), new URL(response.url()).pathname]).toEqual([200, '/vbkApi//profile/upload/2022/09/27/202209270084946312530.docx'])
+    await expect(page.getByTestId('loading')).toHaveCount(0)
+  }
+})

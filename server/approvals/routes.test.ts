@@ -248,3 +248,14 @@ describe('the workflow', () => {
     expect([pdf.headers['content-type'], pdf.body.startsWith('%PDF-1.4')]).toEqual(['application/pdf', true])
   })
 })
+
+describe('the sample document', () => {
+  it('is a Word document at its fixed address, doubled slash and all', async () => {
+    const response = await app.inject({ method: 'GET', url: '/vbkApi//profile/upload/2022/09/27/202209270084946312530.docx' })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toMatch(/wordprocessingml/)
+    const bytes = response.rawPayload
+    expect(bytes.subarray(0, 4)).toEqual(Buffer.from([0x50, 0x4b, 0x03, 0x04]))
+    expect(bytes.toString('utf8')).toContain('word/document.xml')
+  })
+})

@@ -5,6 +5,7 @@ import type { SchemaTypes } from '../shared/schemas'
 import { NO_CONTROL_PATTERN } from '../shared/text'
 import { acceptancePdf, drawAcceptancePhoto, drawDiagram } from './pictures'
 import { checkFileAt, readContract, readStoreCheck } from './records'
+import { SAMPLE_DOCUMENT_PATH, sampleDocument } from './sampleDocument'
 import { purgeStaffSessions, redeemAuthCode, requireStaff, startStaffSession, STAFF_MSG, type StaffMember } from './staff'
 import { complete, processPicture, readFlowRecord, readReturnNodes, readTask, reject, sendBack } from './workflow'
 
@@ -137,6 +138,15 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.type('image/svg+xml; charset=utf-8').send(drawDiagram(picture))
     })
   })
+
+  // The sample to-do list's fixed document, the same for everyone.
+  const sample = sampleDocument()
+  app.get(SAMPLE_DOCUMENT_PATH, async (_request, reply) =>
+    reply
+      .type('application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+      .header('cache-control', 'public, max-age=86400')
+      .send(sample),
+  )
 
   // Acceptance files are the franchisee's documents: only the staff approving their check see them.
   api.get(
