@@ -163,6 +163,10 @@ test('an opening check with its pictures and report, rejected to the end', async
   await page.locator('.van-image-preview__swipe-item').first().tap()
   await expect(page.locator('.van-image-preview')).toBeHidden()
 
+  const picture = audit.getByTestId('approval-diagram').locator('img')
+  await expect(picture).toHaveJSProperty('complete', true)
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+
   const report = page.waitForResponse((response) => response.url().endsWith('.pdf'))
   await files.locator('.van-uploader__file').click()
   expect((await report).headers()['content-type']).toBe('application/pdf')
@@ -303,4 +307,17 @@ test('the sample to-do list opens its document from any entry', async ({ page })
     expect([response.status(), new URL(response.url()).pathname]).toEqual([200, '/vbkApi//profile/upload/2022/09/27/202209270084946312530.docx'])
     await expect(page.getByTestId('loading')).toHaveCount(0)
   }
+})
+
+test('a DingTalk client that gives no code leaves the screen empty and asks the server nothing', async ({ page }) => {
+  const calls: string[] = []
+  page.on('request', (request) => {
+    if (isApprovalCall(request)) calls.push(request.url())
+  })
+  await page.goto(`${ROUTES.contractAudit}?taskId=LC-HTSP0001-1&mockFail=1`)
+  await expect(frame(page, 'contract').getByText('合同信息')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await expect(page.getByTestId('task-notice')).toHaveCount(0)
+  await expect(actions(page, 'contract')).toHaveCount(0)
+  expect(calls).toEqual([])
 })
