@@ -5,13 +5,12 @@ import { getConfig, showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@/types/api'
 import type { ProcessTask } from '@/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@/types/records'
-import type { ApprovalAction, ApprovalDecision } from '@/pages/components/approvalFrame/types'
+import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
 import { isHttpFailure } from '@/utils/request'
 import { useDingtalkSignIn } from './dingtalkSignIn'
 
 export const APPROVAL_TEXT = {
   taskFailed: '任务加载失败',
-  recordFailed: '加载失败',
   actionFailed: '操作失败',
   actionDone: '操作成功',
   offline: '网络异常，请稍后重试',
