@@ -47,6 +47,8 @@ export default defineConfig({
         DB_FRESH: '1',
         ...SIGN_IN_OFTEN,
         TZ: 'Asia/Shanghai',
+        // The approval screens sign in through the stand-in DingTalk.
+        DINGTALK_STANDIN: '1',
       },
     },
     {

@@ -101,7 +101,7 @@ describe('config.js and version.json', () => {
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.body).not.toContain('</script>')
-    const window: { APP_CONFIG?: Record<string, string> } = {}
+    const window: { APP_CONFIG?: Record<string, string | boolean> } = {}
     runInNewContext(response.body, { window })
     expect(window.APP_CONFIG).toEqual({
       APP_API_URL: 'https://api.example.test',
@@ -113,6 +113,8 @@ describe('config.js and version.json', () => {
       DEFAULT_PROVINCE: '330000',
       DEFAULT_CITY: '330100',
       UPLOAD_MAX_MB: '10',
+      DINGTALK_STANDIN: false,
+      DINGTALK_STANDIN_CODE: '',
     })
   })
 

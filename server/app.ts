@@ -8,6 +8,7 @@ import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
 import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
 import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
+import approvalsRoutes from './approvals/routes'
 import authRoutes from './auth/routes'
 import orderingRoutes from './ordering/routes'
 import fulfilmentRoutes from './fulfilment/routes'
@@ -32,7 +33,15 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes, fulfilmentRoutes, uploadRoutes, returnRoutes]
+const routeModules: RouteModule[] = [
+  authRoutes,
+  accountsRoutes,
+  orderingRoutes,
+  fulfilmentRoutes,
+  uploadRoutes,
+  returnRoutes,
+  approvalsRoutes,
+]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,4 +1,5 @@
 import { seedStores } from './accounts/demo'
+import { seedApprovalsDemo } from './approvals/demo'
 import { seedUsers } from './auth/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
@@ -15,5 +16,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedOrderingDemo(ctx)
     seedFulfilmentDemo(ctx)
     seedReturnsDemo(ctx)
+    seedApprovalsDemo(ctx)
   }).immediate()
 }

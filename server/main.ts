@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_USERS, seedDemo } from './demo'
+import { DEMO_STAFF } from './approvals/demo'
 import { seedBenchStore } from './ordering/demo'
 import { settingsFromEnv } from './settings'
 
@@ -38,6 +39,13 @@ console.log('Demo sign-in numbers (codes are printed below as [短信] lines):')
 for (const user of DEMO_USERS) {
   console.log(`  ${user.phoneNo}  ${user.trueName}  ${user.role}${user.merId ? `  ${user.merId}` : ''}`)
 }
+
+console.log(
+  app.ctx.settings.dingtalkStandIn
+    ? 'Demo staff of the approval screens (a sign-in link: npm run chain -- dingtalk-code <name> <taskId>):'
+    : 'Demo staff of the approval screens (start with DINGTALK_STANDIN=1 to sign them in without DingTalk):',
+)
+for (const member of DEMO_STAFF) console.log(`  ${member.userName}  ${member.nickName}  ${member.deptName}  ${member.role}`)
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

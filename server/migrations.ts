@@ -1,3 +1,4 @@
+import { approvals } from './approvals/migrations'
 import { core, smsLimits } from './auth/migrations'
 import { bankCards, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   bankCards,
   uploads,
   returns,
+  approvals,
 ]

@@ -69,3 +69,15 @@ describe('the upload settings', () => {
     expect(() => settingsFromEnv({ UPLOAD_MAX_MB: value })).toThrow(/UPLOAD_MAX_MB/)
   })
 })
+
+describe('DINGTALK_STANDIN', () => {
+  it('is off unless the deployment turns it on', () => {
+    expect(resolveSettings().dingtalkStandIn).toBe(false)
+    expect(settingsFromEnv({ DINGTALK_STANDIN: '1', DINGTALK_STANDIN_CODE: 'c1' })).toEqual({ dingtalkStandIn: true, dingtalkStandInCode: 'c1' })
+    expect(settingsFromEnv({ DINGTALK_STANDIN: '0' }).dingtalkStandIn).toBe(false)
+  })
+
+  it('refuses a value that is neither on nor off', () => {
+    expect(() => settingsFromEnv({ DINGTALK_STANDIN: 'yes' })).toThrow(/DINGTALK_STANDIN/)
+  })
+})

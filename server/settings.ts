@@ -36,6 +36,13 @@ export interface Settings {
   uploadMaxMb: number
   /** Where uploaded pictures are kept; a relative path is taken from the project's folder. */
   uploadDir: string
+  /**
+   * The stand-in DingTalk for ordinary browsers (demo and tests): the server accepts the auth codes it mints
+   * itself, and the app's stand-in bridge answers in place of the DingTalk client. Never on in a real deployment.
+   */
+  dingtalkStandIn: boolean
+  /** The auth code the app's stand-in bridge hands out when the address carries no `mockCode`. */
+  dingtalkStandInCode: string
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -61,6 +68,8 @@ export const defaultSettings: Readonly<Settings> = {
   timeZone: DEFAULT_TIME_ZONE,
   uploadMaxMb: 10,
   uploadDir: 'data/uploads',
+  dingtalkStandIn: false,
+  dingtalkStandInCode: '',
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -79,6 +88,7 @@ const textSettingsByEnv = {
   VERSION_NAME: 'versionName',
   UPDATE_URL: 'updateUrl',
   UPLOAD_DIR: 'uploadDir',
+  DINGTALK_STANDIN_CODE: 'dingtalkStandInCode',
 } as const satisfies Record<string, keyof Settings>
 
 /** Whole-number settings, such as the SMS limits the browser tests raise. */
@@ -114,6 +124,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     }
     settings.corsOrigins = origins
   }
+  const standIn = env.DINGTALK_STANDIN
+  if (standIn !== undefined) {
+    if (!/^(0|1|true|false)?$/.test(standIn)) throw new Error(`DINGTALK_STANDIN must be 1 or 0, got "${standIn}"`)
+    settings.dingtalkStandIn = standIn === '1' || standIn === 'true'
+  }
   const timeZone = env.TIME_ZONE
   if (timeZone !== undefined) {
     try {
@@ -127,7 +142,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
 }
 
 /** The deployment settings the app reads from config.js. */
-export function appConfig(settings: Settings): Record<string, string> {
+export function appConfig(settings: Settings): Record<string, string | boolean> {
   return {
     APP_API_URL: settings.apiUrl,
     APP_RESOURCES_URL: settings.resourceHost,
@@ -138,6 +153,8 @@ export function appConfig(settings: Settings): Record<string, string> {
     DEFAULT_PROVINCE: settings.defaultProvince,
     DEFAULT_CITY: settings.defaultCity,
     UPLOAD_MAX_MB: String(settings.uploadMaxMb),
+    DINGTALK_STANDIN: settings.dingtalkStandIn,
+    DINGTALK_STANDIN_CODE: settings.dingtalkStandInCode,
   }
 }
 

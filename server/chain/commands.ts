@@ -1,9 +1,14 @@
 import type { ServerContext } from '../context'
+import { approvalStart, dingtalkCode } from '../approvals/commands'
 import { returnCommand } from '../returns/moves'
 import { ChainError, type ChainCommand } from './command'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
-export const chainCommands: readonly ChainCommand[] = [returnCommand]
+export const chainCommands: readonly ChainCommand[] = [
+  returnCommand,
+  dingtalkCode,
+  approvalStart,
+]
 
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']

@@ -13,6 +13,7 @@ import type {
   StoreOrder,
   StoreRecord,
 } from '@/types/records'
+import type { ContractRecord, ProcessTask, StoreCheckRecord } from '@/types/approvals'
 import { get, post, type CallOptions } from '@/utils/request'
 import { catalogue, type Endpoint } from './catalogue'
 
@@ -104,11 +105,11 @@ export const createTxApply = call<NotReadYet>(c.createTxApply)
 export function ddLogin(body: Body): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, { login: c.ddLogin.token })
 }
-export const getProcessTask = call<NotReadYet>(c.getProcessTask)
+export const getProcessTask = call<ProcessTask>(c.getProcessTask)
 export const flowRecord = call<FlowRecord>(c.flowRecord)
-export const flowComplete = call<NotReadYet>(c.flowComplete)
-export const flowReject = call<NotReadYet>(c.flowReject)
-export const flowReturn = call<NotReadYet>(c.flowReturn)
+export const flowComplete = call<NoData>(c.flowComplete)
+export const flowReject = call<NoData>(c.flowReject)
+export const flowReturn = call<NoData>(c.flowReturn)
 export const flowReturnList = call<ReturnNode[]>(c.flowReturnList)
-export const qryContract = callWith<NotReadYet>(c.qryContract)
-export const qryStoreOpencheck = callWith<NotReadYet>(c.qryStoreOpencheck)
+export const qryContract = callWith<ContractRecord>(c.qryContract)
+export const qryStoreOpencheck = callWith<StoreCheckRecord>(c.qryStoreOpencheck)

@@ -175,7 +175,7 @@ export interface FlowRecordEntry {
   [field: string]: unknown
 }
 
-/** The `flowRecord` reply: the task's approval record, newest last. */
+/** The `flowRecord` reply: the task's approval record, newest first. */
 export interface FlowRecord {
   flowList: FlowRecordEntry[]
 }

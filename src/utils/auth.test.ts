@@ -17,4 +17,11 @@ describe('handleLoginFailure', () => {
     expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
     expect(platform.top).toBe('/pages/login/login')
   })
+
+  it('leaves an approval screen where it is: staff never sign in with the partners\' login', async () => {
+    resetPlatform()
+    platform.top = '/pages/task/audit'
+    await handleLoginFailure()
+    expect([platform.opened, platform.top]).toEqual([[], '/pages/task/audit'])
+  })
 })

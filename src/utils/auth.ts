@@ -1,7 +1,7 @@
 import { findRoute, navigateTo, parseUrl, reLaunch, switchTab, topPage } from '@/platform'
 import type { UserInfo } from '@/types/records'
 import type { LoginReply } from '@/types/api'
-import { ROUTES } from '@/routePaths'
+import { ROUTES, isTaskRoute } from '@/routePaths'
 
 export function userFromLogin(reply: LoginReply): UserInfo {
   const info = reply.userInfo ?? { phoneNo: '' }
@@ -30,11 +30,13 @@ let returning: Promise<void> | null = null
 
 /**
  * Brings the user back to the login screen. Several calls failing at the same moment lead there once:
- * while one return is under way, the others join it.
+ * while one return is under way, the others join it. The approval screens are signed in by DingTalk, not by
+ * the partners' login, so a call of theirs that fails never leads there.
  */
 export function handleLoginFailure(): Promise<void> {
   if (returning) return returning
-  if (topPage()?.route.path === ROUTES.login) return Promise.resolve()
+  const top = topPage()?.route.path
+  if (top === ROUTES.login || (top !== undefined && isTaskRoute(top))) return Promise.resolve()
   returning = reLaunch(ROUTES.login).finally(() => {
     returning = null
   })

@@ -76,7 +76,7 @@ function serverText(data: unknown): string {
   return typeof msg === 'string' ? msg : ''
 }
 
-function isHttpFailure(failure: unknown): failure is HttpFailure {
+export function isHttpFailure(failure: unknown): failure is HttpFailure {
   return typeof failure === 'object' && failure !== null && typeof (failure as HttpFailure).statusCode === 'number'
 }
 

@@ -1,0 +1,57 @@
+import { ChainError, type ChainCommand } from '../chain/command'
+import type { ServerContext } from '../context'
+import { sql } from '../shared/statements'
+import { DEMO_CHECK_FILES, DEMO_CONTRACT_TERMS } from './demo'
+import { insertContract, insertStoreCheck } from './records'
+import { findStaff, mintAuthCode } from './staff'
+import { startProcess, type DeployId } from './workflow'
+
+/** The screen that shows the tasks of each process. */
+export const TASK_SCREENS: Record<DeployId, string> = {
+  contract: '/pages/task/audit',
+  openCheck: '/pages/task/openAudit',
+  settleCheck: '/pages/task/settleAudit',
+}
+
+function staffArg(ctx: ServerContext, who: string | undefined) {
+  const member = who ? findStaff(ctx, who) : null
+  if (!member) throw new ChainError(`unknown staff "${who ?? ''}"`)
+  return member
+}
+
+export const dingtalkCode: ChainCommand = {
+  name: 'dingtalk-code',
+  usage: '<staff> [taskId]',
+  summary: 'the stand-in DingTalk mints a one-time sign-in code for a member of staff (and prints the task screen address)',
+  run(ctx, [who, taskId]) {
+    const member = staffArg(ctx, who)
+    const code = mintAuthCode(ctx, member.sysUserId)
+    if (!taskId) return code
+    const task = sql(
+      ctx.db,
+      'SELECT p.deploy_id AS deployId FROM process_tasks t JOIN processes p ON p.id = t.proc_ins_id WHERE t.id = ?',
+    ).get(taskId) as { deployId: DeployId } | undefined
+    const screen = task ? TASK_SCREENS[task.deployId] : TASK_SCREENS.contract
+    return `${code}\n${screen}?taskId=${encodeURIComponent(taskId)}&mockCode=${code}`
+  },
+}
+
+const KINDS = { contract: 'contract', open: 'openCheck', settle: 'settleCheck' } as const
+
+export const approvalStart: ChainCommand = {
+  name: 'approval-start',
+  usage: '<contract|open|settle> <approver1> <approver2> [nofiles]',
+  summary: 'a franchisee submits a contract or an acceptance check; prints its first task as JSON',
+  run(ctx, [kind, first, second, option]) {
+    const deployId = KINDS[kind as keyof typeof KINDS]
+    if (!deployId) throw new ChainError('kind must be contract, open or settle')
+    const assignees = [staffArg(ctx, first).sysUserId, staffArg(ctx, second).sysUserId]
+    const files = option === 'nofiles' ? [] : DEMO_CHECK_FILES
+    const linkId =
+      deployId === 'contract'
+        ? insertContract(ctx, { username: '张三', name: '蔓禾坊·亦庄店特许经营合同', items: DEMO_CONTRACT_TERMS })
+        : insertStoreCheck(ctx, { kind: kind as 'open' | 'settle', userName: '张三', storeName: '蔓禾坊·亦庄店', files })
+    const { procInsId, taskId } = startProcess(ctx, { deployId, linkId, assignees })
+    return JSON.stringify({ taskId, procInsId, linkId })
+  },
+}

@@ -1,0 +1,172 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { ApiError, fail, ok } from '../shared/envelope'
+import type { SchemaTypes } from '../shared/schemas'
+import { NO_CONTROL_PATTERN } from '../shared/text'
+import { acceptancePdf, drawAcceptancePhoto, drawDiagram } from './pictures'
+import { checkFileAt, readContract, readStoreCheck } from './records'
+import { SAMPLE_DOCUMENT_PATH, sampleDocument } from './sampleDocument'
+import { purgeStaffSessions, redeemAuthCode, requireStaff, startStaffSession, STAFF_MSG, type StaffMember } from './staff'
+import { complete, processPicture, readFlowRecord, readReturnNodes, readTask, reject, sendBack } from './workflow'
+
+const idSchema = { type: 'string', minLength: 1, maxLength: 64, pattern: NO_CONTROL_PATTERN } as const
+/** The app names a task by its id, as text or as a number. */
+const taskIdSchema = { type: ['string', 'number'], minLength: 1, maxLength: 64 } as const
+
+// The app sends the task record back whole; of it only the ids, the opinion and the chosen step are read.
+const taskBody = {
+  body: { type: 'object', required: ['taskId'], properties: { taskId: taskIdSchema } },
+} as const
+
+const decisionBody = {
+  body: {
+    type: 'object',
+    required: ['taskId'],
+    properties: {
+      taskId: taskIdSchema,
+      instanceId: { type: ['string', 'null'], maxLength: 64 },
+      comment: { type: ['string', 'null'], maxLength: 2000 },
+    },
+  },
+} as const
+
+const returnBody = {
+  body: {
+    type: 'object',
+    required: ['taskId', 'targetKey'],
+    properties: {
+      ...decisionBody.body.properties,
+      targetKey: { type: 'string', maxLength: 64 },
+    },
+  },
+} as const
+
+const flowRecordBody = {
+  body: { type: 'object', required: ['procInsId'], properties: { procInsId: idSchema, deployId: { type: ['string', 'null'], maxLength: 64 } } },
+} as const
+
+const idParams = { params: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const
+
+const ACTION_MSG = { complete: '审批成功', reject: '驳回成功', sendBack: '退回成功' } as const
+
+/** Purged at start and then hourly, like the partners' sessions. */
+const PURGE_INTERVAL_MS = 60 * 60 * 1000
+
+export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+  purgeStaffSessions(ctx)
+  const purging = setInterval(() => purgeStaffSessions(ctx), PURGE_INTERVAL_MS)
+  purging.unref()
+  app.addHook('onClose', async () => clearInterval(purging))
+
+  const api = app.withTypeProvider<SchemaTypes>()
+
+  // Its reply is read through success and result; a refusal says success false beside the envelope's code.
+  api.post(
+    '/dingtalk/login',
+    { schema: { body: { type: 'object', required: ['authCode'], properties: { authCode: { type: 'string', maxLength: 128 } } } } },
+    async (request, reply) => {
+      // Without the stand-in there is nothing to exchange codes with: no DingTalk credentials are configured.
+      if (!ctx.settings.dingtalkStandIn) return { ...fail(STAFF_MSG.notConfigured), success: false }
+      try {
+        const staff = ctx.db.transaction(() => {
+          const member = redeemAuthCode(ctx, request.body.authCode)
+          startStaffSession(ctx, request, reply, member.sysUserId)
+          return member
+        }).immediate()
+        return { ...ok(undefined, { msg: '登录成功' }), success: true, result: staff }
+      } catch (error) {
+        if (error instanceof ApiError) return { ...fail(error.message, error.code), success: false }
+        throw error
+      }
+    },
+  )
+
+  const staffOfRequest = new WeakMap<FastifyRequest, StaffMember>()
+  const staff = (request: FastifyRequest): StaffMember => {
+    const member = staffOfRequest.get(request)
+    if (!member) throw new ApiError(STAFF_MSG.notSignedIn, 460)
+    return member
+  }
+
+  // Every approval call needs the staff sign-in, asked for before the body is even read.
+  app.register(async (guarded) => {
+    guarded.addHook('preValidation', async (request) => {
+      staffOfRequest.set(request, requireStaff(ctx, request))
+    })
+    const routes = guarded.withTypeProvider<SchemaTypes>()
+
+    routes.post('/app/api/getProcessTask', { schema: taskBody }, async (request) =>
+      ok(readTask(ctx, staff(request), String(request.body.taskId))),
+    )
+
+    routes.post('/app/api/flowRecord', { schema: flowRecordBody }, async (request) =>
+      ok(readFlowRecord(ctx, staff(request), request.body.procInsId)),
+    )
+
+    routes.post('/app/api/flowReturnList', { schema: taskBody }, async (request) =>
+      ok(readReturnNodes(ctx, staff(request), String(request.body.taskId))),
+    )
+
+    routes.post('/app/api/flowComplete', { schema: decisionBody }, async (request) => {
+      const { taskId, instanceId, comment } = request.body
+      const result = complete(ctx, staff(request), { taskId: String(taskId), instanceId, comment })
+      return ok(result, { msg: ACTION_MSG.complete })
+    })
+
+    routes.post('/app/api/flowReject', { schema: decisionBody }, async (request) => {
+      const { taskId, instanceId, comment } = request.body
+      reject(ctx, staff(request), { taskId: String(taskId), instanceId, comment })
+      return ok(undefined, { msg: ACTION_MSG.reject })
+    })
+
+    routes.post('/app/api/flowReturn', { schema: returnBody }, async (request) => {
+      const { taskId, instanceId, comment, targetKey } = request.body
+      const result = sendBack(ctx, staff(request), { taskId: String(taskId), instanceId, comment, targetKey })
+      return ok(result, { msg: ACTION_MSG.sendBack })
+    })
+
+    routes.post('/app/api/qryContract/:id', { schema: idParams }, async (request) =>
+      ok(readContract(ctx, staff(request), request.params.id)),
+    )
+
+    routes.post('/app/api/qryStoreOpencheck/:id', { schema: idParams }, async (request) =>
+      ok(readStoreCheck(ctx, staff(request), request.params.id)),
+    )
+
+    routes.get('/app/api/diagram/:id', { schema: idParams }, async (request, reply) => {
+      const picture = processPicture(ctx, staff(request), request.params.id)
+      return reply.type('image/svg+xml; charset=utf-8').send(drawDiagram(picture))
+    })
+  })
+
+  // The sample to-do list's fixed document, the same for everyone.
+  const sample = sampleDocument()
+  app.get(SAMPLE_DOCUMENT_PATH, async (_request, reply) =>
+    reply
+      .type('application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+      .header('cache-control', 'public, max-age=86400')
+      .send(sample),
+  )
+
+  // Acceptance files are the franchisee's documents: only the staff approving their check see them.
+  api.get(
+    '/vbkApi/profile/acceptance/:file',
+    { schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[A-Za-z0-9-]{1,60}\\.(svg|pdf)$' } } } }, attachValidation: true },
+    async (request, reply) => {
+      const notFound = () => reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
+      if (request.validationError) return notFound()
+      let member: StaffMember
+      try {
+        member = requireStaff(ctx, request)
+      } catch {
+        return notFound()
+      }
+      const url = `/vbkApi/profile/acceptance/${request.params.file}`
+      const file = checkFileAt(ctx, member, url)
+      if (!file) return notFound()
+      reply.header('cache-control', 'private, no-store')
+      if (url.endsWith('.pdf')) return reply.type('application/pdf').send(acceptancePdf(`${file.checkId} ${file.name}`))
+      return reply.type('image/svg+xml; charset=utf-8').send(drawAcceptancePhoto(url))
+    },
+  )
+}

@@ -1,0 +1,114 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { ApiError } from '../shared/envelope'
+import { sql } from '../shared/statements'
+
+/** How long a stand-in auth code can be exchanged, as long as DingTalk's own codes. */
+export const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000
+/** A staff sign-in lasts a working day; the next task link signs in afresh. */
+export const STAFF_SESSION_LIFETIME_MS = 8 * 60 * 60 * 1000
+export const STAFF_COOKIE = 'mh_staff'
+
+export const STAFF_MSG = {
+  notSignedIn: '请先通过钉钉登录',
+  badCode: '授权码无效或已使用',
+  unknownStaff: '员工不存在',
+  notConfigured: '未配置钉钉登录',
+} as const
+
+export interface StaffMember {
+  sysUserId: number
+  userName: string
+  nickName: string
+  deptName: string
+}
+
+const hash = (secret: string): string => createHash('sha256').update(secret, 'utf8').digest('hex')
+
+const STAFF_COLUMNS = 's.id AS sysUserId, s.user_name AS userName, s.nick_name AS nickName, s.dept_name AS deptName'
+
+/** A member of staff by id or by the back office's name for them. */
+export function findStaff(ctx: ServerContext, who: string | number): StaffMember | null {
+  const row =
+    typeof who === 'number' || /^\d+$/.test(who)
+      ? sql(ctx.db, `SELECT ${STAFF_COLUMNS} FROM staff s WHERE s.id = ?`).get(Number(who))
+      : sql(ctx.db, `SELECT ${STAFF_COLUMNS} FROM staff s WHERE s.user_name = ?`).get(who)
+  return (row as StaffMember | undefined) ?? null
+}
+
+/** The stand-in DingTalk's side: a one-time auth code for the member, as DingTalk gives one to its client. */
+export function mintAuthCode(ctx: ServerContext, staffId: number): string {
+  const code = randomBytes(16).toString('hex')
+  const now = ctx.clock().getTime()
+  sql(ctx.db, 'INSERT INTO dingtalk_codes (code_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hash(code), staffId, now, now + AUTH_CODE_LIFETIME_MS)
+  return code
+}
+
+/**
+ * The member an auth code names, taking the code once: a second exchange of the same code, an expired code and
+ * a code nobody minted are all refused alike.
+ */
+export function redeemAuthCode(ctx: ServerContext, code: string): StaffMember {
+  const now = ctx.clock().getTime()
+  const row = sql(
+    ctx.db,
+    `UPDATE dingtalk_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING staff_id AS staffId`,
+  ).get(now, hash(code), now) as { staffId: number } | undefined
+  if (!row) throw new ApiError(STAFF_MSG.badCode)
+  const staff = findStaff(ctx, row.staffId)
+  if (!staff) throw new ApiError(STAFF_MSG.unknownStaff)
+  return staff
+}
+
+export function cookieValue(request: FastifyRequest, name: string): string | null {
+  const header = request.headers.cookie
+  if (typeof header !== 'string') return null
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim() || null
+  }
+  return null
+}
+
+/** Starts a staff sign-in, ending the one the browser held before, and hands the browser its cookie. */
+export function startStaffSession(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, staffId: number): void {
+  const now = ctx.clock().getTime()
+  const previous = cookieValue(request, STAFF_COOKIE)
+  if (previous) sql(ctx.db, 'UPDATE staff_sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(now, hash(previous))
+  const token = randomBytes(32).toString('hex')
+  sql(ctx.db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hash(token), staffId, now, now + STAFF_SESSION_LIFETIME_MS)
+  // Script never reads the sign-in, and no other site's page can send it along.
+  const attributes = ['Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}`]
+  // Behind a proxy that ends TLS the request itself looks plain; the app's own https address says otherwise.
+  if (request.protocol === 'https' || ctx.settings.apiUrl.startsWith('https://')) attributes.push('Secure')
+  reply.header('set-cookie', `${STAFF_COOKIE}=${token}; ${attributes.join('; ')}`)
+}
+
+/** The member of staff whose live sign-in the request carries, or null. */
+export function staffOf(ctx: ServerContext, request: FastifyRequest): StaffMember | null {
+  const token = cookieValue(request, STAFF_COOKIE)
+  if (!token) return null
+  const row = sql(
+    ctx.db,
+    `SELECT ${STAFF_COLUMNS} FROM staff_sessions t JOIN staff s ON s.id = t.staff_id
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
+  ).get(hash(token), ctx.clock().getTime()) as StaffMember | undefined
+  return row ?? null
+}
+
+/** The signed-in member of staff; refused (never with the partners' sign-in codes) without a live sign-in. */
+export function requireStaff(ctx: ServerContext, request: FastifyRequest): StaffMember {
+  const staff = staffOf(ctx, request)
+  if (!staff) throw new ApiError(STAFF_MSG.notSignedIn, 460)
+  return staff
+}
+
+/** Codes and sign-ins that can no longer be used. */
+export function purgeStaffSessions(ctx: ServerContext): void {
+  const now = ctx.clock().getTime()
+  sql(ctx.db, 'DELETE FROM dingtalk_codes WHERE expires_at <= ?').run(now - AUTH_CODE_LIFETIME_MS)
+  sql(ctx.db, 'DELETE FROM staff_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
+}

@@ -1,0 +1,1 @@
+export { default as AcceptanceSection } from './AcceptanceSection.vue'

@@ -1,0 +1,1 @@
+export { default as TaskNotice } from './TaskNotice.vue'
