@@ -187,3 +187,20 @@ export interface UpdateOrderRequest {
 export function updateRequest(order: Pick<StoreOrder, 'orderId'>, lines: ModLine[], amount: string, remark: string): UpdateOrderRequest {
   return { orderId: order.orderId, orderAmt: amount, payAmt: amount, totalNum: modPieces(lines), goodsInfo: lines, remark }
 }
+
+/** The add sheet's search: goods whose name holds the text exactly as typed; blank text finds nothing. */
+export function searchByName(goodsList: readonly Goods[], text: string): Goods[] {
+  if (!text.trim()) return []
+  return goodsList.filter((goods) => typeof goods.product?.goodsName === 'string' && goods.product.goodsName.includes(text))
+}
+
+/** The order's state texts on the modification screen: each whose condition holds. */
+export function modStateTexts(order: Pick<StoreOrder, 'paid' | 'status'>): string[] {
+  const paid = Number(order.paid)
+  const status = Number(order.status)
+  const texts: string[] = []
+  if (paid === 0) texts.push('待报货')
+  if (status === 1 || paid === 1) texts.push('待收货')
+  if (status > 1) texts.push('已完成')
+  return texts
+}
