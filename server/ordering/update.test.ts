@@ -95,13 +95,21 @@ describe('changing an order', () => {
     ['another merchant', OTHER_FRANCHISEE, () => {}, '订单不存在'],
     ['an order already reported', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET paid = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
     ['an order dispatched', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET status = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
-    ['an order past the end of its reporting day', FRANCHISEE, (orderId: string) => app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-22' WHERE order_id = ?").run(orderId), '订单已过修改截止时间'],
+    ['an order past the end of its reporting day', FRANCHISEE, (orderId: string) => app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-22', create_time = '2026-12-22 09:00:00' WHERE order_id = ?").run(orderId), '订单已过修改截止时间'],
   ])('refuses the change by %s', async (_case, userId, arrange, msg) => {
     const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
     arrange(orderId)
     expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }] }, userId))
       .toEqual({ code: 500, msg })
     expect(quantities(goodsLines((await order(orderId)).details))).toEqual({ G10001: 2 })
+  })
+
+  it('takes a change after midnight while the window the order was placed in is still open', async () => {
+    // 望京's window opens two hours before the present minute: an order placed in it late yesterday is still open.
+    now = new Date('2026-12-24T00:30:00+08:00').getTime()
+    const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
+    app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-23', create_time = '2026-12-23 23:50:00' WHERE order_id = ?").run(orderId)
+    expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }] })).toMatchObject({ code: 200 })
   })
 
   it('in the add-on period lets no goods that does not allow adding grow, but keeps or lowers it', async () => {

@@ -52,10 +52,15 @@ export function updateStoreOrder(db: Database, calendar: Calendar, change: Order
     ).get(change.orderId, change.merId) as OrderRow | undefined
     if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
     if (order.status !== 0 || order.paid !== 0) throw new ApiError(UPDATE_MSG.notChangeable)
-    const deadline = calendar.parseDateTime(`${order.payTime} 23:59:59`)
-    if (!deadline || now.getTime() > deadline.getTime() + 999) throw new ApiError(UPDATE_MSG.pastDeadline)
     if (order.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
-    const phase = phaseAt(windowsAhead(storeSchedule(db, order.storeCode), now, calendar)[0], now)
+    const window = windowsAhead(storeSchedule(db, order.storeCode), now, calendar)[0]
+    const phase = phaseAt(window, now)
+    // The deadline is the end of the order's reporting day, or the close of the window it was placed in when a
+    // window runs past midnight.
+    const dayEnd = calendar.parseDateTime(`${order.payTime} 23:59:59`)
+    const placed = calendar.parseDateTime(order.createTime)
+    const inItsWindow = phase !== 'waiting' && placed !== null && window !== undefined && placed.getTime() >= window.begin.getTime()
+    if (!inItsWindow && (!dayEnd || now.getTime() > dayEnd.getTime() + 999)) throw new ApiError(UPDATE_MSG.pastDeadline)
     if (phase === 'waiting') throw new ApiError(ORDER_MSG.outsideWindow)
 
     const { goodsByCode, prices } = storeCatalogue(db, order.storeCode)
