@@ -310,3 +310,54 @@ test('an unpaid order is changed: quantities with their ingredients, goods added
   expect(Object.fromEntries(changed.data.details.map((line) => [line.goodsCode, line.goodsNum]))).toMatchObject({ [TRIPE]: 3, F0005: 2, F0001: 3, [NOODLES]: 1 })
   expect(changed.data.remark).toBe('改数量')
 })
+
+test('a payment whose reply is lost says the outcome is unknown and reads the note again, without ending the sign-in', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const purchaseCode = await deliveredNote(page, [{ goodsCode: 'G10013', goodsNum: 1 }])
+  const shown = await note(page, purchaseCode)
+  expect((await api(page, '/app/api/confirmOrder', { id: shown.id })).code).toBe(200)
+  const before = await balance(page)
+  // The server pays; the connection drops before its reply reaches the phone.
+  await page.route('**/app/api/payBillNew', async (route) => {
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await page.goto(`${ROUTES.receipt}?purchaseId=${shown.id}`)
+  const receipt = screen(page, ROUTES.receipt)
+  await expect(receipt.getByTestId('note-state')).toHaveText('已收货|未付款')
+  await expect(receipt.getByTestId('receipt-balance')).toHaveText(`￥${(before / 100).toFixed(2)}`)
+  await receipt.getByTestId('receipt-pay').click()
+  await page.locator('.van-dialog').filter({ has: page.getByTestId('pay-dialog') }).getByRole('button', { name: '确认付款' }).click()
+  await expect(toast(page)).toHaveText('网络异常，结果未知，已重新读取发货单')
+  await expect(receipt.getByTestId('note-state')).toHaveText('已收货|已付款')
+  await expect(receipt.getByTestId('receipt-pay')).toHaveCount(0)
+  await expect(page).toHaveURL(at(ROUTES.receipt))
+  expect(await balance(page)).toBe(before - Math.round(shown.billAmt * 100))
+})
+
+test('only the reply to the latest price query counts when an earlier one comes late', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const created = await api<{ orderId: string }>(page, '/app/api/createOrder', {
+    storeCode: WANGJING,
+    goodsInfo: [{ goodsCode: TRIPE, goodsNum: 2 }],
+    remark: '',
+  })
+  let queries = 0
+  await page.route('**/app/api/qryOrderTotalPrice', async (route) => {
+    const first = ++queries === 1
+    const response = await route.fetch()
+    if (first) await new Promise((done) => setTimeout(done, 2000))
+    await route.fulfill({ response })
+  })
+  await page.goto(`${ROUTES.orderModify}?orderId=${created.data.orderId}`)
+  const modify = screen(page, ROUTES.orderModify)
+  const plus = modify.getByTestId(`mod-line-${TRIPE}`).getByTestId('mod-line-stepper').locator('.quantity-stepper__plus')
+  await plus.click()
+  await plus.click()
+  // 36.5 × 4 + 0.5 × 2 + 1.2 × 4, never the late quotation for 3 pieces (114.10).
+  await expect(modify.getByTestId('modify-pay-amt')).toContainText('￥151.80')
+  await expect.poll(() => queries).toBe(2)
+  await page.waitForTimeout(2200)
+  await expect(modify.getByTestId('modify-pay-amt')).toContainText('￥151.80')
+  await expect(modify.getByTestId('modify-total-num')).toHaveText('报货共：10件')
+})
