@@ -1,10 +1,14 @@
 import type { ServerContext } from '../context'
 import { approvalStart, dingtalkCode } from '../approvals/commands'
 import { returnCommand } from '../returns/moves'
+import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
 export const chainCommands: readonly ChainCommand[] = [
+  dispatchCommand,
+  deliverCommand,
+  billCommand,
   returnCommand,
   dingtalkCode,
   approvalStart,

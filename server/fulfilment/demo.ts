@@ -67,7 +67,7 @@ const DEMO_NOTES: Record<string, DemoNote[]> = {
       bill: 'failed',
     },
     { number: '0104', daysAgo: 6, lines: [['G10019', 3, BATCH(17)], ['G40002', 2]], received: true, bill: 'unpaid' },
-    { number: '0103', daysAgo: 4, lines: [['G10034', 60, BATCH(19)], ['G10001', 80, BATCH(19)], ['G60004', 40]], received: true, bill: 'unpaid' },
+    { number: '0103', daysAgo: 4, lines: [['G10034', 60, BATCH(19)], ['G10001', 90, BATCH(19)], ['G60004', 40]], received: true, bill: 'unpaid' },
     { number: '0102', daysAgo: 1, lines: [['G50001', 20], ['G10003', 2]], received: false, confirmFlag: 0 },
     { number: '0101', daysAgo: 0, lines: [['G10001', 4, BATCH(23)], ['F0001', 2], ['F0002', 8], ['G20001', 10]], received: false },
   ],

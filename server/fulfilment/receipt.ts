@@ -49,6 +49,13 @@ export function receiveNote(db: Database, calendar: Calendar, who: { merId: stri
           WHERE id = ? AND paid_cents = 0 AND (trans_status IS NULL OR trans_status NOT IN ('${PAID_STATES.join("','")}'))`,
       ).run(diffCents, diffCents, note.billId)
     }
+    // The order is completed once every note that delivers it has been received.
+    sql(
+      db,
+      `UPDATE store_orders SET status = 2
+        WHERE status = 1 AND order_id = (SELECT order_id FROM dispatch_notes WHERE id = ?)
+          AND NOT EXISTS (SELECT 1 FROM dispatch_notes WHERE order_id = store_orders.order_id AND status = 0)`,
+    ).run(note.id)
     return { received: true }
   }).immediate()
 }

@@ -114,3 +114,94 @@ describe('a dispatch note with its lines', () => {
     expect(await post('/app/api/qryReceivedOrderDetail', { id }, OTHER_FRANCHISEE)).toEqual({ code: 500, msg: '发货单不存在' })
   })
 })
+
+const balanceOf = async (storeCode: string): Promise<number> =>
+  (await post(`/app/api/qryStoreAcct/${storeCode}`)).data.acct.outAvl
+
+async function detail(id: number, userId = FRANCHISEE): Promise<DispatchNoteDetail> {
+  const reply = await post('/app/api/qryReceivedOrderDetail', { id }, userId)
+  expect(reply.code, reply.msg).toBe(200)
+  return reply.data
+}
+
+describe('receipt', () => {
+  it('receives a note once: a repeat, even with other figures sent, changes nothing', async () => {
+    const id = await noteId('0101')
+    const before = await detail(id)
+    const sent = { ...before, totalAmt: 1, totalNum: 999, details: before.details.map((line) => ({ ...line, diffNum: 0 })) }
+    expect(await post('/app/api/confirmOrder', sent)).toMatchObject({ code: 200 })
+    const received = await detail(id)
+    expect(received).toMatchObject({ status: 1, diffNum: before.totalNum, diffAmt: before.totalAmt, billAmt: before.totalAmt })
+    expect(received.details.map((line) => line.diffNum)).toEqual(before.details.map((line) => line.goodsNum))
+    expect(await post('/app/api/confirmOrder', { id })).toMatchObject({ code: 200 })
+    expect((await detail(id)).diffTime).toBe(received.diffTime)
+  })
+
+  it.each([
+    ['a note whose goods have not arrived', '0102', FRANCHISEE, '当前无法收货，请联系后台人员处理'],
+    ['another merchant\'s note', '0101', OTHER_FRANCHISEE, '发货单不存在'],
+  ])('refuses %s', async (_case, number, userId, msg) => {
+    const id = await noteId(number)
+    expect(await post('/app/api/confirmOrder', { id }, userId)).toEqual({ code: 500, msg })
+    expect((await detail(id)).status).toBe(0)
+  })
+})
+
+describe('paying a goods bill', () => {
+  it('50 payments of one bill at once debit it exactly once', async () => {
+    const note = await detail(await noteId('0104'))
+    const before = await balanceOf(WANGJING)
+    const token = issueToken(app.ctx, FRANCHISEE)
+    const replies = await Promise.all(Array.from({ length: 50 }, () =>
+      app.inject({ method: 'POST', url: '/app/api/payBillNew', payload: { id: note.billId }, headers: { authorization: `Bearer ${token}` } })
+        .then((response) => response.json())))
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.code !== 200).every((reply) => reply.msg === '账单已支付')).toBe(true)
+    const after = await balanceOf(WANGJING)
+    expect(Math.round((before - after) * 100)).toBe(Math.round(note.billAmt * 100))
+    expect(after).toBeGreaterThanOrEqual(0)
+    expect(await detail(note.id)).toMatchObject({ transStatus: 'S', billAmt: 0 })
+  })
+
+  it('a retry with the same key gets the first reply and pays nothing more', async () => {
+    const note = await detail(await noteId('0106'))
+    const before = await balanceOf(WANGJING)
+    const pay = () => app.inject({
+      method: 'POST', url: '/app/api/payBillNew', payload: { id: String(note.billId) },
+      headers: { authorization: `Bearer ${issueToken(app.ctx, FRANCHISEE)}`, 'idempotency-key': 'pay-0106' },
+    }).then((response) => response.json())
+    expect(await pay()).toMatchObject({ code: 200 })
+    expect(await pay()).toMatchObject({ code: 200 })
+    // A partly paid bill is paid for what it still asked for.
+    expect(Math.round((before - (await balanceOf(WANGJING))) * 100)).toBe(Math.round(note.billAmt * 100))
+  })
+
+  it('refuses a bill larger than the payout wallet and moves nothing', async () => {
+    const note = await detail(await noteId('0103'))
+    const before = await balanceOf(WANGJING)
+    expect(note.billAmt).toBeGreaterThan(before)
+    expect(await post('/app/api/payBillNew', { id: note.billId })).toEqual({ code: 500, msg: '余额不足' })
+    expect(await balanceOf(WANGJING)).toBe(before)
+    expect((await detail(note.id)).transStatus).toBe('I')
+  })
+
+  it.each([
+    ['another merchant\'s bill', '0104', OTHER_FRANCHISEE, '账单不存在'],
+    ['the bill of a note not yet received', '0101', FRANCHISEE, '请先确认收货'],
+    ['a bill already paid', '0107', FRANCHISEE, '账单已支付'],
+    ['a bill paid outside the wallet', '0108', FRANCHISEE, '账单已支付'],
+  ])('refuses %s', async (_case, number, userId, msg) => {
+    const note = await detail(await noteId(number))
+    const before = await balanceOf(WANGJING)
+    expect(await post('/app/api/payBillNew', { id: note.billId }, userId)).toEqual({ code: 500, msg })
+    expect(await balanceOf(WANGJING)).toBe(before)
+  })
+
+  it('refuses a bill that is not a goods bill', async () => {
+    const { lastInsertRowid } = app.ctx.db.prepare(
+      `INSERT INTO bills (bill_sys_id, mer_id, store_code, bill_type, create_time, bill_amt_cents, pay_amt_cents, bill_sts)
+       VALUES ('FEE-1', 'M0001', ?, '2', '2026-12-01 10:00:00', 100, 100, 'I')`,
+    ).run(WANGJING)
+    expect(await post('/app/api/payBillNew', { id: Number(lastInsertRowid) })).toEqual({ code: 500, msg: '账单不存在' })
+  })
+})

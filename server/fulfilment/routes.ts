@@ -4,7 +4,10 @@ import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
 import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
+import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { dispatchNote, dispatchNotes, parseNoteFilter } from './notes'
+import { payGoodsBill } from './payment'
+import { receiveNote } from './receipt'
 
 const BAD_REQUEST_MSG = '请求参数错误'
 
@@ -19,7 +22,13 @@ const noteListSchema = {
 } as const
 
 const noteSchema = {
-  // The receipt screen sends the whole note back; only its id is read.
+  body: { type: 'object', required: ['id'], properties: { id: idSchema } },
+} as const
+
+/** The receipt screen sends the whole note back; only its id is read, the rest is the server's to decide. */
+const RECEIPT_BODY_LIMIT = 1024 * 1024
+
+const billSchema = {
   body: { type: 'object', required: ['id'], properties: { id: idSchema } },
 } as const
 
@@ -40,5 +49,22 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   api.post('/app/api/qryReceivedOrderDetail', { schema: noteSchema }, async (request) => {
     const { merId } = merchantOf(request)
     return ok(dispatchNote(db, ctx.calendar, merId, Number(request.body.id)))
+  })
+
+  api.post('/app/api/confirmOrder', { bodyLimit: RECEIPT_BODY_LIMIT, schema: noteSchema }, async (request) => {
+    const { merId } = merchantOf(request)
+    receiveNote(db, ctx.calendar, { merId, id: Number(request.body.id) }, ctx.clock())
+    return ok()
+  })
+
+  api.post('/app/api/payBillNew', { schema: billSchema }, async (request) => {
+    const { userId, merId } = merchantOf(request)
+    const key = idempotencyKeyOf(request)
+    const now = ctx.clock()
+    const paid = db.transaction(() =>
+      once(db, { userId, endpoint: 'payBillNew', key, now }, () =>
+        payGoodsBill(db, ctx.calendar, { merId, billId: Number(request.body.id) }, now)),
+    ).immediate()
+    return ok(paid)
   })
 }

@@ -10,7 +10,7 @@ import { storeSchedule } from '../accounts/stores'
 import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
 import { sql } from '../shared/statements'
 import type { OrderLine, StockOrderForm, StoreOrder } from '../../src/types/records'
-import { planOrder, type PlannedLine, type RequestedGoods } from './validation'
+import { planOrder, type PlannedGoods, type PlannedLine, type RequestedGoods } from './validation'
 import { phaseAt, reportingDate, windowsAhead } from '../accounts/schedule'
 
 export const ORDER_MSG = {
@@ -77,44 +77,60 @@ export function createStoreOrder(
     ).run(orderId, store.merId, store.storeCode, store.storeName, createTime, reportingDate(rule, now, calendar),
       sumExact(allLines.map((line) => line.num)), totalCents, totalCents, request.remark)
 
-    const insertLine = sql(
-      db,
-      `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
-         goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const storeLine = (line: PlannedLine, pid: number): PlannedLine & { id: number } => {
-      const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceMilliCents ?? 0,
-        line.priceMilliCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
-        line.ratio)
-      return { ...line, id: Number(result.lastInsertRowid) }
-    }
-    const storedLines = plan.goods.flatMap((goods) => {
-      const goodsLine = storeLine(goods, 0)
-      return [goodsLine, ...goods.children.map((child) => storeLine(child, goodsLine.id))]
-    })
-
-    const insertForm = sql(
-      db,
-      `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, status, create_time, total_num, pay_amt_cents,
-         supply_code, cate_code)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-    )
-    const insertFormLine = sql(
-      db,
-      `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    for (const form of splitIntoForms(storedLines)) {
-      const deliveryCode = nextNumber(db, 'form', `BH${calendar.compactDate(now)}`)
-      const formId = Number(insertForm.run(deliveryCode, orderId, store.merId, store.storeCode, createTime, form.totalNum,
-        form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
-      for (const line of form.lines) {
-        insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceMilliCents ?? 0, line.num)
-      }
-    }
+    writeOrderLines(db, calendar, { orderId, merId: store.merId, storeCode: store.storeCode, createTime }, plan.goods, now)
     return { orderId }
   }).immediate()
+}
+
+export interface OrderHead {
+  orderId: string
+  merId: string
+  storeCode: string
+  createTime: string
+}
+
+/**
+ * Stores an order's planned lines (each goods line followed by its ingredient lines) and the stock-order forms
+ * the chain splits them into. Call it inside the transaction that writes the order.
+ */
+export function writeOrderLines(db: Database, calendar: Calendar, order: OrderHead, goods: readonly PlannedGoods[], now: Date): void {
+  const { orderId, createTime } = order
+  const insertLine = sql(
+    db,
+    `INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status,
+       goods_num, unit_code, cate_code, dist_cate_code, supply_code, ratio)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const storeLine = (line: PlannedLine, pid: number): PlannedLine & { id: number } => {
+    const result = insertLine.run(orderId, pid, line.code, line.name, line.img, line.priceMilliCents ?? 0,
+      line.priceMilliCents === null ? 'E' : 'S', line.num, line.unitCode, line.cateCode, line.distCateCode, line.supplyCode,
+      line.ratio)
+    return { ...line, id: Number(result.lastInsertRowid) }
+  }
+  const storedLines = goods.flatMap((planned) => {
+    const goodsLine = storeLine(planned, 0)
+    return [goodsLine, ...planned.children.map((child) => storeLine(child, goodsLine.id))]
+  })
+
+  const insertForm = sql(
+    db,
+    `INSERT INTO delivery_forms (delivery_code, order_id, mer_id, store_code, status, create_time, total_num, pay_amt_cents,
+       supply_code, cate_code)
+     VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+  )
+  const insertFormLine = sql(
+    db,
+    `INSERT INTO delivery_form_lines (form_id, order_line_id, goods_code, goods_name, goods_img, goods_price_milli_cents, goods_num)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const form of splitIntoForms(storedLines)) {
+    const deliveryCode = nextNumber(db, 'form', `BH${calendar.compactDate(now)}`)
+    const formId = Number(insertForm.run(deliveryCode, orderId, order.merId, order.storeCode, createTime, form.totalNum,
+      form.amountCents, form.supplyCode, form.cateCode).lastInsertRowid)
+    for (const line of form.lines) {
+      insertFormLine.run(formId, line.id, line.code, line.name, line.img, line.priceMilliCents ?? 0, line.num)
+    }
+  }
 }
 
 /** Moves an order on as the chain would (dispatch, receipt, payment). */

@@ -14,6 +14,7 @@ import { encodedReply, storeCatalogue } from './catalogueCache'
 import { storeGoodsReply } from './catalogueStore'
 import { createStoreOrder, deliveryForm, deliveryForms, orderRecord, orderSummaries, parseOrderStatusFilter } from './orders'
 import { parsePriceQuery, PRICE_QUERY_MSG, priceRows } from './priceQuery'
+import { updateStoreOrder } from './update'
 
 const BAD_REQUEST_MSG = '请求参数错误'
 const REMARK_MAX_LENGTH = 200
@@ -65,6 +66,19 @@ const createOrderSchema = {
       storeCode: codeSchema,
       goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
       remark: { type: 'string' },
+    },
+  },
+} as const
+
+/** The modification screen sends its lines whole; only codes and goods quantities are read. */
+const updateOrderSchema = {
+  body: {
+    type: 'object',
+    required: ['orderId', 'goodsInfo'],
+    properties: {
+      orderId: codeSchema,
+      goodsInfo: { type: 'array', maxItems: 5000, items: { type: 'object', required: ['goodsCode'], properties: { goodsCode: codeSchema, goodsNum: {} } } },
+      remark: { type: ['string', 'null'] },
     },
   },
 } as const
@@ -151,6 +165,16 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
         createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
     ).immediate()
     return ok(created)
+  })
+
+  api.post('/app/api/updateStoreOrder', { bodyLimit: LARGE_BODY_LIMIT, schema: updateOrderSchema }, async (request) => {
+    const { merId } = merchantOf(request)
+    const { orderId, goodsInfo, remark } = request.body
+    const text = remark ?? ''
+    const remarkProblem = typedTextProblem(text, REMARK_MAX_LENGTH)
+    if (remarkProblem === 'tooLong') throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
+    if (remarkProblem === 'control') throw new ApiError('备注不能包含控制字符')
+    return ok(updateStoreOrder(db, ctx.calendar, { merId, orderId, goods: goodsInfo, remark: text }, ctx.clock()))
   })
 
   api.post('/app/api/qryStoreOrderList', { schema: orderListSchema }, async (request) => {

@@ -1,6 +1,6 @@
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
 import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
-import type { DispatchNote, DispatchNoteDetail } from '@/types/fulfilment'
+import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@/types/fulfilment'
 import type {
   CartLine,
   FlowRecord,
@@ -65,8 +65,15 @@ export const qryStoreOrder = callWith<StoreOrder>(c.qryStoreOrder)
 export const updateStoreOrder = call<OrderReceipt>(c.updateStoreOrder)
 export const qryReceivedOrder = call<DispatchNote[]>(c.qryReceivedOrder)
 export const qryReceivedOrderDetail = call<DispatchNoteDetail>(c.qryReceivedOrderDetail)
-export const confirmOrder = call<NotReadYet>(c.confirmOrder)
-export const payBillNew = call<NotReadYet>(c.payBillNew)
+export const confirmOrder = call<NoData>(c.confirmOrder)
+/**
+ * Pays a goods bill. The key names one payment, so the same payment sent again gets its first reply; a reply lost
+ * on the way fails with the platform's failure rather than ending the sign-in, since the bill may have been paid.
+ */
+export function payBillNew(body: Body, idempotencyKey = ''): Promise<ApiReply<PaidGoodsBill>> {
+  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+  return send(c.payBillNew, c.payBillNew.path, body, { login: c.payBillNew.token, header, lostReplyIsUnknown: true })
+}
 export const qryDeliveryOrder = call<StockOrderForm[]>(c.qryDeliveryOrder)
 export const qryDeliveryDetail = call<StockOrderForm>(c.qryDeliveryDetail)
 export const getReturnReason = call<ReturnReasonEntry[]>(c.getReturnReason)

@@ -60,3 +60,8 @@ export interface DispatchNoteDetail extends DispatchNote {
   confirmFlag: number
   details: DispatchLine[]
 }
+
+/** What the server answers to a paid goods bill. */
+export interface PaidGoodsBill {
+  billId: number
+}

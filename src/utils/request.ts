@@ -10,6 +10,11 @@ export interface CallOptions {
   login?: boolean
   /** Extra headers of this call, such as the key that makes a write idempotent. */
   header?: Record<string, string>
+  /**
+   * A write whose outcome the server may have decided although its reply never came (a payment): a lost connection
+   * fails the call with the platform's failure, for the caller to say so, instead of ending the sign-in.
+   */
+  lostReplyIsUnknown?: boolean
 }
 
 /** The value with which the layer fails a call that ended the sign-in. */
@@ -102,7 +107,7 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
   try {
     response = await request({ url: getConfig().APP_API_URL + path, method, data, header, timeout: CLIENT_TIMEOUT })
   } catch (failure) {
-    if (isRequestFailure(failure) && failure.kind === 'network') {
+    if (isRequestFailure(failure) && failure.kind === 'network' && !options.lostReplyIsUnknown) {
       log(LINE)
       log('发送请求失败', failure.errMsg)
       log(LINE)

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { issueToken } from '../auth/tokens'
+import { seedDemo } from '../demo'
+import { DEMO_STORES } from '../accounts/demo'
+import type { OrderLine, StoreOrder } from '../../src/types/records'
+
+const FRANCHISEE = 1
+const OTHER_FRANCHISEE = 3
+const WANGJING = DEMO_STORES.ordering.storeCode
+const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
+
+let app: FastifyInstance
+let now: number
+
+beforeEach(async () => {
+  now = new Date('2026-12-23T10:00:00+08:00').getTime()
+  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
+  seedDemo(app.ctx)
+})
+
+afterEach(async () => {
+  await app.close()
+})
+
+async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
+  const response = await app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${issueToken(app.ctx, userId)}` } })
+  return response.json()
+}
+
+async function newOrder(storeCode: string, goodsInfo: object[]): Promise<string> {
+  const reply = await post('/app/api/createOrder', { storeCode, goodsInfo, remark: '' })
+  expect(reply.code, reply.msg).toBe(200)
+  return reply.data.orderId
+}
+
+async function order(orderId: string): Promise<StoreOrder & { details: OrderLine[] }> {
+  return (await post(`/app/api/qryStoreOrder/${orderId}`)).data
+}
+
+const goodsLines = (details: OrderLine[]) => details.filter((line) => line.pid === 0)
+const quantities = (details: OrderLine[]) => Object.fromEntries(details.map((line) => [line.goodsCode, line.goodsNum]))
+
+describe('changing an order', () => {
+  it('replaces the lines, recomputing ingredients, prices, amounts and pieces, whatever the app sent for them', async () => {
+    const orderId = await newOrder(WANGJING, [
+      { goodsCode: 'G10002', goodsNum: 2, children: [{ goodsCode: 'F0002', goodsNum: 2 }] },
+      { goodsCode: 'G40001', goodsNum: 3 },
+    ])
+    const reply = await post('/app/api/updateStoreOrder', {
+      orderId,
+      orderAmt: '0.01',
+      payAmt: '0.01',
+      totalNum: 1,
+      remark: '改单',
+      goodsInfo: [
+        { goodsCode: 'G10002', goodsNum: 3, goodsPrice: 0.01, children: [{ goodsCode: 'F0002', goodsNum: 99 }, { goodsCode: 'F0007', goodsNum: 99 }] },
+        { goodsCode: 'G20002', goodsNum: 5, children: [] },
+      ],
+    })
+    expect(reply).toMatchObject({ code: 200, data: { orderId } })
+    const changed = await order(orderId)
+    // 3 × 1 = 3, 3 × 0.5 = 1.5 → 2; G20002's ingredient at 0.5 → 2.5 → 3; G40001 is gone.
+    expect(quantities(changed.details)).toEqual({ G10002: 3, F0002: 3, F0003: 2, F0007: 3, G20002: 5, F0006: 3 })
+    expect(changed.totalNum).toBe(19)
+    expect(changed.remark).toBe('改单')
+    const priced = (code: string) => Number(changed.details.find((line) => line.goodsCode === code)?.goodsPrice)
+    // F0003 has no valid price and counts nothing.
+    const expected = 3 * priced('G10002') + 3 * priced('F0002') + 3 * priced('F0007') + 5 * priced('G20002') + 3 * priced('F0006')
+    expect(priced('F0003')).toBe(0)
+    expect(Number(changed.orderAmt)).toBeCloseTo(expected, 2)
+    expect(changed.payAmt).toBe(changed.orderAmt)
+    expect(priced('G10002')).toBe(38.8)
+    // The stock-order forms follow the new lines.
+    const forms = (await post('/app/api/qryDeliveryOrder', { orderId })).data as { totalNum: number }[]
+    expect(forms.reduce((sum, form) => sum + form.totalNum, 0)).toBe(19)
+  })
+
+  it.each([
+    ['a goods outside the store\'s catalogue', [{ goodsCode: 'NOPE', goodsNum: 1 }], '货品不存在：NOPE'],
+    ['a quantity off the step', [{ goodsCode: 'G10001', goodsNum: 3 }], '数量不符合订货倍数'],
+    ['a fractional quantity', [{ goodsCode: 'G10001', goodsNum: 1.5 }], '数量必须为非负整数'],
+    ['a goods at 0, naming the last', [{ goodsCode: 'G40001', goodsNum: 0 }, { goodsCode: 'G10001', goodsNum: 2 }, { goodsCode: 'G10002', goodsNum: 0 }], '羊肉卷，发货数量为0'],
+    ['no goods at all', [], '请选择货品'],
+  ])('refuses %s and keeps the order', async (_case, goodsInfo, msg) => {
+    const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
+    const before = await order(orderId)
+    expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo, remark: '' })).toEqual({ code: 500, msg })
+    expect(await order(orderId)).toEqual(before)
+  })
+
+  it.each([
+    ['another merchant', OTHER_FRANCHISEE, () => {}, '订单不存在'],
+    ['an order already reported', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET paid = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
+    ['an order dispatched', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET status = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
+    ['an order past the end of its reporting day', FRANCHISEE, (orderId: string) => app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-22', create_time = '2026-12-22 09:00:00' WHERE order_id = ?").run(orderId), '订单已过修改截止时间'],
+  ])('refuses the change by %s', async (_case, userId, arrange, msg) => {
+    const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
+    arrange(orderId)
+    expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }] }, userId))
+      .toEqual({ code: 500, msg })
+    expect(quantities(goodsLines((await order(orderId)).details))).toEqual({ G10001: 2 })
+  })
+
+  it('takes a change after midnight while the window the order was placed in is still open', async () => {
+    // 望京's window opens two hours before the present minute: an order placed in it late yesterday is still open.
+    now = new Date('2026-12-24T00:30:00+08:00').getTime()
+    const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
+    app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-23', create_time = '2026-12-23 23:50:00' WHERE order_id = ?").run(orderId)
+    expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }] })).toMatchObject({ code: 200 })
+  })
+
+  it('in the add-on period lets no goods that does not allow adding grow, but keeps or lowers it', async () => {
+    const orderId = await newOrder(ZHONGGUANCUN, [{ goodsCode: 'G10001', goodsNum: 2 }])
+    app.ctx.db.prepare("INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status, goods_num, unit_code, cate_code, dist_cate_code, supply_code) VALUES (?, 0, 'G10002', '羊肉卷', '', 0, 'S', 4, 'BAG', 'C01', '10', '1001')").run(orderId)
+    const change = (num: number) => post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }, { goodsCode: 'G10002', goodsNum: num }] })
+    expect(await change(5)).toEqual({ code: 500, msg: '当前为加单时间，羊肉卷不可加单' })
+    expect(await change(4)).toMatchObject({ code: 200 })
+    expect(await change(2)).toMatchObject({ code: 200 })
+    expect(quantities(goodsLines((await order(orderId)).details))).toEqual({ G10001: 4, G10002: 2 })
+  })
+})

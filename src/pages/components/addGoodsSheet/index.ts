@@ -1,0 +1,1 @@
+export { default as AddGoodsSheet } from './AddGoodsSheet.vue'

@@ -1,0 +1,1 @@
+export { default as DispatchLine } from './DispatchLine.vue'

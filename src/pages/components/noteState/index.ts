@@ -1,0 +1,1 @@
+export { default as NoteState } from './NoteState.vue'
