@@ -9,6 +9,7 @@ import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGT
 import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
 import authRoutes from './auth/routes'
+import billingRoutes from './billing/routes'
 import orderingRoutes from './ordering/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './auth/sms'
@@ -29,7 +30,7 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes]
+const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes, billingRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,5 +1,6 @@
 import { seedStores } from './accounts/demo'
 import { seedUsers } from './auth/demo'
+import { seedBilling } from './billing/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
 
@@ -11,5 +12,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedUsers(ctx)
     seedStores(ctx)
     seedOrderingDemo(ctx)
+    seedBilling(ctx)
   }).immediate()
 }

@@ -1,5 +1,5 @@
 import { core, smsLimits } from './auth/migrations'
-import { bankCards, bills } from './billing/migrations'
+import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
@@ -22,4 +22,5 @@ export const migrations: readonly Migration[] = [
   bills,
   dispatchNotes,
   bankCards,
+  billingRecords,
 ]

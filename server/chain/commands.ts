@@ -1,8 +1,13 @@
 import type { ServerContext } from '../context'
 import { ChainError, type ChainCommand } from './command'
+import { creditCommand, feeCommand, settleCommand } from '../billing/chain'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
-export const chainCommands: readonly ChainCommand[] = []
+export const chainCommands: readonly ChainCommand[] = [
+  creditCommand,
+  settleCommand,
+  feeCommand,
+]
 
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']
