@@ -89,8 +89,10 @@ export function seedBilling(ctx: ServerContext): void {
         })
       })
     }
-    // A transfer just after midnight, beside the settlement credited just before it.
-    creditTransfer(db, storeWallet(DEMO_STORES.ordering.storeCode, 'payout'), 50000, 'YH10000001', dayAt(0, 1))
+    // A transfer just after midnight, beside the settlement credited just before it. The transfers also keep each
+    // payout wallet above its opening balance after the demo's paid bills, for the goods the other flows receive.
+    creditTransfer(db, storeWallet(DEMO_STORES.ordering.storeCode, 'payout'), 400000, 'YH10000001', dayAt(0, 1))
+    creditTransfer(db, storeWallet(DEMO_STORES.addOn.storeCode, 'payout'), 10000, 'YH10000003', dayAt(2, 9 * 60))
 
     for (const [storeCode, fees] of STORE_FEES) {
       const merId = storeCode === OTHER_STORE.storeCode ? OTHER_MERCHANT : DEMO_MERCHANT
