@@ -144,6 +144,14 @@ test('the transactions list income by whole days either side of midnight, payout
   await pickDay(page, chinaDay(1))
   await expect(bills.getByTestId('income-row').filter({ hasText: `JS${chinaDay(1).replaceAll('-', '')}` })).toHaveCount(4)
   await expect(bills.getByTestId('income-row').filter({ hasText: 'YH10000001' })).toHaveCount(0)
+  const settled = bills.getByTestId('income-row').filter({ hasText: `JS${chinaDay(1).replaceAll('-', '')}` }).first()
+  const settledText = await settled.textContent()
+  await settled.click()
+  const income = screen(page, ROUTES.storeIncome)
+  await expect(income.getByTestId('income-ord-id')).toContainText(`JS${chinaDay(1).replaceAll('-', '')}`)
+  await expect(income.getByTestId('income-time')).toContainText(`${chinaDay(1)} 23:58:00`)
+  expect(settledText).toContain((await income.getByTestId('income-amount').textContent())?.replace('￥', '') ?? '-')
+  await page.goBack()
 
   // The payouts start from every type and day; a type narrows them.
   await bills.getByTestId('bills-tab-1').click()
@@ -391,4 +399,27 @@ test('the data centre sends its days as eight digits, keeps the day when a chann
   expect((await plainAsked).postDataJSON()).toEqual({})
   await expect(centre.getByTestId('picker-filter-text')).toHaveText('全部')
   await expect(centre.getByTestId('day-filter-text')).toHaveText('交易日期')
+})
+
+test('a slow unfiltered reply that lands after the filtered one never replaces it', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  let first = true
+  await page.route('**/app/api/qryMerYyk', async (route) => {
+    if (first) {
+      first = false
+      await new Promise((done) => setTimeout(done, 2500))
+    }
+    await route.continue()
+  })
+  const slowAnswered = page.waitForResponse((response) => isCall('qryMerYyk')(response.request()) && response.request().postDataJSON()?.transDt === undefined)
+  await page.goto(ROUTES.dataCentre)
+  const centre = screen(page, ROUTES.dataCentre)
+  await centre.getByTestId('day-filter').click()
+  await pickDay(page, chinaDay(3))
+  await expect(centre.getByTestId('yyk-row')).toHaveCount(2)
+  await slowAnswered
+  await page.waitForTimeout(200)
+  await expect(centre.getByTestId('yyk-row')).toHaveCount(2)
+  for (const row of await centre.getByTestId('yyk-row').all()) await expect(row).toContainText(chinaDay(3))
+  await expect(centre.getByTestId('load-more')).toHaveCount(0)
 })
