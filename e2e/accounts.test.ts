@@ -228,6 +228,28 @@ test('a bill is paid with enough balance, refused with too little, and the balan
   await expect(screen(page, ROUTES.store).getByTestId('wallet-payout')).toContainText(`￥${after.acct?.outAvl}`)
 })
 
+test('a bank transfer credited by the back office lets the refused bill be paid from the same open dialog', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const before = await storeAccount(page, JIUXIANQIAO)
+  const due = Math.round(Number(before.acct?.outAvl) * 100) + 500
+  const { id } = raiseBill(JIUXIANQIAO, '11', (due / 100).toFixed(2))
+  await page.goto(`${ROUTES.storeBill}?id=${id}`)
+  const bill = screen(page, ROUTES.storeBill)
+  await bill.getByTestId('bill-pay').click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page)).toHaveText('支出钱包余额不足，请充值')
+
+  const reference = `E2E${Date.now()}`
+  chain('credit', JIUXIANQIAO, '15.00', reference)
+  // The same transfer reported twice is credited once.
+  expect(chain('credit', JIUXIANQIAO, '15.00', reference)).toMatch(/credited before/)
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page)).toHaveText('支付成功')
+  await expect(bill.getByTestId('bill-state')).toContainText('支付成功')
+  const after = await storeAccount(page, JIUXIANQIAO)
+  expect(Math.round(Number(after.acct?.outAvl) * 100)).toBe(1000)
+})
+
 test('a slow payment masks the screen until its reply, and tapping again sends no second payment', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
   const { id } = raiseBill(JIUXIANQIAO, '10', '1.01')
@@ -345,7 +367,18 @@ test('contracts with their state tags, a contract bill opening its bill, the con
 
   const contractsAgain = page.waitForRequest(isCall('qryUserContract'))
   await contracts.getByTestId('contracts-tab-2').click()
-  await expect(contracts.getByTestId('contract-bill-row').filter({ hasText: '加盟费' }).getByTestId('contract-bill-amount')).toHaveText('￥800.00')
+  const franchiseFee = contracts.getByTestId('contract-bill-row').filter({ hasText: '加盟费' })
+  await expect(franchiseFee.getByTestId('contract-bill-amount')).toHaveText('￥800.00')
+  await expect(franchiseFee.getByTestId('bill-status')).toHaveText('未支付')
+  // A contract bill is the user's own: paid from the payment wallet on the bill detail.
+  await franchiseFee.click()
+  const bill = screen(page, ROUTES.storeBill)
+  await expect(bill.getByTestId('bill-fee-name')).toContainText('加盟费')
+  await bill.getByTestId('bill-pay').click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page)).toHaveText('支付成功')
+  await page.goBack()
+  await expect(franchiseFee.getByTestId('bill-status')).toHaveText('支付成功')
   await contracts.getByTestId('contracts-tab-1').click()
   await contractsAgain
 
