@@ -41,11 +41,6 @@ const BILL_COLUMNS = `b.id, b.bill_sys_id AS billSysId, b.store_code AS storeCod
   b.fav_amt_cents AS favAmtCents, b.pay_amt_cents AS payAmtCents, b.trans_status AS transStatus, b.bill_sts AS billSts,
   b.pay_time AS payTime, b.due_date AS dueDate, b.contract_no AS contractNo`
 
-/** A goods bill keeps its state in trans_status ("S" or "O" once paid), every other bill in bill_sts. */
-export function isPaid(row: Pick<BillRow, 'billType' | 'transStatus' | 'billSts'>): boolean {
-  return row.transStatus === 'S' || row.transStatus === 'O' || row.billSts === 'S'
-}
-
 /** The text of a bill's row: what it says of itself, else the name of its fee. */
 const describe = (row: BillRow): string => row.billDesc || row.feeName
 
