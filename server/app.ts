@@ -10,6 +10,7 @@ import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
 import approvalsRoutes from './approvals/routes'
 import authRoutes from './auth/routes'
+import billingRoutes from './billing/routes'
 import orderingRoutes from './ordering/routes'
 import fulfilmentRoutes from './fulfilment/routes'
 import returnRoutes from './returns/routes'
@@ -41,6 +42,7 @@ const routeModules: RouteModule[] = [
   uploadRoutes,
   returnRoutes,
   approvalsRoutes,
+  billingRoutes,
 ]
 
 declare module 'fastify' {

@@ -1,6 +1,7 @@
 import { seedStores } from './accounts/demo'
 import { seedApprovalsDemo } from './approvals/demo'
 import { seedUsers } from './auth/demo'
+import { seedBilling } from './billing/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
 import { seedFulfilmentDemo } from './fulfilment/demo'
@@ -17,5 +18,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedFulfilmentDemo(ctx)
     seedReturnsDemo(ctx)
     seedApprovalsDemo(ctx)
+    seedBilling(ctx)
   }).immediate()
 }

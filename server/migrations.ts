@@ -1,6 +1,6 @@
 import { approvals } from './approvals/migrations'
 import { core, smsLimits } from './auth/migrations'
-import { bankCards, bills } from './billing/migrations'
+import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
@@ -28,4 +28,5 @@ export const migrations: readonly Migration[] = [
   uploads,
   returns,
   approvals,
+  billingRecords,
 ]

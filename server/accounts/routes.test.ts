@@ -5,7 +5,7 @@ import type { StoreAccountRecord, StoreRecord } from '../../src/types/records'
 import { buildServer } from '../app'
 import { issueToken } from '../auth/tokens'
 import { seedDemo } from '../demo'
-import { credit, debit, storeWallet } from '../ledger/ledger'
+import { balanceOf, credit, debit, storeWallet } from '../ledger/ledger'
 import { DEMO_STORES, OTHER_STORE } from './demo'
 
 const FRANCHISEE = 1
@@ -59,17 +59,23 @@ describe('qryMerStore', () => {
 
 describe('qryStoreAcct', () => {
   it('answers the balances of the store\'s wallets in yuan', async () => {
+    const { db } = app.ctx
+    const yuan = (kind: 'income' | 'payout') => (balanceOf(db, storeWallet(WANGJING, kind)) ?? Number.NaN) / 100
     const { data } = await post(`/app/api/qryStoreAcct/${WANGJING}`)
-    expect(data).toEqual({ storeName: DEMO_STORES.ordering.storeName, acct: { inAvl: 12850.5, outAvl: 6320.8, bankAcctNo: '6222020200112233445' } })
+    expect(data).toEqual({ storeName: DEMO_STORES.ordering.storeName, acct: { inAvl: yuan('income'), outAvl: yuan('payout'), bankAcctNo: '6222020200112233445' } })
+    expect(yuan('income')).toBeGreaterThan(0)
+    expect(yuan('payout')).toBeGreaterThan(0)
   })
 
   it('follows every movement of the ledger', async () => {
     const { db } = app.ctx
     const moment = new Date(now)
+    const income = balanceOf(db, storeWallet(ZHONGGUANCUN, 'income')) ?? 0
+    const payout = balanceOf(db, storeWallet(ZHONGGUANCUN, 'payout')) ?? 0
     credit(db, { wallet: storeWallet(ZHONGGUANCUN, 'income'), amountCents: 1, kind: 'settlement', reference: 'T1', key: 't1', now: moment })
-    debit(db, { wallet: storeWallet(ZHONGGUANCUN, 'payout'), amountCents: 98025, kind: 'payment', reference: 'B1', key: 'b1', now: moment })
+    debit(db, { wallet: storeWallet(ZHONGGUANCUN, 'payout'), amountCents: payout, kind: 'payment', reference: 'B1', key: 'b1', now: moment })
     const { data } = await post(`/app/api/qryStoreAcct/${ZHONGGUANCUN}`)
-    expect((data as StoreAccountRecord).acct).toMatchObject({ inAvl: 3560.01, outAvl: 0 })
+    expect((data as StoreAccountRecord).acct).toMatchObject({ inAvl: (income + 1) / 100, outAvl: 0 })
   })
 
   it('answers only the name of a store without an account', async () => {

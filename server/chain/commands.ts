@@ -3,6 +3,7 @@ import { approvalStart, dingtalkCode } from '../approvals/commands'
 import { returnCommand } from '../returns/moves'
 import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
+import { creditCommand, feeCommand, settleCommand } from '../billing/chain'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
 export const chainCommands: readonly ChainCommand[] = [
@@ -12,6 +13,9 @@ export const chainCommands: readonly ChainCommand[] = [
   returnCommand,
   dingtalkCode,
   approvalStart,
+  creditCommand,
+  settleCommand,
+  feeCommand,
 ]
 
 export function chainHelp(): string {

@@ -1,3 +1,19 @@
+import type {
+  BillDetail,
+  BillEntry,
+  BillType,
+  BusinessReceipt,
+  Contract,
+  ContractBill,
+  ContractDetail,
+  DispatchRecord,
+  FeeBillEntry,
+  IncomeEntry,
+  PayableBill,
+  PaymentWallet,
+  PayoutEntry,
+  SettlementEntry,
+} from '@/types/accounts'
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
 import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
 import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@/types/fulfilment'
@@ -90,23 +106,23 @@ export const qryTodo = call<NotReadYet>(c.qryTodo)
 export const qryMerAcct = call<NotReadYet>(c.qryMerAcct)
 export const qryMerStore = call<StoreRecord[]>(c.qryMerStore)
 export const qryStoreAcct = callWith<StoreAccountRecord>(c.qryStoreAcct)
-export const qryBillType = call<NotReadYet>(c.qryBillType)
-export const qryBillList = callWith<NotReadYet>(c.qryBillList)
-export const qryIncomeList = callWith<NotReadYet>(c.qryIncomeList)
-export const qryPayoutList = callWith<NotReadYet>(c.qryPayoutList)
-export const qryBillDetail = callWith<NotReadYet>(c.qryBillDetail)
-export const qryMerOrdDrawDetail = callWith<NotReadYet>(c.qryMerOrdDrawDetail)
-export const payBill = call<NotReadYet>(c.payBill)
-export const qryBankAcct = call<NotReadYet>(c.qryBankAcct)
-export const qryPBill = call<NotReadYet>(c.qryPBill)
-export const qryContractBill = call<NotReadYet>(c.qryContractBill)
-export const qryUserContract = call<NotReadYet>(c.qryUserContract)
-export const qryContractDetail = callWith<NotReadYet>(c.qryContractDetail)
-export const qryUserDispatch = call<NotReadYet>(c.qryUserDispatch)
-export const qryFundBill = callWith<NotReadYet>(c.qryFundBill)
-export const qryMerBillList = callWith<NotReadYet>(c.qryMerBillList)
-export const qryMerMhfBill = call<NotReadYet>(c.qryMerMhfBill)
-export const qryMerYyk = call<NotReadYet>(c.qryMerYyk)
+export const qryBillType = call<BillType[]>(c.qryBillType)
+export const qryBillList = callWith<BillEntry[]>(c.qryBillList)
+export const qryIncomeList = callWith<IncomeEntry[]>(c.qryIncomeList)
+export const qryPayoutList = callWith<PayoutEntry[]>(c.qryPayoutList)
+export const qryBillDetail = callWith<BillDetail>(c.qryBillDetail)
+export const qryMerOrdDrawDetail = callWith<IncomeEntry>(c.qryMerOrdDrawDetail)
+export const payBill = call<NoData>(c.payBill)
+export const qryBankAcct = call<PaymentWallet | null>(c.qryBankAcct)
+export const qryPBill = call<PayableBill[]>(c.qryPBill)
+export const qryContractBill = call<ContractBill[]>(c.qryContractBill)
+export const qryUserContract = call<Contract[]>(c.qryUserContract)
+export const qryContractDetail = callWith<ContractDetail>(c.qryContractDetail)
+export const qryUserDispatch = call<DispatchRecord | null>(c.qryUserDispatch)
+export const qryFundBill = callWith<FeeBillEntry[]>(c.qryFundBill)
+export const qryMerBillList = callWith<FeeBillEntry[]>(c.qryMerBillList)
+export const qryMerMhfBill = call<SettlementEntry[]>(c.qryMerMhfBill)
+export const qryMerYyk = call<BusinessReceipt[]>(c.qryMerYyk)
 export const qryUserApply = call<NotReadYet>(c.qryUserApply)
 export const createTxApply = call<NotReadYet>(c.createTxApply)
 export function ddLogin(body: Body): Promise<DingtalkLoginReply> {

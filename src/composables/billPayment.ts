@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { notePayment } from '@/accounts/payments'
+import { showLoading, showToast } from '@/platform'
+import type { ApiReply } from '@/types/api'
+import { showFailure } from '@/utils/request'
+
+/** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
+export type PaymentOutcome = 'paid' | 'refused' | 'unknown'
+
+export const PAYMENT_UNKNOWN = '支付结果未知，请稍后查看账单状态'
+
+function endedSignIn(failure: unknown): boolean {
+  return typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true
+}
+
+/**
+ * One payment: the screen is masked until the reply, so one tap sends one request. A reply that never arrives
+ * may still have paid, so it is never offered again as if it had not: the caller reads the bill again instead.
+ */
+export function useBillPayment() {
+  const paying = ref(false)
+
+  async function pay(call: () => Promise<ApiReply>): Promise<PaymentOutcome> {
+    if (paying.value) return 'refused'
+    paying.value = true
+    const hide = showLoading({ title: '支付中', mask: true })
+    try {
+      const reply = await call()
+      hide()
+      if (reply.code === 200) {
+        notePayment()
+        showToast({ title: '支付成功', icon: 'success' })
+        return 'paid'
+      }
+      showToast({ title: typeof reply.msg === 'string' ? reply.msg : '', icon: 'none', duration: 3000 })
+      return 'refused'
+    } catch (failure) {
+      hide()
+      if (endedSignIn(failure)) {
+        showFailure(failure)
+        return 'refused'
+      }
+      notePayment()
+      showToast({ title: PAYMENT_UNKNOWN, icon: 'none', duration: 3000 })
+      return 'unknown'
+    } finally {
+      paying.value = false
+    }
+  }
+
+  return { paying, pay }
+}

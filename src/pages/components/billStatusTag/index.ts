@@ -1,0 +1,1 @@
+export { default as BillStatusTag } from './BillStatusTag.vue'

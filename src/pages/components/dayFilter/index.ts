@@ -1,0 +1,1 @@
+export { default as DayFilter } from './DayFilter.vue'

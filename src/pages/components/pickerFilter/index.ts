@@ -1,0 +1,1 @@
+export { default as PickerFilter } from './PickerFilter.vue'
