@@ -10,6 +10,7 @@ import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
 import authRoutes from './auth/routes'
 import orderingRoutes from './ordering/routes'
+import partnerRoutes from './partners/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './auth/sms'
 import { compressReplies, historyFallback, staticRoutes } from './static'
@@ -29,7 +30,7 @@ const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
 
-const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes]
+const routeModules: RouteModule[] = [authRoutes, accountsRoutes, orderingRoutes, partnerRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,6 +2,7 @@ import { seedStores } from './accounts/demo'
 import { seedUsers } from './auth/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
+import { seedPartnerDemo } from './partners/demo'
 
 export { DEMO_USERS } from './auth/demo'
 
@@ -11,5 +12,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedUsers(ctx)
     seedStores(ctx)
     seedOrderingDemo(ctx)
+    seedPartnerDemo(ctx)
   }).immediate()
 }

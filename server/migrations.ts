@@ -5,6 +5,7 @@ import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
 import { idempotency } from './shared/idempotency'
+import { partners } from './partners/migrations'
 
 /**
  * The migrations of every subsystem, applied in this order; an applied id is never run again, so a released
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   bills,
   dispatchNotes,
   bankCards,
+  partners,
 ]

@@ -1,8 +1,11 @@
 import type { ServerContext } from '../context'
 import { ChainError, type ChainCommand } from './command'
+import { applyCommand } from '../partners/chain'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
-export const chainCommands: readonly ChainCommand[] = []
+export const chainCommands: readonly ChainCommand[] = [
+  applyCommand,
+]
 
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']
