@@ -1,4 +1,5 @@
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
+import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@/types/partner'
 import type {
   CartLine,
   FlowRecord,
@@ -46,8 +47,8 @@ export function login(body: Body, options: CallOptions = {}): Promise<LoginReply
   return send(c.login, c.login.path, body, { login: options.login ?? false })
 }
 export const sendSms = call<NoData>(c.sendSms)
-export const register = call<NotReadYet>(c.register)
-export const bindBankCard = call<NotReadYet>(c.bindBankCard)
+export const register = call<NoData>(c.register)
+export const bindBankCard = call<NoData>(c.bindBankCard)
 export const qryStoreGoods = call<StoreGoods>(c.qryStoreGoods)
 export const getCart = call<CartLine[]>(c.getCart)
 export const updateCart = call<NoData>(c.updateCart)
@@ -69,11 +70,11 @@ export const qryDeliveryDetail = call<StockOrderForm>(c.qryDeliveryDetail)
 export const getReturnReason = call<NotReadYet>(c.getReturnReason)
 export const createReturn = call<NotReadYet>(c.createReturn)
 export const getReturnList = call<NotReadYet>(c.getReturnList)
-export const qryNotice = call<NotReadYet>(c.qryNotice)
-export const qryNoticeDetail = callWith<NotReadYet>(c.qryNoticeDetail)
-export const readNotice = callWith<NotReadYet>(c.readNotice)
-export const qryTodo = call<NotReadYet>(c.qryTodo)
-export const qryMerAcct = call<NotReadYet>(c.qryMerAcct)
+export const qryNotice = call<Notice[]>(c.qryNotice)
+export const qryNoticeDetail = callWith<NoticeDetail>(c.qryNoticeDetail)
+export const readNotice = callWith<NoData>(c.readNotice)
+export const qryTodo = call<TodoItem[]>(c.qryTodo)
+export const qryMerAcct = call<MerchantAccount>(c.qryMerAcct)
 export const qryMerStore = call<StoreRecord[]>(c.qryMerStore)
 export const qryStoreAcct = callWith<StoreAccountRecord>(c.qryStoreAcct)
 export const qryBillType = call<NotReadYet>(c.qryBillType)
@@ -93,8 +94,8 @@ export const qryFundBill = callWith<NotReadYet>(c.qryFundBill)
 export const qryMerBillList = callWith<NotReadYet>(c.qryMerBillList)
 export const qryMerMhfBill = call<NotReadYet>(c.qryMerMhfBill)
 export const qryMerYyk = call<NotReadYet>(c.qryMerYyk)
-export const qryUserApply = call<NotReadYet>(c.qryUserApply)
-export const createTxApply = call<NotReadYet>(c.createTxApply)
+export const qryUserApply = call<ApplicationRecord>(c.qryUserApply)
+export const createTxApply = call<NoData>(c.createTxApply)
 export function ddLogin(body: Body): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, { login: c.ddLogin.token })
 }
