@@ -111,3 +111,30 @@ test('the form takes no input before its stored record is in, and a record with 
   await expect(form.getByTestId('form-name').locator('input')).toHaveValue('旧名')
   await expect(form.getByTestId('work-1-start')).toBeVisible()
 })
+
+test('shown again over a slow server, the progress offers no button until the fresh reply is in', async ({ page }) => {
+  const phoneNo = '13900000003'
+  serverDb().prepare("UPDATE applications SET status = '1', stage = 1, stage_status = 'P', is_tx_apply = 0 WHERE user_id = (SELECT id FROM users WHERE phone_no = ?)").run(phoneNo)
+  await openSignedIn(page, phoneNo, ROUTES.applyProgress)
+  await expect(page.getByTestId('progress-button')).toHaveText('特许经营申请表')
+  await page.getByTestId('progress-button').click()
+  await expect(page).toHaveURL(/\/pages\/apply\/form\?id=\d+$/)
+
+  let release: () => void = () => undefined
+  const held = new Promise<void>((done) => { release = done })
+  let asked = 0
+  await page.route('**/app/api/qryUserApply', async (route) => {
+    if (!page.url().includes(ROUTES.applyProgress)) return route.continue()
+    asked += 1
+    await held
+    await route.continue()
+  })
+  chain('apply', phoneNo, 'reject')
+  await page.goBack()
+  await expect.poll(() => asked).toBe(1)
+  // What the screen showed before is no longer live: its button is not offered meanwhile.
+  await expect(page.getByTestId('progress-button')).toHaveCount(0)
+  release()
+  await expect(page.getByTestId('progress-text')).toHaveText('当前进度：审核不通过')
+  await expect(page.getByTestId('progress-button')).toHaveCount(0)
+})
