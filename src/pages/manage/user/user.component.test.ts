@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as fake from '@/platform/testing/fakePlatform'
@@ -23,6 +23,10 @@ beforeEach(() => {
 afterEach(() => {
   document.body.innerHTML = ''
 })
+
+// The kit's tab bar measures its height on timers up to 300 ms after mounting, which unmounting does not stop:
+// they run out before the file's window goes.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 describe('the user centre', () => {
   it.each([
