@@ -15,6 +15,7 @@ import orderingRoutes from './ordering/routes'
 import fulfilmentRoutes from './fulfilment/routes'
 import returnRoutes from './returns/routes'
 import uploadRoutes from './uploads/routes'
+import partnerRoutes from './partners/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './auth/sms'
 import { compressReplies, historyFallback, staticRoutes } from './static'
@@ -43,6 +44,7 @@ const routeModules: RouteModule[] = [
   returnRoutes,
   approvalsRoutes,
   billingRoutes,
+  partnerRoutes,
 ]
 
 declare module 'fastify' {

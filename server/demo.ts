@@ -6,6 +6,7 @@ import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
 import { seedFulfilmentDemo } from './fulfilment/demo'
 import { seedReturnsDemo } from './returns/demo'
+import { seedPartnerDemo } from './partners/demo'
 
 export { DEMO_USERS } from './auth/demo'
 
@@ -19,5 +20,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedReturnsDemo(ctx)
     seedApprovalsDemo(ctx)
     seedBilling(ctx)
+    seedPartnerDemo(ctx)
   }).immediate()
 }

@@ -8,6 +8,7 @@ import type { Migration } from './shared/db'
 import { returns } from './returns/migrations'
 import { idempotency } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
+import { partners } from './partners/migrations'
 
 /**
  * The migrations of every subsystem, applied in this order; an applied id is never run again, so a released
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   returns,
   approvals,
   billingRecords,
+  partners,
 ]

@@ -4,6 +4,7 @@ import { returnCommand } from '../returns/moves'
 import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
 import { creditCommand, feeCommand, settleCommand } from '../billing/chain'
+import { applyCommand } from '../partners/chain'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
 export const chainCommands: readonly ChainCommand[] = [
@@ -16,6 +17,7 @@ export const chainCommands: readonly ChainCommand[] = [
   creditCommand,
   settleCommand,
   feeCommand,
+  applyCommand,
 ]
 
 export function chainHelp(): string {

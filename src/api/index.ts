@@ -17,6 +17,7 @@ import type {
 import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
 import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
 import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@/types/fulfilment'
+import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@/types/partner'
 import type {
   CartLine,
   FlowRecord,
@@ -37,8 +38,6 @@ type Body = Record<string, unknown>
 
 /** A reply whose `data` the app does not read. */
 type NoData = undefined
-/** A reply that no screen reads yet: its record type is declared with the first screen that reads it. */
-type NotReadYet = unknown
 
 /**
  * The reply is the one the endpoint declares: the server answers with the same record types (src/types), and
@@ -65,8 +64,8 @@ export function login(body: Body, options: CallOptions = {}): Promise<LoginReply
   return send(c.login, c.login.path, body, { login: options.login ?? false })
 }
 export const sendSms = call<NoData>(c.sendSms)
-export const register = call<NotReadYet>(c.register)
-export const bindBankCard = call<NotReadYet>(c.bindBankCard)
+export const register = call<NoData>(c.register)
+export const bindBankCard = call<NoData>(c.bindBankCard)
 export const qryStoreGoods = call<StoreGoods>(c.qryStoreGoods)
 export const getCart = call<CartLine[]>(c.getCart)
 export const updateCart = call<NoData>(c.updateCart)
@@ -99,11 +98,11 @@ export function createReturn(body: Body, idempotencyKey: string): Promise<ApiRep
   return send(c.createReturn, c.createReturn.path, body, { login: c.createReturn.token, header })
 }
 export const getReturnList = call<ReturnRecord[]>(c.getReturnList)
-export const qryNotice = call<NotReadYet>(c.qryNotice)
-export const qryNoticeDetail = callWith<NotReadYet>(c.qryNoticeDetail)
-export const readNotice = callWith<NotReadYet>(c.readNotice)
-export const qryTodo = call<NotReadYet>(c.qryTodo)
-export const qryMerAcct = call<NotReadYet>(c.qryMerAcct)
+export const qryNotice = call<Notice[]>(c.qryNotice)
+export const qryNoticeDetail = callWith<NoticeDetail>(c.qryNoticeDetail)
+export const readNotice = callWith<NoData>(c.readNotice)
+export const qryTodo = call<TodoItem[]>(c.qryTodo)
+export const qryMerAcct = call<MerchantAccount>(c.qryMerAcct)
 export const qryMerStore = call<StoreRecord[]>(c.qryMerStore)
 export const qryStoreAcct = callWith<StoreAccountRecord>(c.qryStoreAcct)
 export const qryBillType = call<BillType[]>(c.qryBillType)
@@ -123,8 +122,8 @@ export const qryFundBill = callWith<FeeBillEntry[]>(c.qryFundBill)
 export const qryMerBillList = callWith<FeeBillEntry[]>(c.qryMerBillList)
 export const qryMerMhfBill = call<SettlementEntry[]>(c.qryMerMhfBill)
 export const qryMerYyk = call<BusinessReceipt[]>(c.qryMerYyk)
-export const qryUserApply = call<NotReadYet>(c.qryUserApply)
-export const createTxApply = call<NotReadYet>(c.createTxApply)
+export const qryUserApply = call<ApplicationRecord>(c.qryUserApply)
+export const createTxApply = call<NoData>(c.createTxApply)
 export function ddLogin(body: Body): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, { login: c.ddLogin.token })
 }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { getCart } from '@/api'
-import { setStorage } from '@/platform'
+import { removeStorage, setStorage } from '@/platform'
 import type { CartLine, Goods, OrderLine } from '@/types/records'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
@@ -188,6 +188,23 @@ export function createCartSession() {
     changed()
   }
 
+  /**
+   * After a sign-out no store is current, in memory or kept on the phone: the next user starts without the
+   * previous one's store, goods or cart.
+   */
+  function forgetStore(): void {
+    hold = null
+    storeCode.value = null
+    cartStoreCode.value = null
+    cartList.value = []
+    goodsList.value = []
+    delGoods.value = []
+    cartHeld.value = false
+    cartReadFailed.value = false
+    removeStorage(STORE_CODE_KEY)
+    showCartBadge(cartList.value)
+  }
+
   /** The user has seen which goods order again could not put back. */
   function clearDelGoods(): void {
     delGoods.value = []
@@ -215,5 +232,6 @@ export function createCartSession() {
     clearPrices,
     setPrices,
     clearDelGoods,
+    forgetStore,
   }
 }

@@ -28,26 +28,29 @@ describe('the session store', () => {
     expect(again.userInfo).toEqual({ phoneNo: '13800000001', userId: 7, merId: 'M0001', isLogin: 0 })
   })
 
-  it('forgets the sign-in on logout but keeps the chosen store', () => {
+  it('forgets the sign-in and the chosen store on logout, so the next user starts clean', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const session = restart()
     session.setToken('t-1')
     session.setUserInfo({ phoneNo: '13800000001' })
-    localStorage.setItem('storeCode', 'S001')
+    session.makeStoreCurrent('S001')
+    expect(localStorage.getItem('storeCode')).not.toBeNull()
     session.logout()
     expect(log).toHaveBeenCalledWith('清除数据')
     const again = restart()
     expect(again.token).toBeNull()
     expect(again.userInfo).toBeNull()
-    expect(localStorage.getItem('storeCode')).toBe('S001')
+    expect(localStorage.getItem('storeCode')).toBeNull()
+    expect(again.storeCode).toBeNull()
     log.mockRestore()
   })
 
-  it('keeps the ordering state apart from the sign-in: a logout leaves the cart as it is', () => {
+  it('leaves no store, goods or cart of the previous user after a logout', () => {
     const session = restart()
+    session.makeStoreCurrent('S001')
     session.setGoods([line('A', 1).goodsInfo])
     session.setCatalogueQuantity({ cateCode: 'C1', goodsCode: 'A', ingredientCode: 'A-i' }, 2)
     session.logout()
-    expect(session.cartList.map((item) => [item.goodsCode, item.goodsInfo.num, item.goodsInfo.children?.[0].num])).toEqual([['A', 1, 2]])
+    expect([session.storeCode, session.cartStoreCode, session.cartList, session.goodsList]).toEqual([null, null, [], []])
   })
 })

@@ -14,6 +14,7 @@ import { LocalCache } from './localCache'
 export const useSessionStore = defineStore('session', () => {
   const token = ref<string | null>(LocalCache.get<string>(TOKEN_KEY) ?? null)
   const userInfo = ref<UserInfo | null>(LocalCache.get<UserInfo>(USER_INFO_KEY) ?? null)
+  const cart = createCartSession()
 
   function setToken(value: string): void {
     token.value = value
@@ -32,6 +33,7 @@ export const useSessionStore = defineStore('session', () => {
   }
 
   function logout(): void {
+    cart.forgetStore()
     userInfo.value = null
     token.value = null
     LocalCache.remove(TOKEN_KEY)
@@ -46,6 +48,6 @@ export const useSessionStore = defineStore('session', () => {
     setUserInfo,
     signIn,
     logout,
-    ...createCartSession(),
+    ...cart,
   }
 })

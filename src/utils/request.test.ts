@@ -172,7 +172,8 @@ describe('replies and failures', () => {
     expect(logged[0]).toBe('code=200')
     expect(logged[1]).toBe('request res')
     expect(logged.join('\n')).not.toContain('abcdef123456')
-    expect(logged[2]).toContain('13800000001')
+    expect(logged[2]).toContain('138****0001')
+    expect(logged.join('\n')).not.toContain('13800000001')
   })
 
   it('marks an ended sign-in in the log between rule lines', async () => {

@@ -1,0 +1,2 @@
+export { default as SimplePickerRegion } from './SimplePickerRegion.vue'
+export type { RegionAddress } from './regionChoice'
