@@ -82,13 +82,19 @@ export const qryReceivedOrder = call<DispatchNote[]>(c.qryReceivedOrder)
 export const qryReceivedOrderDetail = call<DispatchNoteDetail>(c.qryReceivedOrderDetail)
 export const confirmOrder = call<NoData>(c.confirmOrder)
 /**
- * Pays a goods bill. The key names one payment, so the same payment sent again gets its first reply; a reply lost
- * on the way fails with the platform's failure rather than ending the sign-in, since the bill may have been paid.
+ * A payment of a bill. The key names one payment, so the same payment sent again gets its first reply; a reply
+ * lost on the way fails with the platform's failure rather than ending the sign-in, since the bill may have been
+ * paid. Both payments go this one way.
  */
-export function payBillNew(body: Body, idempotencyKey = ''): Promise<ApiReply<PaidGoodsBill>> {
-  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
-  return send(c.payBillNew, c.payBillNew.path, body, { login: c.payBillNew.token, header, lostReplyIsUnknown: true })
+function payment<T>(endpoint: Endpoint) {
+  return (body: Body, idempotencyKey = ''): Promise<ApiReply<T>> => {
+    const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+    return send(endpoint, endpoint.path, body, { login: endpoint.token, header, lostReplyIsUnknown: true })
+  }
 }
+
+/** Pays a goods bill from its store's payout wallet. */
+export const payBillNew = payment<PaidGoodsBill>(c.payBillNew)
 export const qryDeliveryOrder = call<StockOrderForm[]>(c.qryDeliveryOrder)
 export const qryDeliveryDetail = call<StockOrderForm>(c.qryDeliveryDetail)
 export const getReturnReason = call<ReturnReasonEntry[]>(c.getReturnReason)
@@ -111,7 +117,8 @@ export const qryIncomeList = callWith<IncomeEntry[]>(c.qryIncomeList)
 export const qryPayoutList = callWith<PayoutEntry[]>(c.qryPayoutList)
 export const qryBillDetail = callWith<BillDetail>(c.qryBillDetail)
 export const qryMerOrdDrawDetail = callWith<IncomeEntry>(c.qryMerOrdDrawDetail)
-export const payBill = call<NoData>(c.payBill)
+/** Pays any other bill, from the wallet its kind names. */
+export const payBill = payment<NoData>(c.payBill)
 export const qryBankAcct = call<PaymentWallet | null>(c.qryBankAcct)
 export const qryPBill = call<PayableBill[]>(c.qryPBill)
 export const qryContractBill = call<ContractBill[]>(c.qryContractBill)

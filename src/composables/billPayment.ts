@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { notePayment } from '@/accounts/payments'
+import { createSubmissionKeys } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@/types/api'
 import { showFailure } from '@/utils/request'
@@ -9,25 +10,32 @@ export type PaymentOutcome = 'paid' | 'refused' | 'unknown'
 
 export const PAYMENT_UNKNOWN = '支付结果未知，请稍后查看账单状态'
 
+/** A payment endpoint: the bill to pay and the key that names this payment. */
+export type PaymentCall = (body: { id: unknown }, idempotencyKey: string) => Promise<ApiReply>
+
 function endedSignIn(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true
 }
 
 /**
- * One payment: the screen is masked until the reply, so one tap sends one request. A reply that never arrives
- * may still have paid, so it is never offered again as if it had not: the caller reads the bill again instead.
+ * One payment: the screen is masked until the reply, so one tap sends one request. The same payment sent again
+ * (after a refusal, or a reply that never came) carries the same key, so the server answers it as it answered the
+ * first and never takes the money twice. A reply that never arrives may still have paid, so it is never offered
+ * again as if it had not: the caller reads the bill again instead.
  */
 export function useBillPayment() {
   const paying = ref(false)
+  const keys = createSubmissionKeys()
 
-  async function pay(call: () => Promise<ApiReply>): Promise<PaymentOutcome> {
+  async function pay(body: { id: unknown }, call: PaymentCall): Promise<PaymentOutcome> {
     if (paying.value) return 'refused'
     paying.value = true
     const hide = showLoading({ title: '支付中', mask: true })
     try {
-      const reply = await call()
+      const reply = await call(body, keys.keyFor(body))
       hide()
       if (reply.code === 200) {
+        keys.forget()
         notePayment()
         showToast({ title: '支付成功', icon: 'success' })
         return 'paid'

@@ -53,7 +53,7 @@ describe('recharge and payment', () => {
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
     await flushPromises()
     expect(api.payBill).toHaveBeenCalledTimes(1)
-    expect(api.payBill).toHaveBeenCalledWith({ id: 'U1' })
+    expect(api.payBill).toHaveBeenCalledWith({ id: 'U1' }, expect.stringMatching(/^[0-9a-f-]{36}$/))
     expect(api.qryBankAcct).toHaveBeenCalledTimes(2)
     expect(api.qryPBill).toHaveBeenCalledTimes(2)
   })

@@ -58,7 +58,7 @@ describe('the bill detail', () => {
     api.payBillNew.mockResolvedValue({ code: 200 })
     const wrapper = await open(goodsBill)
     await confirmPayment(wrapper)
-    expect(api.payBillNew).toHaveBeenCalledWith({ id: 6 })
+    expect(api.payBillNew).toHaveBeenCalledWith({ id: 6 }, expect.stringMatching(/^[0-9a-f-]{36}$/))
     expect(api.payBill).not.toHaveBeenCalled()
     expect(platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' })
     expect(api.qryBillDetail).toHaveBeenCalledTimes(2)
@@ -84,6 +84,20 @@ describe('the bill detail', () => {
     expect(api.qryBillDetail).toHaveBeenCalledTimes(2)
     expect(text(wrapper, 'bill-pay').exists()).toBe(false)
     expect(platform.loading).toEqual([])
+  })
+
+  it('sends a refused payment again under its first key, and a payment after a paid one under a new key', async () => {
+    api.payBill.mockResolvedValueOnce({ code: 500, msg: '支出钱包余额不足，请充值' }).mockResolvedValue({ code: 200 })
+    const wrapper = await open(feeBill)
+    await confirmPayment(wrapper)
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await flushPromises()
+    const [first, again] = api.payBill.mock.calls.map(([, key]) => key as string)
+    expect(api.payBill).toHaveBeenCalledTimes(2)
+    expect(again).toBe(first)
+
+    await confirmPayment(wrapper)
+    expect(api.payBill.mock.calls[2][1]).not.toBe(first)
   })
 
   it('asks for nothing without a bill id', async () => {
