@@ -96,6 +96,37 @@ describe('payBill', () => {
     expect(payout()).toBe(before)
   })
 
+  it('answers a payment sent again with the same key as it answered the first, and debits once', async () => {
+    const id = raise(WANGJING, '10', '7.35')
+    const before = payout()
+    const pay = async (key: string) => {
+      const response = await app.inject({
+        method: 'POST', url: '/app/api/payBill', payload: { id },
+        headers: { authorization: `Bearer ${tokenOf(FRANCHISEE)}`, 'idempotency-key': key },
+      })
+      return response.json() as Promise<{ code: number; msg: string }>
+    }
+    const replies = await Promise.all(Array.from({ length: 20 }, () => pay('pay-once-1')))
+    expect(replies.map((reply) => reply.code)).toEqual(Array(20).fill(200))
+    expect(await pay('pay-once-1')).toMatchObject({ code: 200 })
+    expect(await pay('pay-once-2')).toEqual({ code: 500, msg: '账单已支付' })
+    expect(payout()).toBe(before - 735)
+    expect(entriesOf(app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents === -735)).toHaveLength(1)
+  })
+
+  it('decides a refused payment anew when it is sent again with its key', async () => {
+    const left = payout()
+    const id = raise(WANGJING, '10', ((left + 100) / 100).toFixed(2))
+    const pay = async () => (await app.inject({
+      method: 'POST', url: '/app/api/payBill', payload: { id },
+      headers: { authorization: `Bearer ${tokenOf(FRANCHISEE)}`, 'idempotency-key': 'pay-after-credit' },
+    })).json() as { code: number; msg: string }
+    expect(await pay()).toEqual({ code: 500, msg: '支出钱包余额不足，请充值' })
+    runChain(app.ctx, ['credit', WANGJING, '1.00', 'E2E-TRANSFER-1'])
+    expect(await pay()).toMatchObject({ code: 200 })
+    expect(payout()).toBe(0)
+  })
+
   it('pays a failed bill again', async () => {
     const id = raise(WANGJING, '10', '5')
     sql(app.ctx.db, `UPDATE bills SET bill_sts = 'F' WHERE id = ?`).run(Number(id))

@@ -3,6 +3,7 @@ import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
+import { idempotencyKeyOf, once } from '../shared/idempotency'
 import type { SchemaTypes } from '../shared/schemas'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
@@ -95,7 +96,16 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   api.post('/app/api/payBill', { schema: payBody }, async (request) => {
-    payBill(db, calendar, signedInUser(request), request.body.id, ctx.clock())
+    const user = signedInUser(request)
+    const key = idempotencyKeyOf(request)
+    const now = ctx.clock()
+    // The payment and its remembered reply are stored together: a retry with the same key gets the first reply.
+    db.transaction(() =>
+      once(db, { userId: user.userId, endpoint: 'payBill', key, now }, () => {
+        payBill(db, calendar, user, request.body.id, now)
+        return null
+      }),
+    ).immediate()
     return ok()
   })
 

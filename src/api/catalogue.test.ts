@@ -131,6 +131,20 @@ describe('the server API catalogue', () => {
     expect(sent[0].authorization).toBe('Bearer tok123')
   })
 
+  it.each([
+    ['payBill', '/app/api/payBill'],
+    ['payBillNew', '/app/api/payBillNew'],
+  ] as const)('%s carries its key, and a dropped reply fails as lost instead of ending the sign-in', async (name, path) => {
+    await api[name]({ id: 9 }, 'pay-key-1')
+    expect(sent.map((request) => [request.url.pathname, request.idempotencyKey, request.body])).toEqual([[path, 'pay-key-1', { id: 9 }]])
+
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(api[name]({ id: 9 }, 'pay-key-1')).rejects.toMatchObject({ kind: 'network' })
+    await expect(api[name]({ id: 9 }, 'pay-key-1')).rejects.not.toHaveProperty('toLogin')
+    // A read that loses its connection still ends the sign-in.
+    await expect(api.qryBillDetail(9)).rejects.toMatchObject({ msg: '未登录', toLogin: true })
+  })
+
   it('carries the stored token on the launch sign-in only when asked', async () => {
     await api.login({ phoneNo: '13800000001', isLogin: 1 }, { login: true })
     expect(sent[0].authorization).toBe('Bearer tok123')
