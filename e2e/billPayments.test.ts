@@ -1,7 +1,11 @@
 import type { Page, Request } from '@playwright/test'
-import { FRANCHISEE, ROUTES, appToken, callApi, chain, expect, openSignedIn, screen, test, toast } from './fixtures'
+import { FRANCHISEE, ROUTES, appToken, callApi, chain, expect, openSignedIn, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
+import { dropRepliesOf, stallBodiesOf, type StallingPass } from './stall'
 
 const WANGJING = 'S0101'
+/** The store no other flow pays from. */
+const JIUXIANQIAO = 'S0104'
+const UNKNOWN = '支付结果未知，请稍后查看账单状态'
 /** A received note of 望京 whose goods bill is larger than the payout wallet. */
 const TOO_LARGE = 'FH2612000103'
 
@@ -105,4 +109,102 @@ test('a goods bill larger than the payout wallet is refused from the bill detail
   await expect(bill.getByTestId('bill-state')).toContainText('未支付')
   expect(await payout(page)).toBe(before)
   expect((await note(page, TOO_LARGE)).transStatus).not.toBe('S')
+})
+
+/** Raises a fee bill in the back office; returns the id the app knows it by. */
+function raiseBill(target: string, billType: string, amount: string): string {
+  const match = /id (\S+)\s*$/.exec(chain('fee', target, billType, amount))
+  if (!match) throw new Error('the back office raised no bill')
+  return match[1]
+}
+
+/** Opens the app signed in at the proxy's address, where the chosen replies are lost. */
+async function openThrough(page: Page, pass: StallingPass, route: string): Promise<void> {
+  await storeSignIn(page, await signInByApi(page.request, FRANCHISEE))
+  await page.goto(`${pass.origin}/`)
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
+  await page.goto(`${pass.origin}${route}`)
+}
+
+const paths = { payBill: '/app/api/payBill', payBillNew: '/app/api/payBillNew' } as const
+
+test.describe('a payment whose reply is lost says the outcome is unknown and reads the bill again, and the bill shows paid', () => {
+  const cases = [
+    { name: 'a fee bill, its connection dropped', endpoint: 'payBill', lose: 'drop' },
+    { name: 'a goods bill, its connection dropped', endpoint: 'payBillNew', lose: 'drop' },
+    { name: 'a fee bill, its reply stalled until the time limit', endpoint: 'payBill', lose: 'stall' },
+  ] as const
+  for (const { name, endpoint, lose } of cases) {
+    test(name, async ({ page, baseURL }) => {
+      const path = paths[endpoint]
+      const pass = await (lose === 'drop' ? dropRepliesOf : stallBodiesOf)(baseURL!, (asked) => asked === path)
+      try {
+        if (lose === 'stall') await page.clock.install()
+        await openThrough(page, pass, ROUTES.workspace)
+        let id: string | number
+        let wallet: () => Promise<number>
+        let due: number
+        if (endpoint === 'payBillNew') {
+          const received = await receivedNote(page)
+          id = received.billId
+          due = Math.round(received.billAmt * 100)
+          wallet = () => payout(page)
+        } else {
+          chain('credit', JIUXIANQIAO, '5.00', `E2E-LOST-${Date.now()}`)
+          id = raiseBill(JIUXIANQIAO, '10', '2.46')
+          due = 246
+          wallet = async () => {
+            const reply = await api<{ acct: { outAvl: number } }>(page, `/app/api/qryStoreAcct/${JIUXIANQIAO}`)
+            return Math.round(reply.data.acct.outAvl * 100)
+          }
+        }
+        const before = await wallet()
+        await page.goto(`${pass.origin}${ROUTES.storeBill}?id=${id}`)
+        const bill = screen(page, ROUTES.storeBill)
+        await expect(bill.getByTestId('bill-state')).toContainText('未支付')
+        const reads = recordCalls(page, 'qryBillDetail/' + id)
+        await confirmPayment(page)
+        await expect.poll(() => pass.stalled()).toBeGreaterThanOrEqual(1)
+        if (lose === 'stall') await page.clock.fastForward(50_000)
+        await expect(toast(page)).toHaveText(UNKNOWN)
+        await expect(bill.getByTestId('bill-state')).toContainText('支付成功')
+        await expect(bill.getByTestId('bill-pay')).toHaveCount(0)
+        expect(reads.length).toBeGreaterThanOrEqual(1)
+        await expect(page).toHaveURL(new RegExp(`${ROUTES.storeBill}\\?id=${id}$`))
+        expect(await wallet()).toBe(before - due)
+      } finally {
+        await pass.close()
+      }
+    })
+  }
+
+  test('a bill of the payment wallet on the recharge screen, its connection dropped', async ({ page, baseURL }) => {
+    const pass = await dropRepliesOf(baseURL!, (asked) => asked === paths.payBill)
+    try {
+      await openThrough(page, pass, ROUTES.workspace)
+      chain('credit', FRANCHISEE, '5.00', `E2E-LOST-USER-${Date.now()}`)
+      // Its last cent digit is never 0, so the row shows the amount exactly as written here.
+      const cents = 103 + 10 * (Date.now() % 50)
+      const amount = (cents / 100).toFixed(2)
+      const id = raiseBill(FRANCHISEE, '1', amount)
+      const wallet = async () => Math.round((await api<{ acctAvl: number }>(page, '/app/api/qryBankAcct', { acctType: '1' })).data.acctAvl * 100)
+      const before = await wallet()
+      await page.goto(`${pass.origin}${ROUTES.recharge}`)
+      const recharge = screen(page, ROUTES.recharge)
+      const rows = recharge.getByTestId('payable-row').filter({ hasText: `￥${amount}` })
+      await rows.filter({ hasText: '未支付' }).first().click()
+      const bills = recordCalls(page, 'qryPBill')
+      await page.locator('.van-dialog').getByRole('button', { name: '确认支付' }).click()
+      await expect(toast(page)).toHaveText(UNKNOWN)
+      await expect.poll(() => bills.length).toBeGreaterThanOrEqual(1)
+      await expect(page).toHaveURL(new RegExp(`${ROUTES.recharge}$`))
+      const paid = (await api<{ id: string; status: string }[]>(page, '/app/api/qryPBill')).data.find((bill) => bill.id === id)
+      expect(paid?.status).toBe('S')
+      await expect(rows.filter({ hasText: '支付成功' })).not.toHaveCount(0)
+      expect(await wallet()).toBe(before - cents)
+      await expect(recharge.getByTestId('wallet-balance')).toHaveText(`￥${(before - cents) / 100}`)
+    } finally {
+      await pass.close()
+    }
+  })
 })

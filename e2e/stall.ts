@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 export interface StallingPass {
   /** The address to open the app at: everything passes through to the reference server. */
   origin: string
-  /** Replies of the chosen paths held so far, each stopped after its headers and the first part of its body. */
+  /** Replies of the chosen paths held (stopped after their headers and the first part of their body) or dropped so far. */
   stalled(): number
   close(): Promise<void>
 }
@@ -15,6 +15,19 @@ export interface StallingPass {
  * or a network that stalls mid-reply would. Nothing is answered here that the server did not answer.
  */
 export async function stallBodiesOf(target: string, stallPath: (path: string) => boolean): Promise<StallingPass> {
+  return passThrough(target, stallPath, 'stall')
+}
+
+/**
+ * Passes everything through, except that the replies of the chosen paths are dropped: the server answers in full,
+ * then the browser's connection is reset before a byte of the reply reaches it, as a network that fails at that
+ * moment would. `stalled()` counts the replies dropped.
+ */
+export async function dropRepliesOf(target: string, dropPath: (path: string) => boolean): Promise<StallingPass> {
+  return passThrough(target, dropPath, 'drop')
+}
+
+async function passThrough(target: string, chosen: (path: string) => boolean, how: 'stall' | 'drop'): Promise<StallingPass> {
   const upstream = new URL(target)
   let stalled = 0
   const server: Server = createServer((incoming: IncomingMessage, outgoing) => {
@@ -22,8 +35,16 @@ export async function stallBodiesOf(target: string, stallPath: (path: string) =>
     const sent = forward(
       { host: upstream.hostname, port: upstream.port, path: incoming.url, method: incoming.method, headers: { ...incoming.headers, host: upstream.host } },
       (reply) => {
+        if (how === 'drop' && chosen(path)) {
+          reply.resume()
+          reply.on('end', () => {
+            stalled += 1
+            outgoing.socket?.resetAndDestroy()
+          })
+          return
+        }
         outgoing.writeHead(reply.statusCode ?? 502, reply.headers)
-        if (!stallPath(path)) {
+        if (!chosen(path)) {
           reply.pipe(outgoing)
           return
         }
