@@ -23,7 +23,8 @@ function endedSignIn(failure: unknown): boolean {
  * first and never takes the money twice. A reply that never arrives may still have paid, so it is never offered
  * again as if it had not: the caller reads the bill again instead.
  */
-export function useBillPayment() {
+export function useBillPayment(options: { unknownText?: string } = {}) {
+  const unknownText = options.unknownText ?? PAYMENT_UNKNOWN
   const paying = ref(false)
   const keys = createSubmissionKeys()
 
@@ -49,7 +50,7 @@ export function useBillPayment() {
         return 'refused'
       }
       notePayment()
-      showToast({ title: PAYMENT_UNKNOWN, icon: 'none', duration: 3000 })
+      showToast({ title: unknownText, icon: 'none', duration: 3000 })
       return 'unknown'
     } finally {
       paying.value = false
