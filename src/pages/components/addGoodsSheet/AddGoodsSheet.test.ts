@@ -73,4 +73,17 @@ describe('the add sheet of an order modification', () => {
     expect(garlic?.querySelector('[data-testid="ingredients-ratio"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('配比 1:0.5 x1.5')
     expect(dip?.querySelector('[data-testid="ingredients-ratio"]')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('配比 1:0.1 x0.3')
   })
+
+  it('lists a category\'s goods with "配料" in place of ingredient quantities, so no goods is chosen by an ingredient', async () => {
+    const list = goodsList()
+    mount(AddGoodsSheet, {
+      attachTo: document.body,
+      props: { show: true, goodsList: list, tabList: [{ code: 'C01', name: '毛肚类', goods: list }], loaded: true, isAdd: false },
+    })
+    await flushPromises()
+    expect(findAll('[data-testid="add-sheet"] [data-testid="ingredient-stepper"]')).toHaveLength(0)
+    find('[data-testid="add-sheet"] [data-testid="goods-G10007"] [data-testid="goods-ingredients"]')?.click()
+    await flushPromises()
+    expect(find('[data-testid="ingredients-row-F0005"]')).not.toBeNull()
+  })
 })
