@@ -119,12 +119,14 @@ test('shown again over a slow server, the progress offers no button until the fr
   await expect(page.getByTestId('progress-button')).toHaveText('特许经营申请表')
   await page.getByTestId('progress-button').click()
   await expect(page).toHaveURL(/\/pages\/apply\/form\?id=\d+$/)
+  // The form has read its record before the progress is held: the address the browser reports can lag behind a
+  // step back, so the held request is told by its moment, not by the address.
+  await expect(screen(page, ROUTES.applyForm).getByTestId('form-name').locator('input')).toBeVisible()
 
   let release: () => void = () => undefined
   const held = new Promise<void>((done) => { release = done })
   let asked = 0
   await page.route('**/app/api/qryUserApply', async (route) => {
-    if (!page.url().includes(ROUTES.applyProgress)) return route.continue()
     asked += 1
     await held
     await route.continue()
