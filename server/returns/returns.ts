@@ -1,3 +1,4 @@
+import type { ReturnLineRecord, ReturnRecord } from '../../src/types/aftersales'
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
@@ -204,38 +205,10 @@ export function createReturn(db: Database, calendar: Calendar, input: ReturnInpu
   return { id: returnId, returnCode, returnAmt: centsToYuan(totalCents) }
 }
 
-export interface ReturnLineRecord {
-  id: number
-  noteLineId: number
-  seqId: number
-  goodsCode: string
-  goodsName: string
-  batchCode: string
-  unitCode: string
-  goodsPrice: number
-  returnNum: number
-  returnAmt: number
-  returnReason: string
-  returnReasonName: string
-  returnRemark: string
-}
+/** A return as the list sends it: every field filled, the state and the sum as numbers. */
+type ServedReturn = Required<ReturnRecord> & { status: number; returnAmt: number }
 
-export interface ReturnRecord {
-  id: number
-  returnCode: string
-  storeCode: string
-  supplyCode: string
-  purchaseId: number
-  purchaseCode: string
-  returnType: number
-  status: number
-  returnAmt: number
-  returnImg: string
-  createTime: string
-  details: ReturnLineRecord[]
-}
-
-interface ReturnRow extends Omit<ReturnRecord, 'returnAmt' | 'details'> {
+interface ReturnRow extends Omit<ServedReturn, 'returnAmt' | 'details'> {
   returnAmtCents: number
 }
 
@@ -261,7 +234,7 @@ function linesOf(db: Database, returnId: number): ReturnLineRecord[] {
 }
 
 /** The merchant's returns, newest first; a note number or store code narrows them down. */
-export function merchantReturns(db: Database, merId: string, filter: { purchaseCode?: string; storeCode?: string }): ReturnRecord[] {
+export function merchantReturns(db: Database, merId: string, filter: { purchaseCode?: string; storeCode?: string }): ServedReturn[] {
   const rows = sql(
     db,
     `SELECT ${RETURN_COLUMNS} FROM returns
