@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import * as fake from '@/platform/testing/fakePlatform'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform } from '@/platform/testing'
 import UserScreen from './user.vue'
 
 const api = vi.hoisted(() => ({ qryMerAcct: vi.fn(), qryMerStore: vi.fn() }))
@@ -14,15 +13,7 @@ const stores = [
   { storeCode: 'S2', storeName: '二店' },
 ]
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetPlatform()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+freshScreenPerTest()
 
 // The kit's tab bar measures its height on timers up to 300 ms after mounting, which unmounting does not stop:
 // they run out before the file's window goes.
