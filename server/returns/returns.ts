@@ -1,4 +1,4 @@
-import type { ReturnLineRecord, ReturnRecord } from '../../src/types/aftersales'
+import type { CreatedReturn, ReturnLineRecord, ReturnReasonEntry, ReturnRecord } from '../../src/types/aftersales'
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
@@ -29,15 +29,12 @@ export const PICTURES_MAX = 9
 
 export const RETURN_STATUS = { waiting: 0, processing: 1, approved: 2, refused: 3, returned: 4 } as const
 
-export interface ReturnReason {
-  dictValue: string
-  dictLabel: string
-  dictSort: number
-}
+/** The reason dictionary, every entry with its place in the list. */
+type ReasonEntry = Required<ReturnReasonEntry>
 
-export function returnReasons(db: Database): ReturnReason[] {
+export function returnReasons(db: Database): ReasonEntry[] {
   return sql(db, 'SELECT dict_value AS dictValue, dict_label AS dictLabel, sort AS dictSort FROM return_reasons ORDER BY sort, dict_value')
-    .all() as ReturnReason[]
+    .all() as ReasonEntry[]
 }
 
 /** A line of an application as the app sends it; everything but the line's id, quantity, reason and remark is ignored. */
@@ -140,12 +137,6 @@ function pictureList(db: Database, userId: number, returnImg: string): string[] 
   if (urls.length > PICTURES_MAX) throw new ApiError(RETURN_MSG.manyPictures)
   if (!ownUploads(db, userId, urls)) throw new ApiError(RETURN_MSG.badPicture)
   return urls
-}
-
-export interface CreatedReturn {
-  id: number
-  returnCode: string
-  returnAmt: number
 }
 
 /**
