@@ -1,7 +1,7 @@
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as fake from '@/platform/testing/fakePlatform'
-import { freshScreenPerTest, mountScreen, platform } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform, waitOutKitTimers } from '@/platform/testing'
 import UserScreen from './user.vue'
 
 const api = vi.hoisted(() => ({ qryMerAcct: vi.fn(), qryMerStore: vi.fn() }))
@@ -15,9 +15,7 @@ const stores = [
 
 freshScreenPerTest()
 
-// The kit's tab bar measures its height on timers up to 300 ms after mounting, which unmounting does not stop:
-// they run out before the file's window goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+waitOutKitTimers()
 
 describe('the user centre', () => {
   it.each([
