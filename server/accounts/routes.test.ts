@@ -1,49 +1,29 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { StoreAccountRecord, StoreRecord } from '../../src/types/records'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
 import { balanceOf, credit, debit, storeWallet } from '../ledger/ledger'
 import { DEMO_STORES, OTHER_STORE } from './demo'
+import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
-const FRANCHISEE = 1
 const APPLICANT = 2
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 const YIZHUANG = DEMO_STORES.notOpen.storeCode
 const JIUXIANQIAO = DEMO_STORES.waiting.storeCode
 
-let app: FastifyInstance
-let now: number
-
-beforeEach(async () => {
-  now = new Date('2025-03-10T10:00:00+08:00').getTime()
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${issueToken(app.ctx, userId)}` } })
-  expect(response.statusCode).toBe(200)
-  return response.json()
-}
+const server = demoServerPerTest('2025-03-10T10:00:00+08:00')
+const { post } = server
 
 describe('qryMerStore', () => {
   it.each([0, 5 * 60, 3 * 24 * 60])('keeps the demo stores in their phases %i minutes later', async (minutes) => {
-    now += minutes * 60_000
+    server.now += minutes * 60_000
     const { data } = await post('/app/api/qryMerStore')
     expect(data.map((store: { storeCode: string }) => store.storeCode)).toEqual([WANGJING, ZHONGGUANCUN, YIZHUANG, JIUXIANQIAO])
     const [open, addOn, notOpen, waiting] = data
-    const moment = new Date(now)
+    const moment = new Date(server.now)
     const first = (store: StoreRecord) => {
       const [window] = store.ordList ?? []
-      const read = (text: string) => app.ctx.calendar.parseDateTime(text) as Date
+      const read = (text: string) => server.app.ctx.calendar.parseDateTime(text) as Date
       return { begin: read(window.beginTime), end: read(window.endTime), addEnd: read(window.addEndTime ?? '') }
     }
     expect(open).toMatchObject({ openStatus: 'S', openDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) })
@@ -52,14 +32,14 @@ describe('qryMerStore', () => {
     expect(first(addOn).end < moment && moment < first(addOn).addEnd).toBe(true)
     expect(notOpen).toMatchObject({ openStatus: 'W', openDate: '' })
     expect(waiting.openStatus).toBe('S')
-    expect(first(waiting).begin.getTime() - now).toBe(60 * 60_000)
+    expect(first(waiting).begin.getTime() - server.now).toBe(60 * 60_000)
     expect(open.ordList).toHaveLength(7)
   })
 })
 
 describe('qryStoreAcct', () => {
   it('answers the balances of the store\'s wallets in yuan', async () => {
-    const { db } = app.ctx
+    const { db } = server.app.ctx
     const yuan = (kind: 'income' | 'payout') => (balanceOf(db, storeWallet(WANGJING, kind)) ?? Number.NaN) / 100
     const { data } = await post(`/app/api/qryStoreAcct/${WANGJING}`)
     expect(data).toEqual({ storeName: DEMO_STORES.ordering.storeName, acct: { inAvl: yuan('income'), outAvl: yuan('payout'), bankAcctNo: '6222020200112233445' } })
@@ -68,8 +48,8 @@ describe('qryStoreAcct', () => {
   })
 
   it('follows every movement of the ledger', async () => {
-    const { db } = app.ctx
-    const moment = new Date(now)
+    const { db } = server.app.ctx
+    const moment = new Date(server.now)
     const income = balanceOf(db, storeWallet(ZHONGGUANCUN, 'income')) ?? 0
     const payout = balanceOf(db, storeWallet(ZHONGGUANCUN, 'payout')) ?? 0
     credit(db, { wallet: storeWallet(ZHONGGUANCUN, 'income'), amountCents: 1, kind: 'settlement', reference: 'T1', key: 't1', now: moment })

@@ -1,3 +1,4 @@
+import type { ContractTerm as AppContractTerm } from '../../src/types/approvals'
 import type { ServerContext } from '../context'
 import { ApiError } from '../shared/envelope'
 import { sql } from '../shared/statements'
@@ -9,7 +10,8 @@ export const RECORD_MSG = {
   unknownCheck: '验收记录不存在',
 } as const
 
-export interface ContractTerm {
+/** A term as the server writes it: the app's term with its name, kind and value always there and typed. */
+export interface ContractTerm extends AppContractTerm {
   itemName: string
   itemType: number
   itemValue: string

@@ -1,61 +1,46 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../src/types/accounts'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
-import { buildServer } from '../app'
 import { issueToken } from '../auth/tokens'
 import { runChain } from '../chain/commands'
-import { seedDemo } from '../demo'
 import { balanceOf, entriesOf, storeWallet, userWallet } from '../ledger/ledger'
 import { yuanToCents } from '../shared/money'
 import { sql } from '../shared/statements'
+import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
-const FRANCHISEE = 1
 const APPLICANT = 2
 const OTHER_FRANCHISEE = 3
 const WANGJING = DEMO_STORES.ordering.storeCode
 
-let app: FastifyInstance
-let now: number
-
-beforeEach(async () => {
-  // Ten past eight in the evening, China time: the demo's entries of last night and of this morning are both behind.
-  now = new Date('2026-12-23T20:10:00+08:00').getTime()
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
 const tokens = new Map<number, string>()
 function tokenOf(userId: number): string {
-  const token = issueToken(app.ctx, userId)
+  const token = issueToken(server.app.ctx, userId)
   tokens.set(userId, token)
   return token
 }
 
+const server = demoServerPerTest('2026-12-23T20:10:00+08:00')
+
 async function post<T = unknown>(url: string, payload: object = {}, userId = FRANCHISEE): Promise<{ code: number; msg: string; data: T }> {
-  const response = await app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${tokenOf(userId)}` } })
+  const response = await server.app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${tokenOf(userId)}` } })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
 
 function storeId(storeCode: string): number {
-  return (sql(app.ctx.db, 'SELECT id FROM stores WHERE store_code = ?').get(storeCode) as { id: number }).id
+  return (sql(server.app.ctx.db, 'SELECT id FROM stores WHERE store_code = ?').get(storeCode) as { id: number }).id
 }
 
 /** Raises a bill through the back office, as the tests of the app do; returns its id as the app sees it. */
 function raise(target: string, billType: string, amount: string, reduction?: string): string {
-  const line = runChain(app.ctx, ['fee', target, billType, amount, ...(reduction ? [reduction] : [])])
+  const line = runChain(server.app.ctx, ['fee', target, billType, amount, ...(reduction ? [reduction] : [])])
   return /id (\S+)$/.exec(line)?.[1] ?? ''
 }
 
 const cents = (yuan: number | string) => yuanToCents(yuan) ?? Number.NaN
 const sumCents = (rows: { transAmt: number | string }[]) => rows.reduce((total, row) => total + cents(row.transAmt), 0)
-const payout = () => balanceOf(app.ctx.db, storeWallet(WANGJING, 'payout')) ?? 0
+const payout = () => balanceOf(server.app.ctx.db, storeWallet(WANGJING, 'payout')) ?? 0
 
 describe('payBill', () => {
   it('debits once and marks the bill paid, however many payments of it arrive at the same time', async () => {
@@ -65,7 +50,7 @@ describe('payBill', () => {
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 200).map((reply) => reply.msg))).toEqual(new Set(['账单已支付']))
     expect(payout()).toBe(before - 10025)
-    const debits = entriesOf(app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents === -10025)
+    const debits = entriesOf(server.app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents === -10025)
     expect(debits).toHaveLength(1)
     const { data } = await post<{ billSts: string; payAmt: number }>(`/app/api/qryBillDetail/${id}`)
     expect(data).toMatchObject({ billSts: 'S', payAmt: 100.25 })
@@ -90,7 +75,7 @@ describe('payBill', () => {
     ['a goods bill', "bill_type = '7', trans_status = 'I', bill_sts = NULL", '采购费账单请在收货时支付'],
   ])('refuses a bill %s', async (_case, change, msg) => {
     const id = raise(WANGJING, '10', '5')
-    sql(app.ctx.db, `UPDATE bills SET ${change} WHERE id = ?`).run(Number(id))
+    sql(server.app.ctx.db, `UPDATE bills SET ${change} WHERE id = ?`).run(Number(id))
     const before = payout()
     expect(await post('/app/api/payBill', { id })).toEqual({ code: 500, msg })
     expect(payout()).toBe(before)
@@ -129,16 +114,16 @@ describe('payBill', () => {
 
   it('pays a failed bill again', async () => {
     const id = raise(WANGJING, '10', '5')
-    sql(app.ctx.db, `UPDATE bills SET bill_sts = 'F' WHERE id = ?`).run(Number(id))
+    sql(server.app.ctx.db, `UPDATE bills SET bill_sts = 'F' WHERE id = ?`).run(Number(id))
     expect((await post('/app/api/payBill', { id })).code).toBe(200)
   })
 
   it('pays the user\'s own bills from the payment wallet, and asks a user without a card to bind one', async () => {
     const wallet = userWallet(FRANCHISEE)
-    const before = balanceOf(app.ctx.db, wallet) ?? 0
+    const before = balanceOf(server.app.ctx.db, wallet) ?? 0
     const id = raise('13800000001', '1', '12.5')
     expect((await post('/app/api/payBill', { id })).code).toBe(200)
-    expect(balanceOf(app.ctx.db, wallet)).toBe(before - 1250)
+    expect(balanceOf(server.app.ctx.db, wallet)).toBe(before - 1250)
     const bills = (await post<PayableBill[]>('/app/api/qryPBill')).data
     expect(bills.find((bill) => bill.id === id)).toMatchObject({ billAmt: 12.5, status: 'S' })
 
@@ -172,8 +157,8 @@ describe('what belongs to whom', () => {
   ])('refuses %s (%s)', async (_case, template, body) => {
     const otherBill = raise(OTHER_STORE.storeCode, '3', '1')
     const otherUserBill = raise('13800000003', '1', '1')
-    const otherContract = (sql(app.ctx.db, 'SELECT id FROM contracts WHERE user_id = ?').get(APPLICANT) as { id: number }).id
-    const otherEntry = entriesOf(app.ctx.db, storeWallet(OTHER_STORE.storeCode, 'income'))[0].id
+    const otherContract = (sql(server.app.ctx.db, 'SELECT id FROM contracts WHERE user_id = ?').get(APPLICANT) as { id: number }).id
+    const otherEntry = entriesOf(server.app.ctx.db, storeWallet(OTHER_STORE.storeCode, 'income'))[0].id
     const fill = (text: string) =>
       text
         .replace('{other}', String(storeId(OTHER_STORE.storeCode)))
@@ -205,14 +190,14 @@ describe('the store\'s lists agree with the ledger', () => {
     raise(WANGJING, '10', '7.77')
     const id = raise(WANGJING, '10', '1.23')
     await post('/app/api/payBill', { id })
-    runChain(app.ctx, ['credit', WANGJING, '10.01', 'T-agree'])
-    runChain(app.ctx, ['settle', WANGJING, '1003', '20261223', '99.99'])
+    runChain(server.app.ctx, ['credit', WANGJING, '10.01', 'T-agree'])
+    runChain(server.app.ctx, ['settle', WANGJING, '1003', '20261223', '99.99'])
     const path = storeId(WANGJING)
     const incomes = (await post<IncomeEntry[]>(`/app/api/qryIncomeList/${path}`)).data
     const payouts = (await post<PayoutEntry[]>(`/app/api/qryPayoutList/${path}`, { billType: '' })).data
-    const held = (balanceOf(app.ctx.db, storeWallet(WANGJING, 'income')) ?? 0) + (balanceOf(app.ctx.db, storeWallet(WANGJING, 'payout')) ?? 0)
+    const held = (balanceOf(server.app.ctx.db, storeWallet(WANGJING, 'income')) ?? 0) + (balanceOf(server.app.ctx.db, storeWallet(WANGJING, 'payout')) ?? 0)
     expect(sumCents(incomes) - sumCents(payouts)).toBe(held)
-    const debits = entriesOf(app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents < 0)
+    const debits = entriesOf(server.app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents < 0)
     expect(sumCents(payouts)).toBe(-debits.reduce((total, entry) => total + entry.amountCents, 0))
     expect(payouts.map((row) => String(row.id))).toContain(String(id))
     const bills = (await post<BillEntry[]>(`/app/api/qryBillList/${path}`, { billType: '' })).data
@@ -262,20 +247,20 @@ describe('the store\'s lists agree with the ledger', () => {
 describe('the back office', () => {
   it('credits a transfer once per reference, and refuses the same reference for another amount', async () => {
     const before = payout()
-    runChain(app.ctx, ['credit', WANGJING, '300', 'T-once'])
-    expect(runChain(app.ctx, ['credit', WANGJING, '300', 'T-once'])).toMatch(/credited before/)
-    expect(() => runChain(app.ctx, ['credit', WANGJING, '301', 'T-once'])).toThrow()
+    runChain(server.app.ctx, ['credit', WANGJING, '300', 'T-once'])
+    expect(runChain(server.app.ctx, ['credit', WANGJING, '300', 'T-once'])).toMatch(/credited before/)
+    expect(() => runChain(server.app.ctx, ['credit', WANGJING, '301', 'T-once'])).toThrow()
     expect(payout()).toBe(before + 30000)
     const { data } = await post<{ acct: { outAvl: number } }>(`/app/api/qryStoreAcct/${WANGJING}`)
     expect(cents(data.acct.outAvl)).toBe(before + 30000)
   })
 
   it('writes a settlement\'s row and its income together, once', async () => {
-    const income = () => balanceOf(app.ctx.db, storeWallet(WANGJING, 'income')) ?? 0
+    const income = () => balanceOf(server.app.ctx.db, storeWallet(WANGJING, 'income')) ?? 0
     const before = income()
-    runChain(app.ctx, ['settle', WANGJING, '美团', '2026-12-23', '88.8'])
-    runChain(app.ctx, ['settle', WANGJING, '1050', '20261223', '88.8'])
-    expect(() => runChain(app.ctx, ['settle', WANGJING, '1050', '20261223', '88.9'])).toThrow()
+    runChain(server.app.ctx, ['settle', WANGJING, '美团', '2026-12-23', '88.8'])
+    runChain(server.app.ctx, ['settle', WANGJING, '1050', '20261223', '88.8'])
+    expect(() => runChain(server.app.ctx, ['settle', WANGJING, '1050', '20261223', '88.9'])).toThrow()
     expect(income()).toBe(before + 8880)
     const rows = (await post<SettlementEntry[]>('/app/api/qryMerMhfBill', { payChannel: '1050', settleDt: '20261223' })).data
     expect(rows).toEqual([{ mdName: DEMO_STORES.ordering.storeName, settleAmt: 88.8, settleDt: '2026-12-23', payChannelName: '美团', payChannel: '1050' }])
@@ -289,6 +274,6 @@ describe('the back office', () => {
     [['settle', WANGJING, '1234', '20261223', '1']],
     [['settle', WANGJING, '1002', '20261301', '1']],
   ])('refuses %j', (args) => {
-    expect(() => runChain(app.ctx, args)).toThrow()
+    expect(() => runChain(server.app.ctx, args)).toThrow()
   })
 })

@@ -1,30 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
+import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
 import { ChainError } from '../chain/command'
 import { runChain } from '../chain/commands'
 import type { DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import { demoServerPerTest } from '../testing/demoServer'
 
 const WANGJING = DEMO_STORES.ordering.storeCode
-let app: FastifyInstance
 
-beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date('2026-12-23T10:00:00+08:00') })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function post(url: string, payload: object = {}) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${issueToken(app.ctx, 1)}` } })
-  return response.json()
-}
+const server = demoServerPerTest('2026-12-23T10:00:00+08:00')
+const { post } = server
 
 async function noteOf(purchaseCode: string): Promise<DispatchNoteDetail> {
   const list: DispatchNote[] = (await post('/app/api/qryReceivedOrder', { storeCode: WANGJING, status: '' })).data
@@ -39,11 +24,11 @@ describe('the chain moves an order to a paid bill', () => {
       storeCode: WANGJING,
       goodsInfo: [{ goodsCode: 'G10013', goodsNum: 4 }, { goodsCode: 'G20002', goodsNum: 2 }],
     })
-    const printed = runChain(app.ctx, ['dispatch', data.orderId])
+    const printed = runChain(server.app.ctx, ['dispatch', data.orderId])
     const numbers = printed.split(': ')[1].split(' ')
     expect(numbers.every((number) => /^FH261223\d{4}$/.test(number))).toBe(true)
     expect((await post(`/app/api/qryStoreOrder/${data.orderId}`)).data.status).toBe(1)
-    expect(() => runChain(app.ctx, ['dispatch', data.orderId])).toThrow(ChainError)
+    expect(() => runChain(server.app.ctx, ['dispatch', data.orderId])).toThrow(ChainError)
 
     const [first] = numbers
     const note = await noteOf(first)
@@ -51,8 +36,8 @@ describe('the chain moves an order to a paid bill', () => {
     expect(await post('/app/api/confirmOrder', { id: note.id })).toMatchObject({ code: 500, msg: '当前无法收货，请联系后台人员处理' })
 
     const line = note.details[0]
-    expect(() => runChain(app.ctx, ['deliver', first, '999:1'])).toThrow(/has no line 999/)
-    runChain(app.ctx, ['deliver', first, `${line.seqId}:${line.goodsNum - 1}:6:一件破损`])
+    expect(() => runChain(server.app.ctx, ['deliver', first, '999:1'])).toThrow(/has no line 999/)
+    runChain(server.app.ctx, ['deliver', first, `${line.seqId}:${line.goodsNum - 1}:6:一件破损`])
     expect(await noteOf(first)).toMatchObject({ confirmFlag: 1 })
     expect(await post('/app/api/confirmOrder', { id: note.id })).toMatchObject({ code: 200 })
     const received = await noteOf(first)
@@ -62,10 +47,10 @@ describe('the chain moves an order to a paid bill', () => {
 
     expect(await post('/app/api/payBillNew', { id: received.billId })).toMatchObject({ code: 200 })
     expect((await noteOf(first)).transStatus).toBe('S')
-    expect(() => runChain(app.ctx, ['bill', first, 'F'])).toThrow('账单已支付')
+    expect(() => runChain(server.app.ctx, ['bill', first, 'F'])).toThrow('账单已支付')
 
     for (const number of numbers.slice(1)) {
-      runChain(app.ctx, ['deliver', number])
+      runChain(server.app.ctx, ['deliver', number])
       expect(await post('/app/api/confirmOrder', { id: (await noteOf(number)).id })).toMatchObject({ code: 200 })
     }
     expect((await post(`/app/api/qryStoreOrder/${data.orderId}`)).data.status).toBe(2)
@@ -73,12 +58,12 @@ describe('the chain moves an order to a paid bill', () => {
 
   it('sets a bill failed, part collected from the wallet, or paid outside it', async () => {
     const number = 'FH2612000104'
-    runChain(app.ctx, ['bill', number, 'F'])
+    runChain(server.app.ctx, ['bill', number, 'F'])
     expect((await noteOf(number)).transStatus).toBe('F')
-    runChain(app.ctx, ['bill', number, 'P', '10.5'])
+    runChain(server.app.ctx, ['bill', number, 'P', '10.5'])
     expect(await noteOf(number)).toMatchObject({ transStatus: 'P', billAmt: 141.2 })
-    runChain(app.ctx, ['bill', number, 'O'])
+    runChain(server.app.ctx, ['bill', number, 'O'])
     expect(await noteOf(number)).toMatchObject({ transStatus: 'O', billAmt: 0 })
-    expect(() => runChain(app.ctx, ['bill', number, 'X'])).toThrow(ChainError)
+    expect(() => runChain(server.app.ctx, ['bill', number, 'X'])).toThrow(ChainError)
   })
 })

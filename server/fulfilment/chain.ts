@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import type { Database } from '../shared/db'
 import { yuanToCents } from '../shared/money'
 import { sql } from '../shared/statements'
-import { insertNote, recordDifferences, type LineDifference } from './dispatch'
+import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from './dispatch'
 import { collectGoodsBillPart, setGoodsBillState } from './payment'
 
 /** The next dispatch note number of a day: FH + yyMMdd + a counter of at least four digits. */
@@ -14,15 +14,10 @@ function nextNoteNumber(db: Database, prefix: string): string {
   return `${prefix}${String(value).padStart(4, '0')}`
 }
 
-interface FormLine {
+/** A line of a stock-order form, as it goes onto the dispatch note of its form. */
+interface FormLine extends Omit<NewNoteLine, 'batchCode'> {
   formId: number
   supplyCode: string
-  goodsCode: string
-  goodsName: string
-  goodsImg: string
-  unitCode: string
-  priceMilliCents: number
-  goodsNum: number
 }
 
 /** Dispatches an order awaiting dispatch: one note per stock-order form, its goods on the way (not yet receivable). */

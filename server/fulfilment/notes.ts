@@ -3,7 +3,7 @@ import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { centsToYuan, milliCentsToYuan } from '../shared/money'
 import { sql } from '../shared/statements'
-import type { DispatchLine, DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchLine, DispatchLineGoods, DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
 
 export const NOTE_MSG = {
   unknownNote: '发货单不存在',
@@ -81,22 +81,8 @@ interface DetailDbRow extends NoteDbRow {
   billDue: number | null
 }
 
-interface LineDbRow {
-  id: number
-  seqId: number
-  goodsCode: string
-  goodsName: string
-  goodsImg: string
-  batchCode: string
-  unitCode: string
-  goodsPrice: number
-  goodsNum: number
-  diffNum: number
-  diffStatus: string
-  diffReason: string
-  diffReasonImg: string
-  isDiff: string
-}
+/** A line as it is stored: its goods beside it, and the unit price still in milli-cents. */
+type LineDbRow = Omit<DispatchLine, 'detail'> & Pick<DispatchLineGoods, 'goodsName' | 'goodsImg'>
 
 /** One of the merchant's dispatch notes with its lines; another merchant's note is as unknown as a missing one. */
 export function dispatchNote(db: Database, calendar: Calendar, merId: string, id: number): DispatchNoteDetail {

@@ -1,38 +1,17 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
 import type { DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
 import { DEMO_NOTE_PREFIX } from './demo'
+import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
-const FRANCHISEE = 1
 const OTHER_FRANCHISEE = 3
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date('2026-12-23T10:00:00+08:00') })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload,
-    headers: { authorization: `Bearer ${issueToken(app.ctx, userId)}` },
-  })
-  return response.json()
-}
+const server = demoServerPerTest('2026-12-23T10:00:00+08:00')
+const { post } = server
 
 const demo = (number: string) => `${DEMO_NOTE_PREFIX}${number}`
 
@@ -151,9 +130,9 @@ describe('paying a goods bill', () => {
   it('50 payments of one bill at once debit it exactly once', async () => {
     const note = await detail(await noteId('0104'))
     const before = await balanceOf(WANGJING)
-    const token = issueToken(app.ctx, FRANCHISEE)
+    const token = issueToken(server.app.ctx, FRANCHISEE)
     const replies = await Promise.all(Array.from({ length: 50 }, () =>
-      app.inject({ method: 'POST', url: '/app/api/payBillNew', payload: { id: note.billId }, headers: { authorization: `Bearer ${token}` } })
+      server.app.inject({ method: 'POST', url: '/app/api/payBillNew', payload: { id: note.billId }, headers: { authorization: `Bearer ${token}` } })
         .then((response) => response.json())))
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 200).every((reply) => reply.msg === '账单已支付')).toBe(true)
@@ -166,9 +145,9 @@ describe('paying a goods bill', () => {
   it('a retry with the same key gets the first reply and pays nothing more', async () => {
     const note = await detail(await noteId('0106'))
     const before = await balanceOf(WANGJING)
-    const pay = () => app.inject({
+    const pay = () => server.app.inject({
       method: 'POST', url: '/app/api/payBillNew', payload: { id: String(note.billId) },
-      headers: { authorization: `Bearer ${issueToken(app.ctx, FRANCHISEE)}`, 'idempotency-key': 'pay-0106' },
+      headers: { authorization: `Bearer ${issueToken(server.app.ctx, FRANCHISEE)}`, 'idempotency-key': 'pay-0106' },
     }).then((response) => response.json())
     expect(await pay()).toMatchObject({ code: 200 })
     expect(await pay()).toMatchObject({ code: 200 })
@@ -198,7 +177,7 @@ describe('paying a goods bill', () => {
   })
 
   it('refuses a bill that is not a goods bill', async () => {
-    const { lastInsertRowid } = app.ctx.db.prepare(
+    const { lastInsertRowid } = server.app.ctx.db.prepare(
       `INSERT INTO bills (bill_sys_id, mer_id, store_code, bill_type, create_time, bill_amt_cents, pay_amt_cents, bill_sts)
        VALUES ('FEE-1', 'M0001', ?, '2', '2026-12-01 10:00:00', 100, 100, 'I')`,
     ).run(WANGJING)

@@ -1,34 +1,15 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
+import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
 import type { OrderLine, StoreOrder } from '../../src/types/records'
+import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
-const FRANCHISEE = 1
 const OTHER_FRANCHISEE = 3
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 
-let app: FastifyInstance
-let now: number
-
-beforeEach(async () => {
-  now = new Date('2026-12-23T10:00:00+08:00').getTime()
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: { authorization: `Bearer ${issueToken(app.ctx, userId)}` } })
-  return response.json()
-}
+const server = demoServerPerTest('2026-12-23T10:00:00+08:00')
+const { post } = server
 
 async function newOrder(storeCode: string, goodsInfo: object[]): Promise<string> {
   const reply = await post('/app/api/createOrder', { storeCode, goodsInfo, remark: '' })
@@ -93,9 +74,9 @@ describe('changing an order', () => {
 
   it.each([
     ['another merchant', OTHER_FRANCHISEE, () => {}, '订单不存在'],
-    ['an order already reported', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET paid = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
-    ['an order dispatched', FRANCHISEE, (orderId: string) => app.ctx.db.prepare('UPDATE store_orders SET status = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
-    ['an order past the end of its reporting day', FRANCHISEE, (orderId: string) => app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-22', create_time = '2026-12-22 09:00:00' WHERE order_id = ?").run(orderId), '订单已过修改截止时间'],
+    ['an order already reported', FRANCHISEE, (orderId: string) => server.app.ctx.db.prepare('UPDATE store_orders SET paid = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
+    ['an order dispatched', FRANCHISEE, (orderId: string) => server.app.ctx.db.prepare('UPDATE store_orders SET status = 1 WHERE order_id = ?').run(orderId), '订单已报货，不可修改'],
+    ['an order past the end of its reporting day', FRANCHISEE, (orderId: string) => server.app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-22', create_time = '2026-12-22 09:00:00' WHERE order_id = ?").run(orderId), '订单已过修改截止时间'],
   ])('refuses the change by %s', async (_case, userId, arrange, msg) => {
     const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
     arrange(orderId)
@@ -106,15 +87,15 @@ describe('changing an order', () => {
 
   it('takes a change after midnight while the window the order was placed in is still open', async () => {
     // 望京's window opens two hours before the present minute: an order placed in it late yesterday is still open.
-    now = new Date('2026-12-24T00:30:00+08:00').getTime()
+    server.now = new Date('2026-12-24T00:30:00+08:00').getTime()
     const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
-    app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-23', create_time = '2026-12-23 23:50:00' WHERE order_id = ?").run(orderId)
+    server.app.ctx.db.prepare("UPDATE store_orders SET pay_time = '2026-12-23', create_time = '2026-12-23 23:50:00' WHERE order_id = ?").run(orderId)
     expect(await post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }] })).toMatchObject({ code: 200 })
   })
 
   it('in the add-on period lets no goods that does not allow adding grow, but keeps or lowers it', async () => {
     const orderId = await newOrder(ZHONGGUANCUN, [{ goodsCode: 'G10001', goodsNum: 2 }])
-    app.ctx.db.prepare("INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status, goods_num, unit_code, cate_code, dist_cate_code, supply_code) VALUES (?, 0, 'G10002', '羊肉卷', '', 0, 'S', 4, 'BAG', 'C01', '10', '1001')").run(orderId)
+    server.app.ctx.db.prepare("INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status, goods_num, unit_code, cate_code, dist_cate_code, supply_code) VALUES (?, 0, 'G10002', '羊肉卷', '', 0, 'S', 4, 'BAG', 'C01', '10', '1001')").run(orderId)
     const change = (num: number) => post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }, { goodsCode: 'G10002', goodsNum: num }] })
     expect(await change(5)).toEqual({ code: 500, msg: '当前为加单时间，羊肉卷不可加单' })
     expect(await change(4)).toMatchObject({ code: 200 })

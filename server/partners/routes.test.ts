@@ -1,40 +1,27 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { latestOutboxCode } from '../auth/sms'
 import { runChain } from '../chain/commands'
-import { seedDemo } from '../demo'
 import { balanceOf, credit, storeWallet, userWallet } from '../ledger/ledger'
 import { DEMO_APPLICANTS, DEMO_PARTNER_MERCHANTS } from './demo'
 import { APPLY_FORM_MAX_LENGTH, PARTNER_MSG } from './routes'
+import { demoServerPerTest } from '../testing/demoServer'
 
 const NEWCOMER = '13900000099'
 const CERT = '11010519491231002X'
 const CARD = '4111111111111111'
 
-let app: FastifyInstance
-let now: number
-
-beforeEach(async () => {
-  now = Date.parse('2026-12-23T10:00:00+08:00')
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now), settings: { smsResendSeconds: 0, smsPerNumberPerDay: 1000 } })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
+const server = demoServerPerTest('2026-12-23T10:00:00+08:00', { settings: { smsResendSeconds: 0, smsPerNumberPerDay: 1000 } })
 
 async function post(url: string, payload: object = {}, token?: string) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const response = await server.app.inject({ method: 'POST', url, payload, headers: token ? { authorization: `Bearer ${token}` } : {} })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
 
 async function codeFor(phoneNo: string): Promise<string> {
   expect((await post('/app/api/sendSms', { phoneNo })).code).toBe(200)
-  return latestOutboxCode(app.ctx.db, phoneNo) ?? ''
+  return latestOutboxCode(server.app.ctx.db, phoneNo) ?? ''
 }
 
 async function signIn(phoneNo: string): Promise<string> {
@@ -84,7 +71,7 @@ describe('register', () => {
 
     const late = '13900000098'
     const lateCode = await codeFor(late)
-    now += 5 * 60 * 1000 + 1
+    server.now += 5 * 60 * 1000 + 1
     expect((await post('/app/api/register', registration(lateCode, { phoneNo: late }))).msg).toBe('验证码错误或已失效')
   })
 
@@ -123,23 +110,23 @@ describe('bindBankCard', () => {
   ])('refuses %s and writes nothing', async (_case, change, msg) => {
     const token = await signIn('13900000004')
     expect(await post('/app/api/bindBankCard', { ...card, ...change }, token)).toMatchObject({ msg })
-    expect(app.ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards b JOIN users u ON u.id = b.user_id WHERE u.phone_no = ?').get('13900000004')).toEqual({ n: 0 })
+    expect(server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM bank_cards b JOIN users u ON u.id = b.user_id WHERE u.phone_no = ?').get('13900000004')).toEqual({ n: 0 })
   })
 
   it('keeps only masked numbers, opens the payment wallet at 0 and replaces the card on a second binding', async () => {
     const token = await signIn('13900000004')
-    const userId = (app.ctx.db.prepare('SELECT id FROM users WHERE phone_no = ?').get('13900000004') as { id: number }).id
+    const userId = (server.app.ctx.db.prepare('SELECT id FROM users WHERE phone_no = ?').get('13900000004') as { id: number }).id
     expect(await post('/app/api/bindBankCard', { ...card, certId: CERT.toLowerCase() }, token)).toMatchObject({ code: 200, msg: PARTNER_MSG.bound })
-    expect(balanceOf(app.ctx.db, userWallet(userId))).toBe(0)
-    credit(app.ctx.db, { wallet: userWallet(userId), amountCents: 500, kind: 'recharge', reference: 't', key: 'test-recharge', now: new Date(now) })
+    expect(balanceOf(server.app.ctx.db, userWallet(userId))).toBe(0)
+    credit(server.app.ctx.db, { wallet: userWallet(userId), amountCents: 500, kind: 'recharge', reference: 't', key: 'test-recharge', now: new Date(server.now) })
 
     const second = await post('/app/api/bindBankCard', { ...card, cardNo: '6222020200112233446' }, token)
     expect(second).toMatchObject({ code: 200, msg: PARTNER_MSG.rebound })
-    const rows = app.ctx.db.prepare('SELECT * FROM bank_cards WHERE user_id = ?').all(userId)
+    const rows = server.app.ctx.db.prepare('SELECT * FROM bank_cards WHERE user_id = ?').all(userId)
     expect(rows).toEqual([expect.objectContaining({ holder_name: '周四', phone_no_masked: '139****0004', cert_id_masked: '1****************X', card_no_masked: '622202*********3446' })])
     expect(JSON.stringify(rows)).not.toContain('1949')
     // The wallet stays the same wallet with what it held.
-    expect(balanceOf(app.ctx.db, userWallet(userId))).toBe(500)
+    expect(balanceOf(server.app.ctx.db, userWallet(userId))).toBe(500)
   })
 })
 
@@ -159,7 +146,7 @@ describe('notices', () => {
     expect(detail.data).toMatchObject({ noticeTitle: '新品上市培训通知', noticeContent: expect.stringContaining('新品培训') })
     expect((await post(`/app/api/readNotice/${unread.noticeId}`, {}, token)).code).toBe(200)
     expect((await post(`/app/api/readNotice/${unread.noticeId}`, {}, token)).code).toBe(200)
-    const reads = app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notice_reads WHERE notice_id = ?').get(unread.noticeId)
+    const reads = server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM notice_reads WHERE notice_id = ?').get(unread.noticeId)
     expect(reads).toEqual({ n: 1 })
     const after = (await post('/app/api/qryNotice', {}, token)).data as typeof list
     expect(after.find((notice) => notice.noticeId === unread.noticeId)?.isRead).toBe(1)
@@ -207,7 +194,7 @@ describe('qryTodo', () => {
   it('lists only the caller\'s items, a bill payment naming its bill', async () => {
     const token = await signIn(DEMO_PARTNER_MERCHANTS.twoStores.phoneNo)
     const [waiting] = await todos(token, { type: '1', status: 'A' })
-    const bill = app.ctx.db.prepare('SELECT mer_id AS merId FROM bills WHERE id = ?').get(waiting.billId)
+    const bill = server.app.ctx.db.prepare('SELECT mer_id AS merId FROM bills WHERE id = ?').get(waiting.billId)
     expect(bill).toEqual({ merId: DEMO_PARTNER_MERCHANTS.twoStores.merId })
     expect(await todos(await signIn(DEMO_PARTNER_MERCHANTS.noStore.phoneNo), {})).toEqual([])
   })
@@ -224,7 +211,7 @@ describe('qryMerAcct', () => {
 
   it('follows the ledger, and refuses a user who is not a merchant', async () => {
     const token = await signIn(DEMO_PARTNER_MERCHANTS.oneStore.phoneNo)
-    credit(app.ctx.db, { wallet: storeWallet('S9211', 'income'), amountCents: 1, kind: 'settlement', reference: 't', key: 'test-settle', now: new Date(now) })
+    credit(server.app.ctx.db, { wallet: storeWallet('S9211', 'income'), amountCents: 1, kind: 'settlement', reference: 't', key: 'test-settle', now: new Date(server.now) })
     expect((await post('/app/api/qryMerAcct', {}, token)).data).toMatchObject({ inAvl: 1000.51 })
     expect((await post('/app/api/qryMerAcct', {}, await signIn(DEMO_APPLICANTS.firstTalk))).msg).toBe('非加盟商用户')
   })
@@ -275,20 +262,20 @@ describe('the application', () => {
       ['dispatch', { stage: 3, stageStatus: 'S', dispatch: 'P' }],
     ]
     for (const [step, expected] of steps) {
-      runChain(app.ctx, ['apply', NEWCOMER, step])
+      runChain(server.app.ctx, ['apply', NEWCOMER, step])
       expect(await stage()).toMatchObject(expected)
     }
-    expect(() => runChain(app.ctx, ['apply', NEWCOMER, 'advance'])).toThrow(/last stage/)
-    expect(() => runChain(app.ctx, ['apply', NEWCOMER, 'merchant', 'M0001'])).toThrow(/belongs to/)
-    runChain(app.ctx, ['apply', NEWCOMER, 'merchant', 'M9099'])
+    expect(() => runChain(server.app.ctx, ['apply', NEWCOMER, 'advance'])).toThrow(/last stage/)
+    expect(() => runChain(server.app.ctx, ['apply', NEWCOMER, 'merchant', 'M0001'])).toThrow(/belongs to/)
+    runChain(server.app.ctx, ['apply', NEWCOMER, 'merchant', 'M9099'])
     const login = await post('/app/api/login', { phoneNo: NEWCOMER, code: await codeFor(NEWCOMER) })
     expect(login.merId).toBe('M9099')
   })
 
   it('turns an application down, after which it no longer moves', async () => {
-    runChain(app.ctx, ['apply', DEMO_APPLICANTS.firstTalk, 'reject'])
+    runChain(server.app.ctx, ['apply', DEMO_APPLICANTS.firstTalk, 'reject'])
     expect((await post('/app/api/qryUserApply', {}, await signIn(DEMO_APPLICANTS.firstTalk))).data.status).toBe('0')
-    expect(() => runChain(app.ctx, ['apply', DEMO_APPLICANTS.firstTalk, 'advance'])).toThrow(/turned down/)
-    expect(() => runChain(app.ctx, ['apply', DEMO_APPLICANTS.firstReview, 'dispatch'])).toThrow(/third talk/)
+    expect(() => runChain(server.app.ctx, ['apply', DEMO_APPLICANTS.firstTalk, 'advance'])).toThrow(/turned down/)
+    expect(() => runChain(server.app.ctx, ['apply', DEMO_APPLICANTS.firstReview, 'dispatch'])).toThrow(/third talk/)
   })
 })

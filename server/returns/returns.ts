@@ -1,3 +1,4 @@
+import type { CreatedReturn, ReturnLineRecord, ReturnReasonEntry, ReturnRecord } from '../../src/types/aftersales'
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
@@ -28,15 +29,12 @@ export const PICTURES_MAX = 9
 
 export const RETURN_STATUS = { waiting: 0, processing: 1, approved: 2, refused: 3, returned: 4 } as const
 
-export interface ReturnReason {
-  dictValue: string
-  dictLabel: string
-  dictSort: number
-}
+/** The reason dictionary, every entry with its place in the list. */
+type ReasonEntry = Required<ReturnReasonEntry>
 
-export function returnReasons(db: Database): ReturnReason[] {
+export function returnReasons(db: Database): ReasonEntry[] {
   return sql(db, 'SELECT dict_value AS dictValue, dict_label AS dictLabel, sort AS dictSort FROM return_reasons ORDER BY sort, dict_value')
-    .all() as ReturnReason[]
+    .all() as ReasonEntry[]
 }
 
 /** A line of an application as the app sends it; everything but the line's id, quantity, reason and remark is ignored. */
@@ -141,12 +139,6 @@ function pictureList(db: Database, userId: number, returnImg: string): string[] 
   return urls
 }
 
-export interface CreatedReturn {
-  id: number
-  returnCode: string
-  returnAmt: number
-}
-
 /**
  * Creates a return on the merchant's own received note. Run inside a write transaction: the quantities left are
  * read and the return written under one lock, so two applications for the last pieces cannot both pass.
@@ -204,38 +196,10 @@ export function createReturn(db: Database, calendar: Calendar, input: ReturnInpu
   return { id: returnId, returnCode, returnAmt: centsToYuan(totalCents) }
 }
 
-export interface ReturnLineRecord {
-  id: number
-  noteLineId: number
-  seqId: number
-  goodsCode: string
-  goodsName: string
-  batchCode: string
-  unitCode: string
-  goodsPrice: number
-  returnNum: number
-  returnAmt: number
-  returnReason: string
-  returnReasonName: string
-  returnRemark: string
-}
+/** A return as the list sends it: every field filled, the state and the sum as numbers. */
+type ServedReturn = Required<ReturnRecord> & { status: number; returnAmt: number }
 
-export interface ReturnRecord {
-  id: number
-  returnCode: string
-  storeCode: string
-  supplyCode: string
-  purchaseId: number
-  purchaseCode: string
-  returnType: number
-  status: number
-  returnAmt: number
-  returnImg: string
-  createTime: string
-  details: ReturnLineRecord[]
-}
-
-interface ReturnRow extends Omit<ReturnRecord, 'returnAmt' | 'details'> {
+interface ReturnRow extends Omit<ServedReturn, 'returnAmt' | 'details'> {
   returnAmtCents: number
 }
 
@@ -261,7 +225,7 @@ function linesOf(db: Database, returnId: number): ReturnLineRecord[] {
 }
 
 /** The merchant's returns, newest first; a note number or store code narrows them down. */
-export function merchantReturns(db: Database, merId: string, filter: { purchaseCode?: string; storeCode?: string }): ReturnRecord[] {
+export function merchantReturns(db: Database, merId: string, filter: { purchaseCode?: string; storeCode?: string }): ServedReturn[] {
   const rows = sql(
     db,
     `SELECT ${RETURN_COLUMNS} FROM returns

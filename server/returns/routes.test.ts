@@ -1,27 +1,23 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { runChain } from '../chain/commands'
-import { seedDemo } from '../demo'
 import { balanceOf, entriesOf, storeWallet } from '../ledger/ledger'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload } from '../uploads/store'
 import { insertReceivedNote } from './demo'
+import { demoServerPerTest } from '../testing/demoServer'
 
 const FRANCHISEE = 1
 const OTHER_FRANCHISEE = 3
 const PAYOUT = storeWallet('S0101', 'payout')
 
-let app: FastifyInstance
+const server = demoServerPerTest('2026-12-23T10:00:00+08:00', { settings: { uploadDir: '/tmp/mhf-returns-test' } })
 let note: { id: number; lineIds: number[] }
 let picture: string
 
 beforeEach(async () => {
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date('2026-12-23T10:00:00+08:00'), settings: { uploadDir: '/tmp/mhf-returns-test' } })
-  seedDemo(app.ctx)
-  note = insertReceivedNote(app.ctx.db, {
+  note = insertReceivedNote(server.app.ctx.db, {
     purchaseCode: 'FH2699T0001', storeCode: 'S0101', createTime: '2026-12-21 09:00:00',
     lines: [
       { goodsCode: 'G10001', goodsName: '肥牛卷', price: '45.5', goodsNum: 10, diffNum: 6 },
@@ -31,18 +27,14 @@ beforeEach(async () => {
   picture = uploaded(FRANCHISEE, 'a')
 })
 
-afterEach(async () => {
-  await app.close()
-})
-
 function uploaded(userId: number, letter: string): string {
   const kind = pictureKindByExtension('jpg')
   if (!kind) throw new Error('no jpg')
-  return recordUpload(app.ctx.db, `${letter.repeat(32)}.jpg`, { userId, kind, size: 10, now: new Date() }).url
+  return recordUpload(server.app.ctx.db, `${letter.repeat(32)}.jpg`, { userId, kind, size: 10, now: new Date() }).url
 }
 
 const headers = (userId: number, key?: string) => ({
-  authorization: `Bearer ${issueToken(app.ctx, userId)}`,
+  authorization: `Bearer ${issueToken(server.app.ctx, userId)}`,
   ...(key ? { 'idempotency-key': key } : {}),
 })
 
@@ -63,12 +55,12 @@ function application(lines: [index: number, num: number][], extra: Record<string
 }
 
 async function submit(body: object, userId = FRANCHISEE, key?: string) {
-  const response = await app.inject({ method: 'POST', url: '/app/api/createReturn', payload: body, headers: headers(userId, key) })
+  const response = await server.app.inject({ method: 'POST', url: '/app/api/createReturn', payload: body, headers: headers(userId, key) })
   return response.json()
 }
 
 async function returnsOf(purchaseCode: string, userId = FRANCHISEE) {
-  const response = await app.inject({ method: 'GET', url: '/app/api/getReturnList', query: { storeCode: '', purchaseCode }, headers: headers(userId) })
+  const response = await server.app.inject({ method: 'GET', url: '/app/api/getReturnList', query: { storeCode: '', purchaseCode }, headers: headers(userId) })
   return response.json().data
 }
 
@@ -108,14 +100,14 @@ describe('an after-sales application', () => {
   })
 
   it('refuses a note the store has not received yet', async () => {
-    app.ctx.db.prepare('UPDATE dispatch_notes SET status = 0 WHERE id = ?').run(note.id)
+    server.app.ctx.db.prepare('UPDATE dispatch_notes SET status = 0 WHERE id = ?').run(note.id)
     expect(await submit(application([[0, 1]]))).toEqual({ code: 500, msg: '发货单未收货，不能申请售后' })
   })
 
   it('counts what open returns hold against the received quantity, and gives back what a refused one held', async () => {
     const first = await submit(application([[0, 4]]))
     expect(await submit(application([[0, 3]]))).toEqual({ code: 500, msg: '商品【肥牛卷】退货数量超出上限，最多可退2件' })
-    runChain(app.ctx, ['return', first.data.returnCode, 'reject'])
+    runChain(server.app.ctx, ['return', first.data.returnCode, 'reject'])
     expect((await submit(application([[0, 6]]))).code).toBe(200)
   })
 
@@ -143,7 +135,7 @@ describe('the return records', () => {
   })
 
   it('need the token', async () => {
-    const response = await app.inject({ method: 'GET', url: '/app/api/getReturnList?storeCode=&purchaseCode=FH269900001' })
+    const response = await server.app.inject({ method: 'GET', url: '/app/api/getReturnList?storeCode=&purchaseCode=FH269900001' })
     expect(response.json()).toMatchObject({ code: 401 })
   })
 })
@@ -151,18 +143,18 @@ describe('the return records', () => {
 describe('the back office on a return', () => {
   it('refunds an approved return to the store\'s payout wallet once, and refuses steps out of order', async () => {
     const { data } = await submit(application([[0, 2]]))
-    const before = balanceOf(app.ctx.db, PAYOUT) ?? 0
-    expect(() => runChain(app.ctx, ['return', data.returnCode, 'refund'])).toThrow(/cannot be refunded/)
-    expect(runChain(app.ctx, ['return', String(data.id), 'approve'])).toBe(`return ${data.returnCode}: 待退货 → 已审批`)
-    expect(() => runChain(app.ctx, ['return', data.returnCode, 'reject'])).toThrow(/cannot be rejected/)
-    expect(runChain(app.ctx, ['return', data.returnCode, 'refund'])).toBe(`return ${data.returnCode}: 已审批 → 已退货, ￥91 to the payout wallet of S0101`)
-    expect(() => runChain(app.ctx, ['return', data.returnCode, 'refund'])).toThrow(/cannot be refunded/)
-    expect(balanceOf(app.ctx.db, PAYOUT)).toBe(before + 9100)
-    expect(entriesOf(app.ctx.db, PAYOUT).filter((entry) => entry.reference === data.returnCode)).toHaveLength(1)
+    const before = balanceOf(server.app.ctx.db, PAYOUT) ?? 0
+    expect(() => runChain(server.app.ctx, ['return', data.returnCode, 'refund'])).toThrow(/cannot be refunded/)
+    expect(runChain(server.app.ctx, ['return', String(data.id), 'approve'])).toBe(`return ${data.returnCode}: 待退货 → 已审批`)
+    expect(() => runChain(server.app.ctx, ['return', data.returnCode, 'reject'])).toThrow(/cannot be rejected/)
+    expect(runChain(server.app.ctx, ['return', data.returnCode, 'refund'])).toBe(`return ${data.returnCode}: 已审批 → 已退货, ￥91 to the payout wallet of S0101`)
+    expect(() => runChain(server.app.ctx, ['return', data.returnCode, 'refund'])).toThrow(/cannot be refunded/)
+    expect(balanceOf(server.app.ctx.db, PAYOUT)).toBe(before + 9100)
+    expect(entriesOf(server.app.ctx.db, PAYOUT).filter((entry) => entry.reference === data.returnCode)).toHaveLength(1)
     expect((await returnsOf('FH2699T0001'))[0].status).toBe(4)
   })
 
   it.each([[['return']], [['return', 'TH1', 'approve']], [['return', 'TH1', 'cancel']]])('refuses %j', (argv) => {
-    expect(() => runChain(app.ctx, argv)).toThrow()
+    expect(() => runChain(server.app.ctx, argv)).toThrow()
   })
 })

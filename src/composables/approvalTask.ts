@@ -178,3 +178,6 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     decide,
   }
 }
+
+/** One task's state and actions, as a screen hands them to the frame. */
+export type ApprovalTask<T extends object = object> = ReturnType<typeof useApprovalTask<T>>

@@ -1,22 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform } from '@/platform/testing'
 import FormScreen from './form.vue'
 
 const api = vi.hoisted(() => ({ qryUserApply: vi.fn(), createTxApply: vi.fn() }))
 vi.mock('@/api', () => api)
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetPlatform()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+freshScreenPerTest()
 
 describe('the application form', () => {
   it('shows no form over a stored record it could not read, and reads it again on request', async () => {

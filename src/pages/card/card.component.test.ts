@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import * as fake from '@/platform/testing/fakePlatform'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform } from '@/platform/testing'
 import CardScreen from './card.vue'
 
 const api = vi.hoisted(() => ({ bindBankCard: vi.fn() }))
@@ -24,15 +23,7 @@ async function openFilled() {
   return opened
 }
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetPlatform()
-  setActivePinia(createPinia())
-})
-
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+freshScreenPerTest()
 
 describe('the card binding screen', () => {
   it('says what failed when a call fails without text, hides its indicator and keeps the numbers for a retry', async () => {

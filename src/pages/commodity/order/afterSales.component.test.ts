@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platform/testing'
 import QuantityStepper from '@/pages/components/quantityStepper/QuantityStepper.vue'
 import { ReturnReason } from '@/pages/components/returnReason'
 import { useSessionStore } from '@/store'
@@ -72,6 +72,9 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
+
+// The entry list's title bar.
+waitOutKitTimers()
 
 const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 

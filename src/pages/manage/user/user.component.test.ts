@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import * as fake from '@/platform/testing/fakePlatform'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform, waitOutKitTimers } from '@/platform/testing'
 import UserScreen from './user.vue'
 
 const api = vi.hoisted(() => ({ qryMerAcct: vi.fn(), qryMerStore: vi.fn() }))
@@ -14,19 +13,9 @@ const stores = [
   { storeCode: 'S2', storeName: '二店' },
 ]
 
-beforeEach(() => {
-  vi.clearAllMocks()
-  resetPlatform()
-  setActivePinia(createPinia())
-})
+freshScreenPerTest()
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
-
-// The kit's tab bar measures its height on timers up to 300 ms after mounting, which unmounting does not stop:
-// they run out before the file's window goes.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+waitOutKitTimers()
 
 describe('the user centre', () => {
   it.each([

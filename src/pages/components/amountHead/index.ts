@@ -1,0 +1,1 @@
+export { default as AmountHead } from './AmountHead.vue'

@@ -1,0 +1,1 @@
+export { default as ApprovalTaskFrame } from './ApprovalTaskFrame.vue'

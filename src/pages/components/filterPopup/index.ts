@@ -1,0 +1,1 @@
+export { default as FilterPopup } from './FilterPopup.vue'

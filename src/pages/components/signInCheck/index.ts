@@ -1,0 +1,1 @@
+export { default as SignInCheck } from './SignInCheck.vue'
