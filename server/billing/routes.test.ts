@@ -85,7 +85,7 @@ describe('payBill', () => {
     const id = raise(WANGJING, '10', '7.35')
     const before = payout()
     const pay = async (key: string) => {
-      const response = await app.inject({
+      const response = await server.app.inject({
         method: 'POST', url: '/app/api/payBill', payload: { id },
         headers: { authorization: `Bearer ${tokenOf(FRANCHISEE)}`, 'idempotency-key': key },
       })
@@ -96,18 +96,18 @@ describe('payBill', () => {
     expect(await pay('pay-once-1')).toMatchObject({ code: 200 })
     expect(await pay('pay-once-2')).toEqual({ code: 500, msg: '账单已支付' })
     expect(payout()).toBe(before - 735)
-    expect(entriesOf(app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents === -735)).toHaveLength(1)
+    expect(entriesOf(server.app.ctx.db, storeWallet(WANGJING, 'payout')).filter((entry) => entry.amountCents === -735)).toHaveLength(1)
   })
 
   it('decides a refused payment anew when it is sent again with its key', async () => {
     const left = payout()
     const id = raise(WANGJING, '10', ((left + 100) / 100).toFixed(2))
-    const pay = async () => (await app.inject({
+    const pay = async () => (await server.app.inject({
       method: 'POST', url: '/app/api/payBill', payload: { id },
       headers: { authorization: `Bearer ${tokenOf(FRANCHISEE)}`, 'idempotency-key': 'pay-after-credit' },
     })).json() as { code: number; msg: string }
     expect(await pay()).toEqual({ code: 500, msg: '支出钱包余额不足，请充值' })
-    runChain(app.ctx, ['credit', WANGJING, '1.00', 'E2E-TRANSFER-1'])
+    runChain(server.app.ctx, ['credit', WANGJING, '1.00', 'E2E-TRANSFER-1'])
     expect(await pay()).toMatchObject({ code: 200 })
     expect(payout()).toBe(0)
   })
