@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { APPLICANT, FRANCHISEE, OTHER_FRANCHISEE, ROUTES, appToken, callApi, chain, expect, openSignedIn, screen, test, toast } from './fixtures'
+import type { Page } from '@playwright/test'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -15,10 +15,6 @@ function chinaDay(daysAgo = 0): string {
 
 function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
-}
-
-function isCall(name: string) {
-  return (request: Request) => new URL(request.url()).pathname.startsWith(`/app/api/${name}`)
 }
 
 /** Raises a fee bill in the back office; returns its number and the id the app knows it by. */

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { Canvas, encodePng } from '../server/pictures'
 import { insertReceivedNote, type ReceivedNoteLine } from '../server/returns/demo'
-import { FRANCHISEE, ROUTES, callApi, chain, expect, openSignedIn, screen, serverDb, test, toast, type SignIn } from './fixtures'
+import { callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
@@ -23,10 +23,6 @@ function receivedNote(storeCode: string, lines: ReceivedNoteLine[]) {
   const purchaseCode = `FH2699E${String(Date.now()).slice(-5)}${noteNumber}`
   const note = insertReceivedNote(serverDb(), { purchaseCode, storeCode, createTime: '2026-12-22 08:15:42', lines }, new Date())
   return { ...note, purchaseCode }
-}
-
-function isCall(name: string) {
-  return (request: Request) => new URL(request.url()).pathname === `/app/api/${name}`
 }
 
 /** A small PNG of its own colour, so that each chosen picture is a real, different picture. */

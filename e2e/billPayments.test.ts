@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { FRANCHISEE, ROUTES, appToken, callApi, chain, expect, openSignedIn, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
+import type { Page } from '@playwright/test'
+import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
 import { dropRepliesOf, stallBodiesOf, type StallingPass } from './stall'
 
 const WANGJING = 'S0101'
@@ -16,16 +16,6 @@ interface Note {
   transStatus: string | null
   billId: number
   billAmt: number
-}
-
-const isCall = (name: string) => (request: Request) => new URL(request.url()).pathname === `/app/api/${name}`
-
-function recordCalls(page: Page, name: string): Request[] {
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (isCall(name)(request)) calls.push(request)
-  })
-  return calls
 }
 
 async function api<T>(page: Page, path: string, data: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { ROUTES } from '../src/routePaths'
 
 export { expect }
@@ -23,6 +23,24 @@ export function serverDb(): Database.Database {
     connection.pragma('busy_timeout = 5000')
   }
   return connection
+}
+
+/** A request to the endpoint, with or without a path id after it (qryStoreOrder/… but not qryStoreOrderList). */
+export function isCall(name: string): (request: Request) => boolean {
+  const path = `/app/api/${name}`
+  return (request) => {
+    const { pathname } = new URL(request.url())
+    return pathname === path || pathname.startsWith(`${path}/`)
+  }
+}
+
+/** Every request the page sends to the endpoint from now on, in the order sent. */
+export function recordCalls(page: Page, name: string): Request[] {
+  const calls: Request[] = []
+  page.on('request', (request) => {
+    if (isCall(name)(request)) calls.push(request)
+  })
+  return calls
 }
 
 /** Runs a back-office step (`npm run chain -- …`) against the test server's database; returns what it printed. */

@@ -1,5 +1,5 @@
-import type { Page, Request } from '@playwright/test'
-import { FRANCHISEE, ROUTES, appToken, callApi, chain, expect, openSignedIn, screen, test, toast } from './fixtures'
+import type { Page } from '@playwright/test'
+import { appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, recordCalls, ROUTES, screen, test, toast } from './fixtures'
 
 const WANGJING = 'S0101'
 const ZHONGGUANCUN = 'S0102'
@@ -25,16 +25,6 @@ interface Note {
 
 function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
-}
-
-const isCall = (name: string) => (request: Request) => new URL(request.url()).pathname === `/app/api/${name}`
-
-function recordCalls(page: Page, name: string): Request[] {
-  const calls: Request[] = []
-  page.on('request', (request) => {
-    if (isCall(name)(request)) calls.push(request)
-  })
-  return calls
 }
 
 /** The current store as an earlier choice in the catalogue left it. */

@@ -1,17 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import {
-  FRANCHISEE,
-  ROUTES,
-  callApi,
-  clearCarts,
-  expect,
-  openSignedIn,
-  screen,
-  serverDb,
-  test,
-  toast,
-  type SignIn,
-} from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 // The ordering screens against a slowed reference server: replies are only ever held back or delayed here, never
 // made up, so every figure on screen comes from the server.
@@ -47,8 +35,6 @@ interface OrderRecord {
 }
 
 const at = (path: string) => new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
-const isCall = (name: string) => (request: Request) => new URL(request.url()).pathname.startsWith(`/app/api/${name}`)
-
 const catalogue = (page: Page) => screen(page, ROUTES.catalogue)
 const cartBadge = (page: Page) => page.getByTestId('tab-1').locator('.van-badge')
 

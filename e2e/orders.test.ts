@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, test, toast, type SignIn } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -47,10 +47,6 @@ interface FormRecord {
 
 function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
-}
-
-function isCall(name: string) {
-  return (request: Request) => new URL(request.url()).pathname.startsWith(`/app/api/${name}`)
 }
 
 async function storeGoods(page: Page, signIn: SignIn): Promise<GoodsRecord[]> {

@@ -1,5 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test'
-import { FRANCHISEE, ROUTES, callApi, clearCarts, expect, openSignedIn, screen, serverDb, test, type SignIn } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test } from './fixtures'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
 // being read, a catalogue without a store. Replies are only held back here, never made up.
@@ -19,7 +19,6 @@ interface OrderRecord {
 }
 
 const at = (path: string) => new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
-const isCall = (name: string) => (request: Request) => new URL(request.url()).pathname.startsWith(`/app/api/${name}`)
 const catalogue = (page: Page) => screen(page, CATALOGUE)
 
 /** Holds the real server's replies to one endpoint until opened: each request reaches the server at once. */
