@@ -22,7 +22,8 @@ export const chainCommands: readonly ChainCommand[] = [
 
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']
-  for (const command of chainCommands) lines.push(`  ${command.name} ${command.usage}`.padEnd(48) + command.summary)
+  // A long usage keeps two spaces before its summary rather than running into it.
+  for (const command of chainCommands) lines.push(`${`  ${command.name} ${command.usage}`.padEnd(46)}  ${command.summary}`)
   return lines.join('\n')
 }
 
