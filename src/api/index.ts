@@ -13,11 +13,11 @@ import type {
   PaymentWallet,
   PayoutEntry,
   SettlementEntry,
-} from '@/types/accounts'
-import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
-import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
-import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@/types/fulfilment'
-import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@/types/partner'
+} from '@contract/types/accounts'
+import type { ApiReply, DingtalkLoginReply, LoginReply } from '@contract/types/api'
+import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@contract/types/aftersales'
+import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@contract/types/fulfilment'
+import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@contract/types/partner'
 import type {
   CartLine,
   FlowRecord,
@@ -29,8 +29,8 @@ import type {
   StoreGoods,
   StoreOrder,
   StoreRecord,
-} from '@/types/records'
-import type { ContractRecord, ProcessTask, StoreCheckRecord } from '@/types/approvals'
+} from '@contract/types/records'
+import type { ContractRecord, ProcessTask, StoreCheckRecord } from '@contract/types/approvals'
 import { get, post, type CallOptions } from '@/utils/request'
 import { catalogue, type Endpoint } from './catalogue'
 

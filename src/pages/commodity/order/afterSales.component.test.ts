@@ -6,7 +6,7 @@ import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platfo
 import QuantityStepper from '@/pages/components/quantityStepper/QuantityStepper.vue'
 import { ReturnReason } from '@/pages/components/returnReason'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import Refund from './refund.vue'
 import Records from './shlist.vue'
 import AfterSales from './shouhou.vue'
