@@ -40,7 +40,7 @@ type Body = Record<string, unknown>
 type NoData = undefined
 
 /**
- * The reply is the one the endpoint declares: the server answers with the same record types (src/types), and
+ * The reply is the one the endpoint declares: the server answers with the same record types (contract/types), and
  * the screens still read lists and records defensively, so a stray entry never breaks one.
  */
 function send<R extends ApiReply>(endpoint: Endpoint, path: string, body: Body | undefined, options: CallOptions): Promise<R> {
