@@ -27,5 +27,3 @@ export function typedTextProblem(text: string, maxCharacters: number): TypedText
   return count > maxCharacters ? 'tooLong' : null
 }
 
-/** JSON schema pattern for codes and names: no control characters at all. */
-export const NO_CONTROL_PATTERN = '^[^\\u0000-\\u001F\\u007F]*$'
