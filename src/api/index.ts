@@ -15,12 +15,15 @@ function send<R extends ApiReply>(endpoint: Endpoint, path: string, body: unknow
 
 const signIn = (endpoint: Endpoint): CallOptions => ({ login: endpoint.signIn === 'user' })
 
+/** A body whose fields are all optional may be left out. */
 type Call<E extends Endpoint> = E['request'] extends object
-  ? (body: RequestOf<E>) => Promise<ApiReply<ReplyOf<E>>>
+  ? Record<string, never> extends RequestOf<E>
+    ? (body?: RequestOf<E>) => Promise<ApiReply<ReplyOf<E>>>
+    : (body: RequestOf<E>) => Promise<ApiReply<ReplyOf<E>>>
   : (body?: Record<string, never>) => Promise<ApiReply<ReplyOf<E>>>
 
 type CallWith<E extends Endpoint> = E['request'] extends object
-  ? (id: string | number, body: RequestOf<E>) => Promise<ApiReply<ReplyOf<E>>>
+  ? (id: string | number, body?: RequestOf<E>) => Promise<ApiReply<ReplyOf<E>>>
   : (id: string | number) => Promise<ApiReply<ReplyOf<E>>>
 
 function call<const E extends Endpoint>(endpoint: E): Call<E> {
