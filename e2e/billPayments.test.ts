@@ -198,3 +198,36 @@ test.describe('a payment whose reply is lost says the outcome is unknown and rea
     }
   })
 })
+
+/** Lets the real server answer, then takes one field out of each reply's records, as a server that does not add it. */
+async function withoutField(page: Page, path: string, field: string): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const strip = (record: unknown) => {
+      if (record && typeof record === 'object') delete (record as Record<string, unknown>)[field]
+    }
+    if (Array.isArray(body.data)) body.data.forEach(strip)
+    else strip(body.data)
+    await route.fulfill({ response, json: body })
+  })
+}
+
+test('a received note whose reply carries no billAmt asks for its goods’ amount, not 0', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const received = await receivedNote(page)
+  const due = `￥${(Math.round(received.billAmt * 100) / 100).toFixed(2)}`
+  expect(received.billAmt).toBeGreaterThan(0)
+  await withoutField(page, '/app/api/qryReceivedOrderDetail', 'billAmt')
+  const payments = recordCalls(page, 'payBillNew')
+
+  await page.goto(`${ROUTES.receipt}?purchaseId=${received.id}`)
+  const receipt = screen(page, ROUTES.receipt)
+  await expect(receipt.getByTestId('receipt-number')).toContainText(received.purchaseCode)
+  await expect(receipt.getByTestId('receipt-amount')).toContainText(due)
+  await expect(receipt.getByTestId('receipt-balance')).not.toHaveText('￥0.00')
+  await receipt.getByTestId('receipt-pay').click()
+  await expect(page.getByTestId('pay-amount')).toHaveText(due)
+  await page.locator('.van-dialog').filter({ has: page.getByTestId('pay-dialog') }).getByRole('button', { name: '取消付款' }).click()
+  expect(payments).toHaveLength(0)
+})
