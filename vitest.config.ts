@@ -7,8 +7,11 @@ export default mergeConfig(
     test: {
       silent: 'passed-only',
       projects: [
-        // The reference server and the build scripts run in Node, with no document around them.
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        // The reference server, the rules both sides share and the build scripts run in Node, with no document around them.
+        {
+          extends: true,
+          test: { name: 'server', environment: 'node', include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
         {
           extends: true,
           test: {

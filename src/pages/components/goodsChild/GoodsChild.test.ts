@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import type { Goods } from '@/types/records'
+import type { Goods } from '@contract/types/records'
 import GoodsChild from './GoodsChild.vue'
 
 function limitedGoods(num: number, extra: Partial<Goods> = {}): Goods {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/platform/testing'
-import type { Goods } from '@/types/records'
+import type { Goods } from '@contract/types/records'
 import type { SearchHit } from '@/ordering/quantities'
 import { SearchSheet } from '.'
 
