@@ -1,4 +1,4 @@
-import type { DispatchLine, DispatchNote } from '@/types/fulfilment'
+import type { DispatchLine, DispatchNote } from '@contract/types/fulfilment'
 import { stateNumber } from '@/ordering/orderStatus'
 import { isAmount, sumLines, toCents } from '@/utils/money'
 
