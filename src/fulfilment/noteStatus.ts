@@ -1,6 +1,7 @@
 import type { DispatchLine, DispatchNote } from '@contract/types/fulfilment'
 import { stateNumber } from '@/ordering/orderStatus'
-import { isAmount, sumLines, toCents } from '@/utils/money'
+import { isAmount, toCents } from '@contract/money'
+import { sumLines } from '@/utils/money'
 
 /** The dispatch list's tabs and the filter each sends besides the store; a tab sends only its own filter. */
 export const DISPATCH_TABS: readonly { title: string; status: '' | number; transStatus?: number }[] = [
