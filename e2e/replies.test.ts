@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { expect, FRANCHISEE, ROUTES, screen, signInByApi, storeSignIn, test } from './fixtures'
+import { chain, expect, FRANCHISEE, ROUTES, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
 
 // Replies the chain's server may send in place of a list or a record: the real server answers, and only its
 // `data` is replaced on the way, as such a server would have sent it.
@@ -44,4 +44,32 @@ test('a notice whose detail comes back as an empty record says so instead of sho
   const detail = screen(page, ROUTES.message)
   await expect(detail.getByText('消息不存在')).toBeVisible()
   await expect(detail.getByTestId('notice-detail-title')).toHaveCount(0)
+})
+
+test.describe('a payment refused without a text says the fixed text, never an empty toast', () => {
+  const REFUSED = { code: 500 }
+  test('the bill detail', async ({ page }) => {
+    chain('credit', 'S0104', '5.00', `E2E-NOMSG-${Date.now()}`)
+    const id = /id (\S+)\s*$/.exec(chain('fee', 'S0104', '10', '2.46'))![1]
+    await page.route('**/app/api/payBill', (route) => route.fulfill({ json: REFUSED }))
+    await openAt(page, `${ROUTES.storeBill}?id=${id}`)
+    const bill = screen(page, ROUTES.storeBill)
+    await bill.getByTestId('bill-pay').click()
+    await page.locator('.van-dialog').filter({ hasText: '确认支付账单' }).getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('网络异常，请稍后重试')
+    await expect(bill.getByTestId('bill-state')).toContainText('未支付')
+  })
+
+  test('the recharge screen', async ({ page }) => {
+    chain('credit', FRANCHISEE, '5.00', `E2E-NOMSG-USER-${Date.now()}`)
+    const cents = 107 + 10 * (Date.now() % 50)
+    const amount = (cents / 100).toFixed(2)
+    chain('fee', FRANCHISEE, '1', amount)
+    await page.route('**/app/api/payBill', (route) => route.fulfill({ json: REFUSED }))
+    await openAt(page, ROUTES.recharge)
+    const recharge = screen(page, ROUTES.recharge)
+    await recharge.getByTestId('payable-row').filter({ hasText: `￥${amount}` }).filter({ hasText: '未支付' }).first().click()
+    await page.locator('.van-dialog').getByRole('button', { name: '确认支付' }).click()
+    await expect(toast(page)).toHaveText('网络异常，请稍后重试')
+  })
 })
