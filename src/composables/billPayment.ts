@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { notePayment } from '@/accounts/payments'
 import { createSubmissionKeys } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { refusalText } from '@/utils/failure'
 import { showFailure } from '@/utils/request'
 
