@@ -3,6 +3,7 @@ import { notePayment } from '@/accounts/payments'
 import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
+import { refusalText } from '@/utils/failure'
 import { showFailure } from '@/utils/request'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
@@ -57,7 +58,7 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
         showToast({ title: '支付成功', icon: 'success' })
         return 'paid'
       }
-      showToast({ title: typeof reply.msg === 'string' ? reply.msg : '', icon: 'none', duration: 3000 })
+      showToast({ title: refusalText(reply), icon: 'none', duration: 3000 })
       return 'refused'
     } catch (failure) {
       hide()
