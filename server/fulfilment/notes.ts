@@ -1,10 +1,10 @@
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import { centsToYuan, milliCentsToYuan } from '../shared/money'
+import { centsToYuan, milliCentsToYuan } from '../../contract/money'
 import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
-import type { DispatchLine, DispatchLineGoods, DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchLine, DispatchLineGoods, DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
 
 export const NOTE_MSG = {
   unknownNote: '发货单不存在',

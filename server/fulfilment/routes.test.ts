@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
-import type { DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
 import { DEMO_NOTE_PREFIX } from './demo'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
-import type { OrderLine, StoreOrder } from '../../src/types/records'
+import type { OrderLine, StoreOrder } from '../../contract/types/records'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
 const OTHER_FRANCHISEE = 3

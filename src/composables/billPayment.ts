@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { notePayment } from '@/accounts/payments'
 import { createSubmissionKeys } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { showFailure } from '@/utils/request'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */

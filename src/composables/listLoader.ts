@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 
 /** The kit's load-more line under a list that has reached its end. */
 export const LIST_END_TEXT = '没有更多了'

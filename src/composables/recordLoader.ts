@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 
 /**
  * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one, `failed`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { DispatchLine } from '@/types/fulfilment'
+import type { DispatchLine } from '@contract/types/fulfilment'
 import { billStateText, diffPictures, noteAction, receiptProblem, receiptStateText } from './noteStatus'
 
 describe('a dispatch note\'s states', () => {

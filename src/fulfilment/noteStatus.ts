@@ -1,4 +1,4 @@
-import type { DispatchLine, DispatchNote } from '@/types/fulfilment'
+import type { DispatchLine, DispatchNote } from '@contract/types/fulfilment'
 import { stateNumber } from '@/ordering/orderStatus'
 
 /** The dispatch list's tabs and the filter each sends besides the store; a tab sends only its own filter. */

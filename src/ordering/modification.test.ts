@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Goods, OrderLine } from '@/types/records'
+import type { Goods, OrderLine } from '@contract/types/records'
 import {
   addChosen,
   applyModPrices,

@@ -1,7 +1,7 @@
-import type { Goods, OrderLine, StoreOrder } from '@/types/records'
-import { amountCents, formatCents } from '@/utils/money'
+import type { Goods, OrderLine, StoreOrder } from '@contract/types/records'
+import { amountCents, formatCents } from '@contract/money'
 import type { PriceItem, PriceTable } from './pricing'
-import { ratioQuantity } from './ratio'
+import { ratioQuantity } from '@contract/ratio'
 
 /** A line of the order as the modification edits it: a goods line holds its ingredient lines in `children`. */
 export interface ModLine extends Omit<OrderLine, 'id'> {

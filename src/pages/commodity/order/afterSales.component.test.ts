@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platform/testing'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import QuantityStepper from '@/pages/components/quantityStepper/QuantityStepper.vue'
 import { ReturnReason } from '@/pages/components/returnReason'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import Refund from './refund.vue'
 import Records from './shlist.vue'
 import AfterSales from './shouhou.vue'
@@ -34,8 +34,6 @@ vi.mock('@/pages/components/pictureUploader', () => ({
       h('button', { 'data-testid': 'fake-pictures', onClick: () => emit('update:modelValue', ['/common/files/a.jpg', '/common/files/c.jpg']) }),
   }),
 }))
-
-enableAutoUnmount(afterEach)
 
 function held() {
   let resolve!: (reply: ApiReply) => void
@@ -75,9 +73,6 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-
-// The entry list's title bar.
-waitOutKitTimers()
 
 const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 

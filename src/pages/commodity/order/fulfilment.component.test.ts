@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platform/testing'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import { useSessionStore } from '@/store'
 import Dispatch from './dispatch.vue'
 import Receipt from './receipt.vue'
@@ -56,9 +56,6 @@ beforeEach(() => {
   api.getCart.mockResolvedValue({ code: 200, data: [] })
   api.updateCart.mockResolvedValue({ code: 200 })
 })
-
-// The dispatch list's title bar.
-waitOutKitTimers()
 
 describe('the receipt screen', () => {
   it.each([
