@@ -71,14 +71,14 @@ const createOrderSchema = {
   },
 } as const
 
-/** The modification screen sends its lines whole; only codes and goods quantities are read. */
+/** The modification screen sends its lines whole; only codes and quantities, the ingredient lines' too, are read. */
 const updateOrderSchema = {
   body: {
     type: 'object',
     required: ['orderId', 'goodsInfo'],
     properties: {
       orderId: codeSchema,
-      goodsInfo: { type: 'array', maxItems: 5000, items: { type: 'object', required: ['goodsCode'], properties: { goodsCode: codeSchema, goodsNum: {} } } },
+      goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
       remark: { type: ['string', 'null'] },
     },
   },

@@ -5,8 +5,9 @@ import type { ApiReply } from '@contract/types/api'
 export const LIST_END_TEXT = '没有更多了'
 
 /**
- * `loading` while a request is under way, `loaded` with entries, `empty` when the reply held none, and `failed`
- * when the call failed or its reply was refused or of another shape: a failed list is shown as an empty one.
+ * `loading` while a request is under way, `loaded` with entries, `empty` when an accepted reply held none (its
+ * `data` null, missing, a text or a record that is no list: the server has nothing to list), and `failed` when
+ * the call failed or its reply was refused.
  */
 export type ListState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
 
@@ -72,7 +73,7 @@ export function useWholeList<T extends object = ListEntry>(
       settle(request, null, typeof reply?.msg === 'string' ? reply.msg : '')
       return
     }
-    settle(request, recordsOf<T>(pick(reply)))
+    settle(request, recordsOf<T>(pick(reply)) ?? [])
   }
 
   return {
@@ -162,7 +163,8 @@ export function usePagedList<T extends object = ListEntry>(
     let page: Page<T> | null = null
     try {
       const reply = await fetch({ pageNum: number, pageSize })
-      if (succeeded(reply)) page = pick(reply)
+      // An accepted reply without a list has nothing (more) to list.
+      if (succeeded(reply)) page = pick(reply) ?? { entries: [], received: 0 }
       else if (typeof reply?.msg === 'string') message.value = reply.msg
     } catch {
       page = null

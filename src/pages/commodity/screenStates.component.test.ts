@@ -96,8 +96,8 @@ describe('the order list', () => {
 
   it.each([
     ['an empty reply', () => Promise.resolve({ code: 200, data: [] }), 'list-empty', '暂无订单'],
-    // A reply of another shape is not taken for an empty list: the list may well hold orders.
-    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'list-failed', '订单加载失败'],
+    // An accepted reply that carries no list has nothing to list: the server holds no orders to show.
+    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'list-empty', '暂无订单'],
     ['a refusal', () => Promise.resolve({ code: 500, msg: '服务繁忙' }), 'list-failed', '服务繁忙'],
     ['a failed call', () => Promise.reject({ msg: '网络异常', toLogin: false }), 'list-failed', '订单加载失败'],
   ])('after %s says so instead of spinning', async (_, reply, shown, text) => {
