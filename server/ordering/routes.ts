@@ -161,7 +161,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const key = idempotencyKeyOf(request)
     const now = ctx.clock()
     const created = db.transaction(() =>
-      once(db, { userId, endpoint: 'createOrder', key, now }, () =>
+      once(db, { userId, endpoint: 'createOrder', key, body: request.body, now }, () =>
         createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
     ).immediate()
     return ok(created)
