@@ -83,6 +83,6 @@ CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
 
 // Which body each remembered reply answered, so that a key reused for another request is told apart.
 export const idempotencyBodies: Migration = {
-  id: '070_idempotency_body_digest',
+  id: '071_idempotency_body_digest',
   sql: `ALTER TABLE idempotent_replies ADD COLUMN body_digest TEXT NOT NULL DEFAULT '';`,
 }
