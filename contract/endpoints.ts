@@ -31,7 +31,7 @@ import type {
   StoreOrder,
   StoreRecord,
 } from './types/records'
-import { codeSchema, idSchema, NO_CONTROL_PATTERN, pathIdSchema, pathParams, statusFilterSchema, textSchema } from './schemas'
+import { codeSchema, idSchema, NO_CONTROL_PATTERN, pageSchemaProperties, pathIdSchema, pathParams, statusFilterSchema, textSchema } from './schemas'
 
 /**
  * Who may call an endpoint: `user` a signed-in partner (the bearer token), `staff` a signed-in member of the
@@ -218,7 +218,7 @@ export const endpoints = {
     method: 'POST',
     path: '/app/api/qryStoreOrderList',
     signIn: 'user',
-    request: { type: ['object', 'null'], properties: { status: statusFilterSchema } },
+    request: { type: ['object', 'null'], properties: { status: statusFilterSchema, ...pageSchemaProperties } },
   }),
   qryStoreOrder: endpoint<StoreOrder>()({
     method: 'POST',
@@ -226,7 +226,7 @@ export const endpoints = {
     signIn: 'user',
     params: pathParams('orderId', codeSchema),
   }),
-  /** The modification screen sends its lines whole; only codes and goods quantities are read. */
+  /** The modification screen sends its lines whole; only codes and quantities, the ingredient lines' too, are read. */
   updateStoreOrder: endpoint<OrderReceipt>()({
     method: 'POST',
     path: '/app/api/updateStoreOrder',
@@ -236,7 +236,7 @@ export const endpoints = {
       required: ['orderId', 'goodsInfo'],
       properties: {
         orderId: codeSchema,
-        goodsInfo: { type: 'array', maxItems: 5000, items: ingredientEntry },
+        goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
         remark: { type: ['string', 'null'] },
       },
     },
@@ -262,7 +262,7 @@ export const endpoints = {
     signIn: 'user',
     request: {
       type: ['object', 'null'],
-      properties: { storeCode: codeSchema, status: statusFilterSchema, transStatus: statusFilterSchema },
+      properties: { storeCode: codeSchema, status: statusFilterSchema, transStatus: statusFilterSchema, ...pageSchemaProperties },
     },
   }),
   qryReceivedOrderDetail: endpoint<DispatchNoteDetail>()({

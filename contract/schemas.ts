@@ -23,3 +23,17 @@ export const textSchema = <const N extends number>(maxLength: N) => ({ type: 'st
 /** The params of an endpoint whose last path segment is one id of that name. */
 export const pathParams = <const Name extends string, const S>(name: Name, schema: S) =>
   ({ type: 'object', required: [name], properties: { [name]: schema } as { [K in Name]: S } }) as const
+
+/** The largest page a paged list answers. */
+export const PAGE_SIZE_MAX = 100
+
+const pageNumberSchema = { type: ['integer', 'string'], minimum: 1, pattern: '^[1-9][0-9]{0,5}$' } as const
+
+/**
+ * The two fields a paged list's request adds to its properties: `pageNum` from 1, `pageSize` up to
+ * PAGE_SIZE_MAX; a request that names neither gets the whole list.
+ */
+export const pageSchemaProperties = {
+  pageNum: pageNumberSchema,
+  pageSize: { ...pageNumberSchema, maximum: PAGE_SIZE_MAX, pattern: '^([1-9][0-9]?|100)$' },
+} as const

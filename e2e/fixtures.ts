@@ -9,6 +9,11 @@ export { expect }
 export const FRANCHISEE = '13800000001'
 export const APPLICANT = '13800000002'
 export const OTHER_FRANCHISEE = '13800000003'
+/** The franchisee whose store has ordered for months: its lists run over several pages. */
+export const LONG_HISTORY = '13900000030'
+
+/** The app's long lists (orders, dispatch notes) ask a page of this size at a time. */
+export const LIST_PAGE = { pageNum: 1, pageSize: 20 }
 
 export { ROUTES }
 
@@ -152,6 +157,20 @@ export function revokeTokens(phoneNo: string): void {
   serverDb()
     .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE phone_no = ?)')
     .run(Date.now(), phoneNo)
+}
+
+/** Lets the real server answer, then takes one field out of each reply's records, as a server that does not add it. */
+export async function withoutField(page: Page, path: string, field: string): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const strip = (record: unknown) => {
+      if (record && typeof record === 'object') delete (record as Record<string, unknown>)[field]
+    }
+    if (Array.isArray(body.data)) body.data.forEach(strip)
+    else strip(body.data)
+    await route.fulfill({ response, json: body })
+  })
 }
 
 export const test = base

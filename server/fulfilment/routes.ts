@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
+import { pageWindow } from '../shared/paging'
 import { merchantOf } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { dispatchNote, dispatchNotes, parseNoteFilter } from './notes'
@@ -26,7 +27,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { storeCode = '', status, transStatus } = request.body ?? {}
     const filter = parseNoteFilter(status, transStatus)
     if (!filter) throw new ApiError(BAD_REQUEST_MSG, 400)
-    return ok(dispatchNotes(db, merId, storeCode, filter))
+    return ok(dispatchNotes(db, merId, storeCode, filter, pageWindow(request.body)))
   })
 
   on(endpoints.qryReceivedOrderDetail, async (request) => {
@@ -45,7 +46,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const key = idempotencyKeyOf(request)
     const now = ctx.clock()
     const paid = db.transaction(() =>
-      once(db, { userId, endpoint: 'payBillNew', key, now }, () =>
+      once(db, { userId, endpoint: 'payBillNew', key, body: request.body, now }, () =>
         payGoodsBill(db, ctx.calendar, { merId, billId: Number(request.body.id) }, now)),
     ).immediate()
     return ok(paid)

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/platform/testing'
 import type { Goods } from '@contract/types/records'
@@ -39,7 +39,6 @@ async function searchFor(text: string) {
   return { sheet, list }
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   resetPlatform()
   document.body.innerHTML = ''

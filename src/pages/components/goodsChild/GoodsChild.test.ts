@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import type { Goods } from '@contract/types/records'
 import GoodsChild from './GoodsChild.vue'
@@ -43,8 +43,6 @@ const settle = async () => {
   await nextTick()
   await nextTick()
 }
-
-enableAutoUnmount(afterEach)
 
 describe('GoodsChild steppers', () => {
   it('shows a cart quantity below the lowest ordering quantity as it is and changes it only on a tap', async () => {
