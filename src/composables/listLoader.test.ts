@@ -172,6 +172,42 @@ describe('a paged list', () => {
     expect([paged.list.value, paged.pageNum.value]).toEqual([rows(9), 1])
   })
 
+  it('keeps a whole list from a server that ignores the page, shows it a page more at a time and asks no further', async () => {
+    const { fetch, pending, calls } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 2 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1, 2, 3, 4, 5) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value, paged.state.value]).toEqual([rows(1, 2), false, 'loaded'])
+    await paged.loadMore()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4), false])
+    await paged.loadMore()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4, 5), true])
+    await paged.loadMore()
+    expect(calls).toEqual([[{ pageNum: 1, pageSize: 2 }]])
+
+    // Asked again (a tab, a reload), the list is a server's reply again, paged or not.
+    void paged.reload()
+    pending[1].resolve({ code: 200, data: rows(7, 8) })
+    await flushPromises()
+    void paged.loadMore()
+    pending[2].resolve({ code: 200, data: rows(9) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(7, 8, 9), true])
+  })
+
+  it('takes a whole list that arrives for a later page in place of the pages before it, without repeating a row', async () => {
+    const { fetch, pending } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 2 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1, 2) })
+    await flushPromises()
+    void paged.loadMore()
+    pending[1].resolve({ code: 200, data: rows(1, 2, 3, 4, 5) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4), false])
+  })
+
   it('skips entries that are not records, yet counts them towards a full page', async () => {
     const paged = usePagedList(async () => ({ code: 200, data: [{ id: 1 }, null, 'x'] }), { pageSize: 3 })
     await paged.reload()

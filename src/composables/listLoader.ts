@@ -129,6 +129,8 @@ export function pageOf<T>(reply: ApiReply): Page<T> | null {
  * `loadMore` appends the next page, once the previous one has arrived and while the end is not reached.
  * The end is reached when a page comes back short or the list holds `total` entries. A next page that fails
  * keeps what is shown and sets `error`, so the load-more line can offer to try that page again.
+ * A reply holding more entries than a page comes from a server that answers the whole list whatever page is
+ * asked for: it is kept whole, shown a page more at each `loadMore`, and asked for no further.
  */
 export function usePagedList<T extends object = ListEntry>(
   fetch: (page: PageRequest) => Promise<ApiReply>,
@@ -143,6 +145,15 @@ export function usePagedList<T extends object = ListEntry>(
   const error = ref(false)
   const message = ref('')
   const requests = requestCounter()
+  /** The whole list, when the server answered it in one reply. */
+  let whole: T[] | null = null
+
+  function reveal(count: number): void {
+    if (!whole) return
+    list.value = whole.slice(0, count)
+    finished.value = list.value.length >= whole.length
+    state.value = whole.length ? 'loaded' : 'empty'
+  }
 
   async function fetchPage(number: number): Promise<void> {
     const request = requests.next()
@@ -170,6 +181,12 @@ export function usePagedList<T extends object = ListEntry>(
       }
       return
     }
+    if ((page.received ?? page.entries.length) > pageSize) {
+      whole = page.entries
+      pageNum.value = number
+      reveal(list.value.length + pageSize)
+      return
+    }
     const entries = number === 1 ? page.entries : [...list.value, ...page.entries]
     list.value = entries
     pageNum.value = number
@@ -181,12 +198,17 @@ export function usePagedList<T extends object = ListEntry>(
     list.value = []
     pageNum.value = 0
     finished.value = false
+    whole = null
     return fetchPage(1)
   }
 
   function loadMore(): Promise<void> {
     if (state.value === 'loading' || finished.value) return Promise.resolve()
     if (pageNum.value === 0) return reload()
+    if (whole) {
+      reveal(list.value.length + pageSize)
+      return Promise.resolve()
+    }
     return fetchPage(pageNum.value + 1)
   }
 

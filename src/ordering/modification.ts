@@ -112,16 +112,15 @@ export function addChosen(lines: ModLine[], chosen: readonly Goods[], order: Ord
   }
 }
 
-/** The price query's items: each goods line, then its ingredients at the goods' quantity × ratio, rounded up. */
+/**
+ * The price query's items: each goods line, then its ingredient lines at their own quantities, the ones that are
+ * sent. An ingredient line follows its goods' ratio only when that goods' quantity changes (`setGoodsNum`), so an
+ * order placed with other ingredient quantities is priced, and saved, as it stands.
+ */
 export function modPriceItems(lines: readonly ModLine[], storeCode: string): PriceItem[] {
   return lines.flatMap((line) => [
     { WERKS: storeCode, MATNR: line.goodsCode, BSTME: line.unitCode ?? '', num: line.goodsNum },
-    ...(line.children ?? []).map((child) => ({
-      WERKS: storeCode,
-      MATNR: child.goodsCode,
-      BSTME: child.unitCode ?? '',
-      num: ratioQuantity(line.goodsNum, child.ratio),
-    })),
+    ...(line.children ?? []).map((child) => ({ WERKS: storeCode, MATNR: child.goodsCode, BSTME: child.unitCode ?? '', num: child.goodsNum })),
   ])
 }
 

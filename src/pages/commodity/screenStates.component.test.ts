@@ -13,6 +13,9 @@ import Forms from './order/delivery.vue'
 import OrderDetail from './order/detail.vue'
 import Orders from './order/order.vue'
 
+/** The first page of a list, as the paged screens ask for it. */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
+
 // The ordering screens' lists and details while their replies are on the way, empty, refused or failed.
 
 const api = vi.hoisted(() => ({
@@ -75,13 +78,13 @@ describe('the order list', () => {
     const replies = [held(), held(), held()]
     api.qryStoreOrderList.mockImplementation(() => replies[api.qryStoreOrderList.mock.calls.length - 1].promise)
     const { wrapper } = await open(Orders)
-    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: '' })
+    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: '', ...FIRST_PAGE })
     expect(has(wrapper, 'load-more')).toBe(true)
     expect(has(wrapper, 'list-empty')).toBe(false)
 
     await wrapper.get('[data-testid="order-tab-1"]').trigger('click')
     await wrapper.get('[data-testid="order-tab-2"]').trigger('click')
-    expect(api.qryStoreOrderList.mock.calls.map(([body]) => body)).toEqual([{ status: '' }, { status: 0 }, { status: 1 }])
+    expect(api.qryStoreOrderList.mock.calls.map(([body]) => body)).toEqual([{ status: '' }, { status: 0 }, { status: 1 }].map((body) => ({ ...body, ...FIRST_PAGE })))
     replies[2].resolve({ code: 200, data: [{ orderId: 'D3', status: 1 }, null, 'x', { orderId: 'D4', status: 1 }] })
     replies[1].resolve({ code: 200, data: [{ orderId: 'D1', status: 0 }] })
     replies[0].resolve({ code: 200, data: [{ orderId: 'D0', status: 2 }] })
@@ -112,7 +115,7 @@ describe('the order list', () => {
     api.qryStoreOrderList.mockResolvedValue({ code: 200, data: [{ orderId: 'D9', status: 3 }] })
     await wrapper.get('[data-testid="list-failed"] [data-testid="empty-state-action"]').trigger('click')
     await flushPromises()
-    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: 2 })
+    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: 2, ...FIRST_PAGE })
     expect(cards(wrapper, 'order-card-')).toEqual(['order-card-D9'])
   })
 })

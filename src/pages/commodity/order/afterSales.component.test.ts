@@ -11,6 +11,9 @@ import Refund from './refund.vue'
 import Records from './shlist.vue'
 import AfterSales from './shouhou.vue'
 
+/** The first page of a list, as the paged screens ask for it. */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
+
 const api = vi.hoisted(() => ({
   qryReceivedOrder: vi.fn(),
   qryReceivedOrderDetail: vi.fn(),
@@ -185,10 +188,10 @@ describe('the after-sales entry list', () => {
     const late = held()
     api.qryReceivedOrder.mockReturnValueOnce(late.promise).mockResolvedValue({ code: 200, data: [{ id: 2, purchaseCode: 'FH-S0101', totalAmt: 1, totalNum: 1, createTime: '2023-03-05 09:07:41' }] })
     const { wrapper } = await mountScreen(AfterSales, { path: '/pages/commodity/order/shouhou' })
-    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0102', status: 1 })
+    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0102', status: 1, ...FIRST_PAGE })
     useSessionStore().makeStoreCurrent('S0101')
     await flushPromises()
-    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0101', status: 1 })
+    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0101', status: 1, ...FIRST_PAGE })
     // The reply for the store that is no longer current comes last and is dropped.
     late.resolve({ code: 200, data: [{ id: 1, purchaseCode: 'FH-S0102', totalAmt: 1, totalNum: 1, createTime: '' }] })
     await flushPromises()
