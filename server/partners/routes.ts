@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { checkSmsCode, PHONE_RULE, SMS_MSG } from '../auth/sms'
+import { checkSmsCode, SMS_MSG } from '../auth/sms'
 import { requireUser } from '../auth/tokens'
 import { merchantStores } from '../accounts/stores'
 import type { ServerContext } from '../context'
@@ -10,7 +10,7 @@ import { centsToYuan, sumExact } from '../../contract/money'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
 import { typedTextProblem } from '../shared/text'
-import { isBankCardNumber, isIdentityNumber } from '../../contract/fields'
+import { isBankCardNumber, isIdentityNumber, isPhoneNumber } from '../../contract/fields'
 import { isCityOf } from '../../contract/regions'
 import type { MerchantAccount, Notice, NoticeDetail, TodoItem } from '../../contract/types/partner'
 import { applicationOf, applicationRecord, ensureApplication, FORM_STAGE, isLive } from './application'
@@ -70,7 +70,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const trueName = (request.body.trueName ?? '').trim()
     const provCode = request.body.provCode ?? ''
     const cityCode = request.body.cityCode ?? ''
-    if (!PHONE_RULE.test(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
+    if (!isPhoneNumber(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
     if (!trueName) throw new ApiError(PARTNER_MSG.noName)
     if (nameProblem(trueName)) throw new ApiError(PARTNER_MSG.badName)
     if (!isCityOf(provCode, cityCode)) throw new ApiError(PARTNER_MSG.badRegion)
@@ -101,7 +101,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const cardNo = request.body.cardNo ?? ''
     if (!name) throw new ApiError(PARTNER_MSG.noHolder)
     if (nameProblem(name)) throw new ApiError(PARTNER_MSG.badName)
-    if (!PHONE_RULE.test(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
+    if (!isPhoneNumber(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
     if (!isIdentityNumber(certId, today())) throw new ApiError(PARTNER_MSG.badCert)
     if (!isBankCardNumber(cardNo)) throw new ApiError(PARTNER_MSG.badCard)
     const { replaced } = bindCard(db, user.userId, { name, phoneNo, certId, cardNo }, now().getTime())
