@@ -1,8 +1,9 @@
 /**
  * The demo's calls under load, as the phones of many signed-in merchants send them, at 50, 100 and 200
  * connections, on a fresh database and on one holding 10 000 orders, beside a bare Fastify route replying the
- * mix's mean bytes in the same run. Prints requests/s, p50 and p99, the server's worst event-loop block and its
- * memory after each level.
+ * mix's mean bytes in the same run. Prints requests/s, p50 and p99, the longest one call held the server's event
+ * loop (and the longest a timer waited for it, which also counts calls queued behind each other, and the longest
+ * garbage collection), and the server's memory after each level.
  *
  * BENCH_SECONDS (20) per level, BENCH_WORKERS autocannon workers, BENCH_MERCHANTS (8) signed-in merchants,
  * BENCH_ORDERS ("0,10000") the databases' histories, BENCH_WHOLE_LISTS=1 asks the lists whole, without pages,
@@ -130,7 +131,7 @@ for (const orders of HISTORIES) {
     await load(`http://127.0.0.1:${port}`, 20, { ...mix, duration: 3 })
     const before = await target.ask<TargetStats>({ kind: 'stats' })
     console.log(`\ndatabase with ${before.orders} orders (${orders} of history), server at ${before.rssMb} MB before the load`)
-    console.log('  connections        req/s    p50 ms   p99 ms   worst block ms   rss MB  heap MB  external MB   mean bytes   bare req/s  bare p99')
+    console.log('  connections    req/s  p50 ms  p99 ms  longest call ms  loop delay ms  GC ms  rss MB  heap MB  mean bytes  bare req/s  bare p99')
     const rows: [number, Figures, TargetStats][] = []
     for (const connections of LEVELS) {
       await target.ask({ kind: 'reset' })
@@ -142,8 +143,9 @@ for (const orders of HISTORIES) {
     for (const [connections, figures, stats] of rows) {
       const bare = await load(`http://127.0.0.1:${barePort}/bare`, connections)
       console.log(
-        `  ${pad(connections, 11)}  ${pad(figures.requests.toFixed(0), 11)}  ${pad(figures.p50, 8)} ${pad(figures.p99, 8)}  ${pad(stats.worstBlockMs.toFixed(1), 15)}  ${pad(stats.rssMb, 7)}  ${pad(stats.heapMb, 7)}  ${pad(stats.externalMb, 11)}  ${pad(Math.round(figures.bytes), 11)}  ${pad(bare.requests.toFixed(0), 11)}  ${pad(bare.p99, 8)}`,
+        `  ${pad(connections, 11)}  ${pad(figures.requests.toFixed(0), 7)}  ${pad(figures.p50, 6)}  ${pad(figures.p99, 6)}  ${pad(stats.worstCallMs.toFixed(1), 15)}  ${pad(stats.worstDelayMs.toFixed(1), 13)}  ${pad(stats.worstGcMs.toFixed(1), 5)}  ${pad(stats.rssMb, 6)}  ${pad(stats.heapMb, 7)}  ${pad(Math.round(figures.bytes), 10)}  ${pad(bare.requests.toFixed(0), 10)}  ${pad(bare.p99, 8)}`,
       )
+      console.log(`               longest call: ${stats.worstCall}`)
     }
     const after = await target.ask<TargetStats>({ kind: 'stats' })
     console.log(`  after the mix: ${after.orders} orders, rss ${after.rssMb} MB (JavaScript heap ${after.heapMb} MB)`)

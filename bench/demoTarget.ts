@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { monitorEventLoopDelay } from 'node:perf_hooks'
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { insertStore, insertStoreAccount } from '../server/accounts/stores'
@@ -26,8 +26,12 @@ export interface Identity {
 export type TargetRequest = { kind: 'start'; orders: number; merchants: number } | { kind: 'bare'; bytes: number } | { kind: 'reset' } | { kind: 'stats' }
 
 export interface TargetStats {
-  worstBlockMs: number
-  p99BlockMs: number
+  /** The longest a timer waited for the event loop: one long call, or many short ones queued at once. */
+  worstDelayMs: number
+  /** The longest one request held the event loop, from its handler to its reply compressed. */
+  worstCallMs: number
+  worstCall: string
+  worstGcMs: number
   rssMb: number
   heapMb: number
   externalMb: number
@@ -36,6 +40,12 @@ export interface TargetStats {
 
 const directory = mkdtempSync(join(tmpdir(), 'bench-demo-'))
 const delay = monitorEventLoopDelay({ resolution: 1 })
+let worstCall = { ms: 0, url: '' }
+let worstGc = 0
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) worstGc = Math.max(worstGc, entry.duration)
+}).observe({ entryTypes: ['gc'] })
+const startedAt = new WeakMap<object, bigint>()
 let app: FastifyInstance | undefined
 let bare: FastifyInstance | undefined
 
@@ -72,6 +82,16 @@ async function start(orders: number, merchants: number) {
     if (share > 0) seedOrderHistory(app.ctx, { merId: (merIdOf.get(session.userId) as { merId: string }).merId, storeCode: session.storeCode, orders: share })
   }
   app.ctx.db.pragma('wal_checkpoint(TRUNCATE)')
+  // The handlers run synchronously (the database calls included) from preHandler to the compressed reply.
+  app.addHook('preHandler', async (request) => {
+    startedAt.set(request, process.hrtime.bigint())
+  })
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const start = startedAt.get(request)
+    const ms = start === undefined ? 0 : Number(process.hrtime.bigint() - start) / 1e6
+    if (ms > worstCall.ms) worstCall = { ms, url: request.routeOptions.url ?? request.url }
+    return payload
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const identities: Identity[] = sessions.map((session) => ({ token: issueToken(app!.ctx, session.userId), storeCode: session.storeCode }))
   delay.enable()
@@ -91,8 +111,10 @@ function stats(): TargetStats {
   const memory = process.memoryUsage()
   const count = app ? (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM store_orders').get() as { n: number }).n : 0
   return {
-    worstBlockMs: delay.max / 1e6,
-    p99BlockMs: delay.percentile(99) / 1e6,
+    worstDelayMs: delay.max / 1e6,
+    worstCallMs: worstCall.ms,
+    worstCall: worstCall.url,
+    worstGcMs: worstGc,
     rssMb: mb(memory.rss),
     heapMb: mb(memory.heapUsed),
     externalMb: mb(memory.external),
@@ -106,6 +128,8 @@ process.on('message', (message: TargetRequest) => {
   else if (message.kind === 'bare') void startBare(message.bytes).then(answer)
   else if (message.kind === 'reset') {
     delay.reset()
+    worstCall = { ms: 0, url: '' }
+    worstGc = 0
     answer({})
   } else answer(stats())
 })
