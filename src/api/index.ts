@@ -134,11 +134,18 @@ export const createTxApply = call<NoData>(c.createTxApply)
 export function ddLogin(body: Body): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, { login: c.ddLogin.token })
 }
-export const getProcessTask = call<ProcessTask>(c.getProcessTask)
+/**
+ * A call of the approval screens whose lost connection the screen tells itself: they never lead to the partners'
+ * login, and a decision whose reply was lost may have been taken, so the screen reads the task again.
+ */
+function staffCall<T>(endpoint: Endpoint) {
+  return (body?: Body): Promise<ApiReply<T>> => send(endpoint, endpoint.path, body, { login: endpoint.token, lostReplyIsUnknown: true })
+}
+export const getProcessTask = staffCall<ProcessTask>(c.getProcessTask)
 export const flowRecord = call<FlowRecord>(c.flowRecord)
-export const flowComplete = call<NoData>(c.flowComplete)
-export const flowReject = call<NoData>(c.flowReject)
-export const flowReturn = call<NoData>(c.flowReturn)
+export const flowComplete = staffCall<NoData>(c.flowComplete)
+export const flowReject = staffCall<NoData>(c.flowReject)
+export const flowReturn = staffCall<NoData>(c.flowReturn)
 export const flowReturnList = call<ReturnNode[]>(c.flowReturnList)
 export const qryContract = callWith<ContractRecord>(c.qryContract)
 export const qryStoreOpencheck = callWith<StoreCheckRecord>(c.qryStoreOpencheck)
