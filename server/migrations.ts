@@ -1,4 +1,4 @@
-import { approvals } from './approvals/migrations'
+import { approvals, dingtalkUsedCodes } from './approvals/migrations'
 import { core, smsLimits } from './auth/migrations'
 import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
@@ -31,4 +31,5 @@ export const migrations: readonly Migration[] = [
   approvals,
   billingRecords,
   partners,
+  dingtalkUsedCodes,
 ]
