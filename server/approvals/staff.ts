@@ -112,7 +112,13 @@ export function startStaffSession(ctx: ServerContext, request: FastifyRequest, r
 export function fromTheApp(ctx: ServerContext, request: FastifyRequest): boolean {
   const origin = request.headers.origin
   if (origin === undefined) return true
-  return origin === `${request.protocol}://${request.host}` || ctx.settings.corsOrigins.includes(origin)
+  if (ctx.settings.corsOrigins.includes(origin)) return true
+  // The server's own host whatever the scheme: behind a TLS proxy nobody named, the request itself looks plain.
+  try {
+    return new URL(origin).host === request.host
+  } catch {
+    return false
+  }
 }
 
 /** The member of staff whose live sign-in the request carries, or null. */

@@ -4,6 +4,8 @@ import BetterSqlite3 from 'better-sqlite3'
 import { ChainError } from '../chain/command'
 import type { Database } from '../shared/db'
 
+const ALL_PAGES = 0x7fffffff
+
 /**
  * Writes a consistent copy of the database with SQLite's online backup, while the server goes on writing: the copy
  * is made beside the target and renamed into place only once it is whole and passes SQLite's own check, so a
@@ -17,7 +19,9 @@ export async function backupDatabase(db: Database, file: string | undefined): Pr
   const partial = `${target}.part`
   rmSync(partial, { force: true })
   try {
-    const { totalPages } = await db.backup(partial)
+    // All pages in one step, under one read transaction: copied a few pages at a time, a backup starts over
+    // whenever the server writes between two steps, and a busy server would keep it from ever finishing.
+    const { totalPages } = await db.backup(partial, { progress: () => ALL_PAGES })
     const copy = new BetterSqlite3(partial)
     try {
       // One self-contained file, without a write-ahead log beside it; the server turns the log on again when it opens it.
