@@ -47,11 +47,11 @@ describe('the staff sign-in with the app on another origin', () => {
     expect(setCookie).not.toContain('Secure')
   })
 
-  it('goes cross-site (SameSite=None, Secure, HttpOnly) when other origins are listed, for those origins only', async () => {
+  it('goes cross-site (SameSite=None, Secure, Partitioned, HttpOnly) when other origins are listed, for those origins only', async () => {
     await start({ corsOrigins: [APP_ORIGIN], apiUrl: 'https://api.example.test' })
     const { reply, setCookie } = await ddLogin(APP_ORIGIN)
     expect(reply.success).toBe(true)
-    expect(setCookie).toMatch(new RegExp(`^${STAFF_COOKIE}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=None; Max-Age=\\d+; Secure$`))
+    expect(setCookie).toMatch(new RegExp(`^${STAFF_COOKIE}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=None; Max-Age=\\d+; Secure; Partitioned$`))
     const cookie = setCookie.split(';')[0]
 
     const fromApp = await getTask(cookie, APP_ORIGIN)

@@ -96,12 +96,14 @@ export function startStaffSession(ctx: ServerContext, request: FastifyRequest, r
   sql(ctx.db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hash(token), staffId, now, now + STAFF_SESSION_LIFETIME_MS)
   // Script never reads the sign-in. With the app on another origin (CORS_ORIGINS) the cookie has to travel
-  // cross-site, SameSite=None, which browsers take only with Secure; the origin check below keeps other sites out.
+  // cross-site: SameSite=None, which browsers take only with Secure, and Partitioned, so that browsers which block
+  // other sites' cookies keep it, for pages of the site it was set under only; fromTheApp keeps other origins out.
   const crossSite = ctx.settings.corsOrigins.length > 0
   const attributes = ['Path=/', 'HttpOnly', crossSite ? 'SameSite=None' : 'SameSite=Strict', `Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}`]
   // request.protocol is the proxy's forwarded one when TRUST_PROXY names the proxy; the app's own https address
   // says the same of a proxy nobody named.
   if (crossSite || request.protocol === 'https' || ctx.settings.apiUrl.startsWith('https://')) attributes.push('Secure')
+  if (crossSite) attributes.push('Partitioned')
   reply.header('set-cookie', `${STAFF_COOKIE}=${token}; ${attributes.join('; ')}`)
 }
 
