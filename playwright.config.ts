@@ -25,6 +25,11 @@ const SIGN_IN_OFTEN = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The server log's test reads what the whole run logged, so it runs after all the others.
+  projects: [
+    { name: 'app', testIgnore: '**/serverLog.test.ts' },
+    { name: 'server-log', testMatch: '**/serverLog.test.ts', dependencies: ['app'] },
+  ],
   // One server and one database for the whole run: the tests share the demo merchant, so they run one at a time.
   workers: 1,
   fullyParallel: false,
