@@ -28,8 +28,9 @@ function serverLog(): { lines: Line[]; json: string[]; smsCodes: string[] } {
     if (!text.startsWith('{')) continue
     const line = JSON.parse(text) as Line
     lines.push(line)
-    // What pino adds of its own (the time, the process id, the host name) is no one's secret.
-    const { time: _time, pid: _pid, hostname: _hostname, ...rest } = line
+    // What pino adds of its own (the time, the process id, the host name) and the request ids (UUIDs, whose hex
+    // digits can run long) are no one's secret.
+    const { time: _time, pid: _pid, hostname: _hostname, reqId: _reqId, ...rest } = line
     json.push(JSON.stringify(rest))
   }
   return { lines, json, smsCodes }
@@ -57,7 +58,7 @@ test('the log of the whole run has one JSON line per request, each with its id, 
   const { lines, json, smsCodes } = serverLog()
   const requests = lines.filter((line) => line.msg === 'request')
   expect(requests.length).toBeGreaterThan(500)
-  expect(requests.filter((line) => typeof line.reqId !== 'string' || !line.reqId)).toEqual([])
+  expect(requests.filter((line) => !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(String(line.reqId)))).toEqual([])
   // One line per request: no request id comes twice among the request lines.
   expect(new Set(requests.map((line) => line.reqId)).size).toBe(requests.length)
   // The run signed in with codes and opened task screens with stand-in codes in their addresses.
@@ -68,7 +69,7 @@ test('the log of the whole run has one JSON line per request, each with its id, 
   const codes = new Set(smsCodes)
   for (const text of json) {
     if (/bearer|authorization|mh_staff|set-cookie|"cookie"/i.test(text)) leaks.push(text)
-    // Tokens and stand-in codes are long hexadecimal strings; request ids are UUIDs with their dashes.
+    // Tokens and stand-in codes are long hexadecimal strings.
     if (/(?<![0-9a-f-])[0-9a-f]{32,}(?![0-9a-f-])/i.test(text)) leaks.push(text)
     // Identity, card and mobile numbers are long runs of digits.
     if (/\d{11,}|[1-9]\d{16}[Xx]/.test(text)) leaks.push(text)

@@ -131,10 +131,14 @@ describe('the request id and the log', () => {
     await start()
     await app.inject({ url: '/pages/task/audit?taskId=LC-HTSP0001-1&mockCode=4f2a9c&token=t0k3n' })
     await app.inject({ url: '/app/api/qryCard?certNo=110101199003078515&q=6228595296307418521&phone=13800000001' })
+    await app.inject({ url: '/common/files/31b41bfaec6c07a62c08bbdde33f9a59.png' })
     const urls = logLines.filter((line) => line.msg === 'request').map((line) => line.url)
     expect(urls[0]).toBe('/pages/task/audit?taskId=LC-HTSP0001-1&mockCode=[hidden]&token=[hidden]')
     const text = JSON.stringify(logLines)
-    for (const secret of ['4f2a9c', 't0k3n', '110101199003078515', '6228595296307418521', '13800000001']) expect(text).not.toContain(secret)
+    expect(urls[2]).toBe('/common/files/[hidden].png')
+    for (const secret of ['4f2a9c', 't0k3n', '110101199003078515', '6228595296307418521', '13800000001', '31b41bfaec6c07a62c08bbdde33f9a59']) {
+      expect(text).not.toContain(secret)
+    }
   })
 })
 

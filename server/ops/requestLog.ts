@@ -13,10 +13,15 @@ const HIDDEN = '[hidden]'
 const SECRET_FIELD = /code|token|auth|secret|key|pass|cookie|card|cert|acct|idno|phone|mobile/i
 const IDENTITY_IN_TEXT = /(?<![0-9A-Za-z])[1-9]\d{16}[\dXx](?![0-9A-Za-z])/g
 const LONG_NUMBER = /\d{11,}/g
+/** Tokens and codes, and the generated names of uploaded pictures, which open them to whoever has them. */
+const LONG_HEX = /[0-9a-f]{32,}/gi
 
-/** What a log line shows of a number or a text that might be one: never a whole identity, card or mobile number. */
+/**
+ * What a log line shows of a text that might hold a number or a secret: never a whole identity, card or mobile
+ * number, nor a long hexadecimal string.
+ */
 export function maskNumbers(text: string): string {
-  return text.replace(IDENTITY_IN_TEXT, HIDDEN).replace(LONG_NUMBER, HIDDEN)
+  return text.replace(LONG_HEX, HIDDEN).replace(IDENTITY_IN_TEXT, HIDDEN).replace(LONG_NUMBER, HIDDEN)
 }
 
 /** The path of a request with its query's secrets and personal numbers hidden. */
@@ -41,7 +46,7 @@ class OneLinePerRequest extends LogController {
     const line = {
       method: request.method,
       url: loggedUrl(request.url),
-      route: request.routeOptions.url ?? null,
+      route: request.routeOptions.url === undefined ? null : maskNumbers(request.routeOptions.url),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
       ip: request.ip,
