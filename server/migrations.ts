@@ -3,10 +3,10 @@ import { core, smsLimits } from './auth/migrations'
 import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
-import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
+import { catalogueVersions, counters, orderListIndexes, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
 import { returns } from './returns/migrations'
-import { idempotency } from './shared/idempotency'
+import { idempotency, idempotencyBodies } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
 import { partners } from './partners/migrations'
 
@@ -31,5 +31,7 @@ export const migrations: readonly Migration[] = [
   approvals,
   billingRecords,
   partners,
+  orderListIndexes,
+  idempotencyBodies,
   dingtalkUsedCodes,
 ]

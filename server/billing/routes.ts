@@ -7,7 +7,7 @@ import { idempotencyKeyOf, once } from '../shared/idempotency'
 import type { SchemaTypes } from '../shared/schemas'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
-import type { BillType } from '../../src/types/accounts'
+import type { BillType } from '../../contract/types/accounts'
 import { payBill } from './payment'
 import { BILL_TYPE, BILLING_MSG, billRefOf, compactDayOf, daySpanOf, PAY_CHANNELS } from './rules'
 import { businessReceipts, settlementsOf } from './settlements'
@@ -101,7 +101,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.clock()
     // The payment and its remembered reply are stored together: a retry with the same key gets the first reply.
     db.transaction(() =>
-      once(db, { userId: user.userId, endpoint: 'payBill', key, now }, () => {
+      once(db, { userId: user.userId, endpoint: 'payBill', key, body: request.body, now }, () => {
         payBill(db, calendar, user, request.body.id, now)
         return null
       }),
