@@ -81,7 +81,7 @@ describe('/metrics', () => {
     ['an address outside the list', {}, { remoteAddress: '192.168.1.9' }, 404],
     ['a client naming an allowed address without a trusted proxy', {}, { remoteAddress: CLIENT, headers: { 'x-forwarded-for': '127.0.0.1' } }, 404],
     ['an allowed client behind the trusted proxy', { trustProxy: 1 }, { remoteAddress: PROXY, headers: { 'x-forwarded-for': '127.0.0.1' } }, 200],
-    ['the trusted proxy forwarding a client outside the list', { trustProxy: [PROXY] }, { remoteAddress: PROXY, headers: { 'x-forwarded-for': CLIENT } }, 404],
+    ['the trusted proxy forwarding a client outside the list', { trustProxy: [PROXY] as string[] }, { remoteAddress: PROXY, headers: { 'x-forwarded-for': CLIENT } }, 404],
   ] as const)('refuses or answers %s', async (_case, settings, request, status) => {
     await start({ metricsAllow: ['127.0.0.1'], ...settings })
     expect((await app.inject({ url: '/metrics', ...request })).statusCode).toBe(status)
