@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { calendarOf } from '../shared/dates'
 import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './schedule'
