@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { calendarOf } from './dates'
+import { calendarOf } from './calendar'
 
 const hostZone = process.env.TZ
 
