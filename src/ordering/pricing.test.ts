@@ -11,6 +11,7 @@ import {
   tickedLines,
   totalCents,
   totalQuantity,
+  unpricedLine,
 } from './pricing'
 import { amountText, centsText } from '@/utils/money'
 
@@ -172,5 +173,18 @@ describe('after a successful order', () => {
     expect(catalogue[0].children?.[0].num).toBe(0)
     expect(kept.num).toBe(4)
     expect(kept.children?.[0].num).toBe(5)
+  })
+})
+
+describe('what cannot be ordered for want of a price', () => {
+  it.each([
+    ['every ordered goods and ingredient priced', [['A', 2], ['a2', 1]], null],
+    ['a goods ordered without a price', [['a2', 1]], '货品A'],
+    ['an ingredient ordered without a price', [['A', 2]], '配料a2'],
+    ['only what is at 0 lacks a price', [['A', 2], ['a2', 1], ['B', 3]], null],
+  ] as const)('%s', (_case, quoted, name) => {
+    const lines = [line(goods('A', 2, [ingredient('a1', 0), ingredient('a2', 4)])), line(goods('C', 0, [ingredient('c1', 0)]))]
+    applyPrices(lines, new Map(quoted.map(([code, price]) => [code, price])))
+    expect(unpricedLine(lines)).toBe(name)
   })
 })
