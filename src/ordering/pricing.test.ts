@@ -11,7 +11,6 @@ import {
   tickedLines,
   totalCents,
   totalQuantity,
-  unpricedLine,
 } from './pricing'
 import { amountText, centsText } from '@/utils/money'
 
@@ -176,15 +175,3 @@ describe('after a successful order', () => {
   })
 })
 
-describe('what cannot be ordered for want of a price', () => {
-  it.each([
-    ['every ordered goods and ingredient priced', [['A', 2], ['a2', 1]], null],
-    ['a goods ordered without a price', [['a2', 1]], '货品A'],
-    ['an ingredient ordered without a price', [['A', 2]], '配料a2'],
-    ['only what is at 0 lacks a price', [['A', 2], ['a2', 1], ['B', 3]], null],
-  ] as const)('%s', (_case, quoted, name) => {
-    const lines = [line(goods('A', 2, [ingredient('a1', 0), ingredient('a2', 4)])), line(goods('C', 0, [ingredient('c1', 0)]))]
-    applyPrices(lines, new Map(quoted.map(([code, price]) => [code, price])))
-    expect(unpricedLine(lines)).toBe(name)
-  })
-})

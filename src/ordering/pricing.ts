@@ -123,17 +123,6 @@ function setPrice(target: { price?: number }, price: number | undefined): void {
   else if ('price' in target) delete target.price
 }
 
-/** The name of the first goods or ingredient ordered (above 0) that has no quoted price; null when every one has one. */
-export function unpricedLine(lines: CartLine[]): string | null {
-  for (const line of lines) {
-    const goods = line.goodsInfo
-    if ((goods.num ?? 0) > 0 && line.price === undefined) return goods.product.goodsName
-    const ingredient = ingredientsOf(goods).find((entry) => (entry.num ?? 0) > 0 && entry.price === undefined)
-    if (ingredient) return ingredient.goodsName
-  }
-  return null
-}
-
 /** Σ price × quantity over the items in cents, rounded once over the whole sum; items without a price count 0. */
 export function totalCents(items: PriceItem[], prices: PriceTable): number {
   return amountCents(items.map((item) => [prices.get(item.MATNR) ?? 0, item.num] as const))
