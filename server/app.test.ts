@@ -95,7 +95,7 @@ describe('requireUser', () => {
 describe('config.js and version.json', () => {
   it('writes the settings into window.APP_CONFIG as a script', async () => {
     await start({
-      settings: { apiUrl: 'https://api.example.test', bankAccountName: '名称"</script><b>', dingtalkCorpId: 'dingX' },
+      settings: { apiUrl: 'https://api.example.test', bankAccountName: '名称"</script><b>', dingtalkCorpId: 'dingX', timeZone: 'Europe/Berlin' },
     })
     const response = await app.inject({ url: '/config.js' })
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
@@ -115,6 +115,7 @@ describe('config.js and version.json', () => {
       UPLOAD_MAX_MB: '10',
       DINGTALK_STANDIN: false,
       DINGTALK_STANDIN_CODE: '',
+      TIME_ZONE: 'Europe/Berlin',
     })
   })
 

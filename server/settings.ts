@@ -1,4 +1,5 @@
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './shared/dates'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from '../contract/calendar'
+import type { AppConfig } from '../contract/config'
 
 export interface Settings {
   /** Base address of the API as the app sees it; empty means the page's own origin. */
@@ -142,7 +143,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
 }
 
 /** The deployment settings the app reads from config.js. */
-export function appConfig(settings: Settings): Record<string, string | boolean> {
+export function appConfig(settings: Settings): AppConfig {
   return {
     APP_API_URL: settings.apiUrl,
     APP_RESOURCES_URL: settings.resourceHost,
@@ -155,6 +156,7 @@ export function appConfig(settings: Settings): Record<string, string | boolean> 
     UPLOAD_MAX_MB: String(settings.uploadMaxMb),
     DINGTALK_STANDIN: settings.dingtalkStandIn,
     DINGTALK_STANDIN_CODE: settings.dingtalkStandInCode,
+    TIME_ZONE: settings.timeZone,
   }
 }
 

@@ -125,11 +125,11 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     await loadTask()
   }
 
-  function request(decision: ApprovalDecision, task: ProcessTask): Promise<ApiReply<undefined>> {
+  function request(decision: ApprovalDecision, task: ProcessTask): Promise<ApiReply<unknown>> {
     const comment = decision.comment
     const instanceId = task.procInsId
     if (decision.action === 'return') {
-      return flowReturn({ taskId: task.taskId, instanceId, targetKey: decision.targetKey?.id, comment })
+      return flowReturn({ taskId: task.taskId, instanceId, targetKey: decision.targetKey?.id ?? '', comment })
     }
     const body = { ...task, comment, instanceId }
     return decision.action === 'approve' ? flowComplete(body) : flowReject(body)
@@ -141,7 +141,7 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     if (!task || busy.value) return
     busy.value = true
     const hide = showLoading({ title: '处理中', mask: true })
-    let reply: ApiReply<undefined>
+    let reply: ApiReply<unknown>
     try {
       reply = await request(decision, task)
     } catch (failure) {

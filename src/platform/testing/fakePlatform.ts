@@ -4,6 +4,7 @@
 // so a test can also change one answer with `vi.mocked(...)`. `resetPlatform()` starts every test afresh.
 import { vi, type Mock } from 'vitest'
 import type * as Real from '../index'
+import { APP_CONFIG_DEFAULTS } from '@contract/config'
 import type { AppConfig } from '../config'
 import type { DecodedPicture, PictureSize } from '../picture'
 import type { RequestOptions, RequestSuccess, UploadOptions } from '../network'
@@ -78,6 +79,7 @@ function spy<T extends (...args: never[]) => unknown>(implementation: T): Mock<T
 export function resetPlatform(): void {
   Object.assign(platform, freshState())
   stackListeners.length = 0
+  onlineListeners.clear()
   for (const fake of spies) fake.mockReset()
 }
 
@@ -90,17 +92,8 @@ export function knowRoutes(routes: Record<string, { tab?: boolean }>): void {
 
 export const getConfig = spy(
   (): AppConfig => ({
-    APP_API_URL: '',
-    APP_RESOURCES_URL: '',
-    BANK_ACCOUNT_NAME: '',
-    BANK_BRANCH: '',
-    BANK_ACCOUNT_NO: '',
+    ...APP_CONFIG_DEFAULTS,
     DINGTALK_CORP_ID: 'ding0000demo',
-    DEFAULT_PROVINCE: '',
-    DEFAULT_CITY: '',
-    DINGTALK_STANDIN: false,
-    DINGTALK_STANDIN_CODE: '',
-    UPLOAD_MAX_MB: 10,
     ...platform.config,
   }),
 )
@@ -122,6 +115,18 @@ export const request = spy((options: RequestOptions): Promise<RequestSuccess> =>
   void options
   return Promise.reject({ errMsg: 'request:fail no server in a unit test', kind: 'network' })
 })
+
+const onlineListeners = new Set<() => void>()
+
+/** Waits for the browser's word that the connection is back: a test gives it with `goOnline()`. */
+export const onOnline = spy((callback: () => void) => {
+  onlineListeners.add(callback)
+  return () => onlineListeners.delete(callback)
+})
+
+export function goOnline(): void {
+  for (const listener of [...onlineListeners]) listener()
+}
 
 export const uploadFile = spy((options: UploadOptions): Promise<RequestSuccess<string>> => {
   void options
