@@ -1,10 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { purgeExpired } from './auth/tokens'
 import type { ServerContext } from './context'
 import { migrations } from './migrations'
 import { openDatabase } from './shared/db'
 import { calendarOf } from '../contract/calendar'
-import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
+import { headerWriter, inlineScriptSources, isApiPath, securityHeaders } from './shared/headers'
 import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
 import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
@@ -55,8 +57,10 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
+  const indexFile = options.staticDir && join(options.staticDir, 'index.html')
+  const inlineScripts = indexFile && existsSync(indexFile) ? inlineScriptSources(readFileSync(indexFile, 'utf8')) : []
   // Replies to requests the router cannot read skip the hooks, so they get the headers from here.
-  const writeHeaders = headerWriter(settings)
+  const writeHeaders = headerWriter({ ...settings, inlineScripts })
   const requestTimeout = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000))
   const app = Fastify({
     requestTimeout,
@@ -101,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  securityHeaders(app, settings, writeHeaders)
+  securityHeaders(app, { ...settings, inlineScripts }, writeHeaders)
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > URL_MAX_LENGTH) return reply.status(414).send(fail(REQUEST_MSG.longAddress, 414))

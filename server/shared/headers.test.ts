@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -86,6 +87,22 @@ describe('content security policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.test', 'https://res.example.test'])
     expect(policy['connect-src']).toEqual(["'self'", 'https://api.example.test', 'https://res.example.test'])
     expect(policy['script-src']).toEqual(["'self'"])
+  })
+})
+
+describe('the inline script of index.html', () => {
+  it('is allowed by its own hash only, never by inline scripts at large', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'manhefang-inline-'))
+    try {
+      const script = "\n  document.documentElement.className = 'signed-out'\n"
+      writeFileSync(join(own, 'index.html'), `<!doctype html><script src="/config.js" defer></script><script>${script}</script>`)
+      app = await buildServer({ dbPath: ':memory:', staticDir: own })
+      const policy = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+      const hash = createHash('sha256').update(script).digest('base64')
+      expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`)
+    } finally {
+      rmSync(own, { recursive: true, force: true })
+    }
   })
 })
 

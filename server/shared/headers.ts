@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface HeaderSettings {
@@ -7,6 +8,14 @@ export interface HeaderSettings {
   resourceHost: string
   /** Origins other than the page's own that may call the API; empty: same origin only. */
   corsOrigins: readonly string[]
+  /** CSP sources ('sha256-…') of the inline scripts index.html carries as built, and of no other. */
+  inlineScripts?: readonly string[]
+}
+
+/** The CSP source of each inline script of a page: its text's SHA-256, so that no other inline script runs. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
 }
 
 const API_PREFIXES = ['/app/api/', '/dingtalk/', '/common/upload']
@@ -28,7 +37,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * The content security policy of the app as built: its own scripts only (config.js included), the kit's
+ * The content security policy of the app as built: its own scripts only (config.js included, and the inline
+ * scripts of its index.html by their hashes), the kit's
  * inline styles, pictures from data: and blob: addresses (previews, downloaded documents), the API and the
  * resource host when they live elsewhere; no plugins, and no framing by other origins.
  */
@@ -37,7 +47,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): string {
   const sources = (...own: string[]) => [...own, ...elsewhere].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(settings.inlineScripts ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources("'self'", 'data:', 'blob:')}`,
     "font-src 'self' data:",
