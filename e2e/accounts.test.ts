@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast, withoutField } from './fixtures'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast, withoutField, tapAgainWhileSending } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -262,7 +262,8 @@ test('a slow payment masks the screen until its reply, and tapping again sends n
   await confirm.click()
   await expect(page.getByTestId('loading')).toHaveClass(/mh-loading--mask/)
   await expect(page.getByTestId('loading')).toContainText('支付中')
-  await confirm.click({ force: true, timeout: 1000 }).catch(() => undefined)
+  // The confirmation stays open while the payment is on its way, its button spinning in place of its text.
+  await tapAgainWhileSending(page, page.getByTestId('bill-pay-dialog').locator('.van-dialog__confirm'))
   await expect(toast(page)).toHaveText('支付成功')
   await expect(bill.getByTestId('bill-state')).toContainText('支付成功')
   expect(payments).toBe(1)

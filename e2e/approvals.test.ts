@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { chain, expect, ROUTES, screen, serverDb, test, toast } from './fixtures'
+import { chain, expect, ROUTES, screen, serverDb, test, toast, tapAgainWhileSending } from './fixtures'
 
 // The approval screens against the reference server, signed in through its stand-in DingTalk: a code is minted
 // for a member of staff by the back office and handed to the app's stand-in bridge by the address's mockCode.
@@ -223,7 +223,7 @@ test('one tap sends one decision while a slow server answers, and the buttons wa
   await decide(page, 'contract', 'approve', '同意')
   await expect(page.getByTestId('loading')).toContainText('处理中')
   await expect(frame(page, 'contract').getByTestId('approval-approve')).toBeDisabled()
-  await page.getByTestId('approval-dialog').locator('.van-dialog__confirm').click({ force: true })
+  await tapAgainWhileSending(page, page.getByTestId('approval-dialog').locator('.van-dialog__confirm'))
   await expect(toast(page)).toHaveText('审批成功')
   await expect(page.getByTestId('loading')).toHaveCount(0)
   expect(completes).toBe(1)

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending } from './fixtures'
 
 // The ordering screens against a slowed reference server: replies are only ever held back or delayed here, never
 // made up, so every figure on screen comes from the server.
@@ -193,7 +193,7 @@ test('one tap makes one order: a slow submission stays masked and refused whatev
   await expect(mask).toHaveClass(/mh-loading--mask/)
 
   // Neither a tap on the masked screen nor the keyboard gets a second submission through.
-  await settle.getByTestId('submit-order').click({ force: true })
+  await tapAgainWhileSending(page, settle.getByTestId('submit-order'))
   await settle.getByTestId('submit-order').press('Enter')
   await confirmButton(page).press('Enter')
   await page.waitForTimeout(300)
