@@ -381,6 +381,12 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await uploads.settled()
   await openOrderList(page)
   const card = screen(page, ROUTES.orders).getByTestId(`order-card-${old.orderId}`)
+  // The demo's oldest order: the list brings it once scrolled far enough, a page at a time.
+  for (let swipe = 0; swipe < 80 && (await card.count()) === 0; swipe++) {
+    await page.mouse.wheel(0, 800)
+    await page.waitForTimeout(100)
+  }
+  await card.getByTestId('order-again').scrollIntoViewIfNeeded()
   await card.getByTestId('order-again').click()
   const dialog = page.locator('.order-again-dialog')
   await expect(dialog).toContainText('确定将订单货品添加到购物车中')
