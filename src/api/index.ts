@@ -113,11 +113,18 @@ export const createTxApply = call(c.createTxApply)
 export function ddLogin(body: RequestOf<typeof c.ddLogin>): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, signIn(c.ddLogin))
 }
-export const getProcessTask = call(c.getProcessTask)
+/**
+ * A call of the approval screens whose lost connection the screen tells itself: they never lead to the partners'
+ * login, and a decision whose reply was lost may have been taken, so the screen reads the task again.
+ */
+function staffCall<const E extends Endpoint>(endpoint: E): Call<E> {
+  return ((body?: unknown) => send(endpoint, endpoint.path, body, { ...signIn(endpoint), lostReplyIsUnknown: true })) as Call<E>
+}
+export const getProcessTask = staffCall(c.getProcessTask)
 export const flowRecord = call(c.flowRecord)
-export const flowComplete = call(c.flowComplete)
-export const flowReject = call(c.flowReject)
-export const flowReturn = call(c.flowReturn)
+export const flowComplete = staffCall(c.flowComplete)
+export const flowReject = staffCall(c.flowReject)
+export const flowReturn = staffCall(c.flowReturn)
 export const flowReturnList = call(c.flowReturnList)
 export const qryContract = callWith(c.qryContract)
 export const qryStoreOpencheck = callWith(c.qryStoreOpencheck)
