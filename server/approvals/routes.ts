@@ -6,7 +6,18 @@ import type { SchemaTypes } from '../shared/schemas'
 import { acceptancePdf, drawAcceptancePhoto, drawDiagram } from './pictures'
 import { checkFileAt, readContract, readStoreCheck } from './records'
 import { SAMPLE_DOCUMENT_PATH, sampleDocument } from './sampleDocument'
-import { purgeStaffSessions, redeemAuthCode, requireStaff, startStaffSession, STAFF_MSG, type StaffMember } from './staff'
+import { dingtalkClient, DingtalkError } from './dingtalk'
+import {
+  claimDingtalkCode,
+  findStaffByDingtalkId,
+  fromTheApp,
+  purgeStaffSessions,
+  redeemAuthCode,
+  requireStaff,
+  startStaffSession,
+  STAFF_MSG,
+  type StaffMember,
+} from './staff'
 import { complete, processPicture, readFlowRecord, readReturnNodes, readTask, reject, sendBack } from './workflow'
 import { endpoints } from '../../contract/endpoints'
 
@@ -24,21 +35,41 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const api = app.withTypeProvider<SchemaTypes>()
   const on = endpointRoutes(app)
 
+  const { dingtalkAppKey: appKey, dingtalkAppSecret: appSecret, dingtalkApiUrl: baseUrl } = ctx.settings
+  const dingtalk = appKey && appSecret ? dingtalkClient({ baseUrl, appKey, appSecret, clock: ctx.clock }) : null
+  const refused = (msg: string, code?: number) => ({ ...fail(msg, code), success: false })
+
   // Its reply is read through success and result; a refusal says success false beside the envelope's code.
   on(endpoints.ddLogin, async (request, reply) => {
-    // Without the stand-in there is nothing to exchange codes with: no DingTalk credentials are configured.
-    if (!ctx.settings.dingtalkStandIn) return { ...fail(STAFF_MSG.notConfigured), success: false }
-    try {
-      const staff = ctx.db.transaction(() => {
-        const member = redeemAuthCode(ctx, request.body.authCode)
-        startStaffSession(ctx, request, reply, member.sysUserId)
-        return member
-      }).immediate()
-      return { ...ok(undefined, { msg: '登录成功' }), success: true, result: staff }
-    } catch (error) {
-      if (error instanceof ApiError) return { ...fail(error.message, error.code), success: false }
-      throw error
+    const { authCode } = request.body
+    if (!fromTheApp(ctx, request)) return refused(STAFF_MSG.foreignOrigin)
+    if (ctx.settings.dingtalkStandIn) {
+      try {
+        const staff = ctx.db.transaction(() => {
+          const member = redeemAuthCode(ctx, authCode)
+          startStaffSession(ctx, request, reply, member.sysUserId)
+          return member
+        }).immediate()
+        return { ...ok(undefined, { msg: '登录成功' }), success: true, result: staff }
+      } catch (error) {
+        if (error instanceof ApiError) return refused(error.message, error.code)
+        throw error
+      }
     }
+    if (!dingtalk) return refused(STAFF_MSG.notConfigured)
+    if (!authCode || !claimDingtalkCode(ctx, authCode)) return refused(STAFF_MSG.badCode)
+    let dingtalkUserId: string
+    try {
+      dingtalkUserId = await dingtalk.userIdOfCode(authCode)
+    } catch (error) {
+      if (!(error instanceof DingtalkError)) throw error
+      request.log.warn({ reason: error.message }, 'DingTalk sign-in refused')
+      return refused(error.msg)
+    }
+    const member = findStaffByDingtalkId(ctx, dingtalkUserId)
+    if (!member) return refused(STAFF_MSG.notStaff)
+    ctx.db.transaction(() => startStaffSession(ctx, request, reply, member.sysUserId)).immediate()
+    return { ...ok(undefined, { msg: '登录成功' }), success: true, result: member }
   })
 
   const staffOfRequest = new WeakMap<FastifyRequest, StaffMember>()

@@ -129,12 +129,20 @@ describe('CORS_ORIGINS', () => {
       'access-control-allow-origin': APP_ORIGIN,
       'access-control-allow-methods': 'GET, POST',
       'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+      'access-control-allow-credentials': 'true',
     })
     const reply = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', headers: { origin: APP_ORIGIN } })
-    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': APP_ORIGIN, vary: expect.stringContaining('Origin') })
+    expect(reply.headers).toMatchObject({
+      'access-control-allow-origin': APP_ORIGIN,
+      'access-control-allow-credentials': 'true',
+      // The app reads the request id of a failed call.
+      'access-control-expose-headers': 'x-request-id',
+      vary: expect.stringContaining('Origin'),
+    })
 
     const stranger = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', headers: { origin: 'https://evil.example.test' } })
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+    expect(stranger.headers['access-control-allow-credentials']).toBeUndefined()
     const page = await app.inject({ url: '/', headers: { origin: APP_ORIGIN } })
     expect(page.headers['access-control-allow-origin']).toBeUndefined()
   })

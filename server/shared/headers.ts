@@ -6,8 +6,6 @@ export interface HeaderSettings {
   apiUrl: string
   /** Host of the banner pictures and the sample document; empty means the page's own origin. */
   resourceHost: string
-  /** Origins other than the page's own that may call the API; empty: same origin only. */
-  corsOrigins: readonly string[]
   /** CSP sources ('sha256-…') of the inline scripts index.html carries as built, and of no other. */
   inlineScripts?: readonly string[]
 }
@@ -62,27 +60,17 @@ export function contentSecurityPolicy(settings: HeaderSettings): string {
   ].join('; ')
 }
 
-const PREFLIGHT_HEADERS = {
-  'access-control-allow-methods': 'GET, POST',
-  'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
-  'access-control-max-age': '600',
-}
-
 export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
 
-function allowedOriginOf(allowed: ReadonlySet<string>, request: FastifyRequest): string | null {
-  const origin = request.headers.origin
-  return typeof origin === 'string' && allowed.has(origin) ? origin : null
-}
-
 /**
- * The headers every reply carries: the security headers on all of them, `no-store` and the cross-origin
- * grant on API replies. How static files are cached is left to the static files' own setup.
+ * The headers every reply carries: the request's id and the security headers on all of them, `no-store` on API
+ * replies. How static files are cached is left to the static files' own setup; the cross-origin grant to
+ * ops/cors.ts.
  */
 export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const policy = contentSecurityPolicy(settings)
-  const allowed = new Set(settings.corsOrigins)
   return (request, reply) => {
+    reply.header('x-request-id', request.id)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('content-security-policy', policy)
@@ -90,26 +78,12 @@ export function headerWriter(settings: HeaderSettings): HeaderWriter {
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (!isApiPath(request.url)) return
     reply.header('cache-control', 'no-store')
-    const origin = allowedOriginOf(allowed, request)
-    if (allowed.size > 0) {
-      // Other hooks (compression) name their own headers in Vary too.
-      const vary = reply.getHeader('vary')
-      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin')
-    }
-    if (origin) reply.header('access-control-allow-origin', origin)
   }
 }
 
-/** One hook of their own writes the headers; the allowed origins also get their preflight answered. */
+/** One hook of their own writes the headers. */
 export function securityHeaders(app: FastifyInstance, settings: HeaderSettings, write = headerWriter(settings)): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
     write(request, reply)
-  })
-
-  const allowed = new Set(settings.corsOrigins)
-  if (allowed.size === 0) return
-  app.options('/*', async (request, reply) => {
-    if (!isApiPath(request.url) || !allowedOriginOf(allowed, request)) return reply.callNotFound()
-    return reply.status(204).headers(PREFLIGHT_HEADERS).send()
   })
 }
