@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { endpoints, routePath, type Endpoint } from '../contract/endpoints'
 import { demoServerPerTest } from './testing/demoServer'
