@@ -55,7 +55,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `tsx server/main.ts > ${SERVER_LOG} 2>&1`,
+      // A fresh clone has no data/ yet, and the shell opens the log before the server could make it.
+      command: `mkdir -p data && tsx server/main.ts > ${SERVER_LOG} 2>&1`,
       url: `http://127.0.0.1:${PORT}/config.js`,
       reuseExistingServer: false,
       timeout: 60_000,
