@@ -81,6 +81,9 @@ test('the code button waits 60 seconds after the SMS and is usable again a secon
   await waitForSmsCode(APPLICANT, before)
   await expect(button).toHaveText('重新获取(60)')
   await expect(button).toBeDisabled()
+  // The count is redrawn on the animation frame after each second.
+  await page.clock.runFor(16)
+  await expect(button).toHaveText('重新获取(60)')
 
   await page.clock.runFor(1000)
   await expect(button).toHaveText('重新获取(59)')

@@ -1,3 +1,4 @@
+import { useCountDown } from '@vant/use'
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onUnload } from '@/platform'
 
@@ -7,42 +8,34 @@ export const SMS_IDLE_TEXT = '获取验证码'
 /**
  * The wait after an SMS code was sent. `hold` disables the code button while the request runs; `start` begins
  * the wait once the code is on its way, `release` gives the button back after a refusal. The count shows the
- * seconds left down to 0, and the button is free again one second after it showed 0. The count follows the
- * clock rather than the number of ticks, so a phone that slept in between shows the true wait.
+ * seconds left down to 0, and the button is free again one second after it showed 0. The kit's countdown
+ * follows the clock rather than the number of ticks, so a phone that slept in between shows the true wait.
  */
 export function useSmsCountdown(seconds = SMS_WAIT_SECONDS) {
-  const count = ref(seconds)
   const isSend = ref(false)
-  let timer: ReturnType<typeof setInterval> | undefined
-  let startedAt = 0
+  // One second more than the count shows: 0 stays on the button for a whole second before it is freed.
+  // At the end the count is left at 0 (the next wait starts from a reset): resetting inside the kit's last tick
+  // would make it schedule one more frame.
+  const countdown = useCountDown({ time: (seconds + 1) * 1000, onFinish: () => (isSend.value = false) })
+  const count = computed(() => Math.max(0, Math.ceil(countdown.current.value.total / 1000) - 1))
 
   function stop(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    countdown.pause()
   }
 
   function release(): void {
-    stop()
+    countdown.reset()
     isSend.value = false
-    count.value = seconds
   }
 
   function hold(): void {
     isSend.value = true
   }
 
-  function tick(): void {
-    const left = seconds - Math.floor((Date.now() - startedAt) / 1000)
-    if (left < 0) release()
-    else count.value = left
-  }
-
   function start(): void {
-    stop()
+    countdown.reset()
     isSend.value = true
-    count.value = seconds
-    startedAt = Date.now()
-    timer = setInterval(tick, 1000)
+    countdown.start()
   }
 
   onUnload(stop)

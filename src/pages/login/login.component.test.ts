@@ -180,7 +180,8 @@ describe('login screen', () => {
     expect(api.sendSms).toHaveBeenCalledWith({ phoneNo: '13800000001' })
     expect(button().text()).toBe('重新获取(60)')
     expect(button().attributes('disabled')).toBeDefined()
-    await vi.advanceTimersByTimeAsync(60_000)
+    // The count is redrawn on the animation frame after each second.
+    await vi.advanceTimersByTimeAsync(16 + 60_000)
     expect(button().text()).toBe('重新获取(0)')
     expect(button().attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
@@ -192,6 +193,16 @@ describe('login screen', () => {
     expect(vi.getTimerCount()).toBe(1)
     screen.unload()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('refuses a wrong number on the code button with its own twenty-second toast, sending nothing', async () => {
+    const { wrapper } = await openScreen()
+    await wrapper.get('[data-testid="phone-input"] input').setValue('12800000001')
+    await wrapper.get('[data-testid="code-button"]').trigger('click')
+    await flushPromises()
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '请输入正确的手机号码', icon: 'none', duration: 20000 })
+    expect(api.sendSms).not.toHaveBeenCalled()
+    expect(wrapper.get('[data-testid="code-button"]').text()).toBe('获取验证码')
   })
 
   it('frees the code button at once when the server refuses the SMS', async () => {

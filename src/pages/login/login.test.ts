@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  COUNTDOWN_SECONDS,
-  codeButtonText,
-  countdownTick,
-  isLoginFromQuery,
-  phoneRefusal,
-  signInRefusal,
-  type CodeCountdown,
-} from './login'
+import { isLoginFromQuery, phoneRefusal, signInRefusal } from './login'
 
 const none = (title: string, duration = 2000) => ({ title, icon: 'none', duration })
 
@@ -47,25 +39,5 @@ describe('isLoginFromQuery', () => {
     [{ isLogo: '2', m: '1008' }, '2'],
   ])('%o gives %o', (query, isLogin) => {
     expect(isLoginFromQuery(query)).toBe(isLogin)
-  })
-})
-
-describe('countdownTick', () => {
-  it('shows 60 down to 0, then frees the button on the next tick and stops', () => {
-    let state: CodeCountdown = { count: COUNTDOWN_SECONDS, isSend: true }
-    const shown = [codeButtonText(state)]
-    let ticks = 0
-    let running = true
-    while (running) {
-      const next = countdownTick(state)
-      running = next.running
-      state = { count: next.count, isSend: next.isSend }
-      shown.push(codeButtonText(state))
-      ticks += 1
-    }
-    const counts = Array.from({ length: 61 }, (_, i) => `重新获取(${60 - i})`)
-    expect(shown).toEqual([...counts, '获取验证码'])
-    expect(ticks).toBe(61)
-    expect(state).toEqual({ count: 60, isSend: false })
   })
 })

@@ -1,10 +1,6 @@
 import type { ToastOptions } from '@/platform'
 import { isPhoneNumber } from '@contract/phone'
 
-export const COUNTDOWN_SECONDS = 60
-export const COUNTDOWN_TICK_MS = 1000
-export const CODE_BUTTON_IDLE_TEXT = '获取验证码'
-
 /** The screen's `m` parameter that asks for the resumed kind of sign-in. */
 const RESUMING_ENTRY = '1007'
 
@@ -13,11 +9,6 @@ export interface LoginForm {
   code: string
   isLogin?: number | string
   clientId?: string
-}
-
-export interface CodeCountdown {
-  count: number
-  isSend: boolean
 }
 
 function inputRefusal(title: string, duration = 2000): ToastOptions {
@@ -47,14 +38,4 @@ export function isLoginFromQuery(query: Record<string, string | undefined>): num
   if (query.isLogo) isLogin = query.isLogo
   if (query.m === RESUMING_ENTRY) isLogin = 1
   return isLogin
-}
-
-/** One second of the code button's wait: counts down to 0, and the tick after 0 frees the button again. */
-export function countdownTick(state: CodeCountdown): CodeCountdown & { running: boolean } {
-  if (state.count > 0) return { count: state.count - 1, isSend: state.isSend, running: true }
-  return { count: COUNTDOWN_SECONDS, isSend: false, running: false }
-}
-
-export function codeButtonText(state: CodeCountdown): string {
-  return state.isSend ? `重新获取(${state.count})` : CODE_BUTTON_IDLE_TEXT
 }

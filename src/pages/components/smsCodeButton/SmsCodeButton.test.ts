@@ -8,6 +8,9 @@ const api = vi.hoisted(() => ({ sendSms: vi.fn() }))
 vi.mock('@/api', () => api)
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
+/** The count is redrawn on the next animation frame after each second: one frame later than the second itself. */
+const FRAME = 16
+
 async function mountButton(phone = '13800138000') {
   const screen = await mountScreen(SmsCodeButton, { path: '/pages/activity/activity', props: { phone } })
   const button = () => screen.wrapper.get('[data-testid="sms-code-button"]')
@@ -45,12 +48,15 @@ describe('the SMS code button', () => {
     expect(api.sendSms).toHaveBeenCalledWith({ phoneNo: '13800138000' })
     expect(wrapper.emitted('sent')).toHaveLength(1)
     expect([text(), disabled()]).toEqual(['重新获取(60)', true])
-
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(text()).toBe('重新获取(59)')
-    await vi.advanceTimersByTimeAsync(59000)
-    expect([text(), disabled()]).toEqual(['重新获取(0)', true])
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(FRAME)
+    expect(text()).toBe('重新获取(60)')
+    const shown = [text()]
+    for (let second = 0; second < 61; second += 1) {
+      await vi.advanceTimersByTimeAsync(1000)
+      shown.push(text())
+    }
+    const counts = Array.from({ length: 61 }, (_, i) => `重新获取(${60 - i})`)
+    expect(shown).toEqual([...counts, '获取验证码'])
     expect([text(), disabled()]).toEqual(['获取验证码', false])
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -59,6 +65,7 @@ describe('the SMS code button', () => {
     const { button, text } = await mountButton()
     await button().trigger('click')
     await flushPromises()
+    await vi.advanceTimersByTimeAsync(FRAME)
     vi.setSystemTime(Date.now() + 30000)
     await vi.advanceTimersByTimeAsync(1000)
     expect(text()).toBe('重新获取(29)')
@@ -97,7 +104,7 @@ describe('the SMS code button', () => {
     const { unload, button, text } = await mountButton()
     await button().trigger('click')
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(3000)
+    await vi.advanceTimersByTimeAsync(FRAME + 3000)
     unload()
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(5000)
