@@ -42,6 +42,16 @@ function firstRowOf(list: string, row: string, target: string) {
   }
 }
 
+/** The screens a visitor reaches only from the login screen's links. */
+function fromLogin(link: string, target: string) {
+  return async (page: Page) => {
+    await page.goto(ROUTES.login)
+    await screen(page, ROUTES.login).getByTestId(link).click()
+    await expect(page).toHaveURL(new RegExp(`${target}$`))
+    return target
+  }
+}
+
 function approval(route: string, kind: 'contract' | 'open' | 'settle') {
   return async (page: Page) => {
     const { taskId } = JSON.parse(chain('approval-start', kind, 'zhaomin', 'qianfeng')) as { taskId: string }
@@ -53,8 +63,8 @@ function approval(route: string, kind: 'contract' | 'open' | 'settle') {
 
 const SCREENS: ScreenCase[] = [
   { name: 'login', who: 'nobody', open: ROUTES.login },
-  { name: 'registration', who: 'nobody', open: ROUTES.register },
-  { name: 'agreement', who: 'nobody', open: ROUTES.agreement },
+  { name: 'registration', who: 'nobody', open: fromLogin('register-link', ROUTES.register) },
+  { name: 'agreement', who: 'nobody', open: fromLogin('agreement-link', ROUTES.agreement) },
   { name: 'workspace', who: 'franchisee', open: ROUTES.workspace },
   { name: 'partner home', who: 'franchisee', open: ROUTES.index },
   { name: 'recharge', who: 'franchisee', open: ROUTES.recharge },
