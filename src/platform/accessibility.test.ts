@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Button, Empty, Popup, Tab, Tabs } from 'vant'
 import { startAccessibility } from './accessibility'
@@ -75,7 +75,7 @@ describe('keys on elements that declare a role', () => {
 })
 
 describe('the kit tabs', () => {
-  const TabStrip = defineComponent({
+  const TabStrip = {
     setup() {
       const active = ref(0)
       return () =>
@@ -86,7 +86,7 @@ describe('the kit tabs', () => {
           h('output', { 'data-active': active.value }),
         ])
     },
-  })
+  }
 
   it('move along with the arrows, Home and End, selecting the tab they land on, and point at no missing panel', async () => {
     const wrapper = attach(mount(TabStrip, { attachTo: document.body }))
@@ -116,7 +116,7 @@ describe('the kit tabs', () => {
 
 describe('a popup', () => {
   function sheet(closeOnClickOverlay: boolean) {
-    return defineComponent({
+    return {
       setup() {
         const show = ref(false)
         return () =>
@@ -135,7 +135,7 @@ describe('a popup', () => {
             ),
           ])
       },
-    })
+    }
   }
 
   async function openSheet(closeOnClickOverlay = true) {
