@@ -5,11 +5,25 @@ export default mergeConfig(
   viteConfig({ command: 'serve', mode: 'test' }),
   defineConfig({
     test: {
-      environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       silent: 'passed-only',
-      // Vant's modules import their own CSS; let Vite handle them instead of Node.
-      server: { deps: { inline: [/vant/] } },
+      projects: [
+        // The reference server, the rules both sides share and the build scripts run in Node, with no document around them.
+        {
+          extends: true,
+          test: { name: 'server', environment: 'node', include: ['contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            setupFiles: ['src/platform/testing/setup.ts'],
+            // Vant's modules import their own CSS; let Vite handle them instead of Node.
+            server: { deps: { inline: [/vant/] } },
+          },
+        },
+      ],
     },
   }),
 )

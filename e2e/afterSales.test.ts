@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { Canvas, encodePng } from '../server/pictures'
 import { insertReceivedNote, type ReceivedNoteLine } from '../server/returns/demo'
-import { callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
@@ -92,7 +92,7 @@ test('the entry list shows the current store’s received notes and follows the 
   const own = receivedNote(WANGJING.storeCode, [{ goodsCode: 'G10001', goodsName: '肥牛卷', price: '45.5', goodsNum: 4 }])
   const first = page.waitForRequest(isCall('qryReceivedOrder'))
   await openAfterSales(page)
-  expect((await first).postDataJSON()).toEqual({ storeCode: WANGJING.storeCode, status: 1 })
+  expect((await first).postDataJSON()).toEqual({ storeCode: WANGJING.storeCode, status: 1, ...LIST_PAGE })
 
   const card = noteCard(page, own.purchaseCode)
   await expect(card).toContainText(`发货单: ${own.purchaseCode}`)

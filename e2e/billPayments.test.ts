@@ -198,3 +198,67 @@ test.describe('a payment whose reply is lost says the outcome is unknown and rea
     }
   })
 })
+
+/** Lets the real server answer, then takes one field out of each reply's records, as a server that does not add it. */
+async function withoutField(page: Page, path: string, field: string): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const strip = (record: unknown) => {
+      if (record && typeof record === 'object') delete (record as Record<string, unknown>)[field]
+    }
+    if (Array.isArray(body.data)) body.data.forEach(strip)
+    else strip(body.data)
+    await route.fulfill({ response, json: body })
+  })
+}
+
+test('a received note whose reply carries no billAmt asks for its goods’ amount, not 0', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const received = await receivedNote(page)
+  const due = `￥${(Math.round(received.billAmt * 100) / 100).toFixed(2)}`
+  expect(received.billAmt).toBeGreaterThan(0)
+  await withoutField(page, '/app/api/qryReceivedOrderDetail', 'billAmt')
+  const payments = recordCalls(page, 'payBillNew')
+
+  await page.goto(`${ROUTES.receipt}?purchaseId=${received.id}`)
+  const receipt = screen(page, ROUTES.receipt)
+  await expect(receipt.getByTestId('receipt-number')).toContainText(received.purchaseCode)
+  await expect(receipt.getByTestId('receipt-amount')).toContainText(due)
+  await expect(receipt.getByTestId('receipt-balance')).not.toHaveText('￥0.00')
+  await receipt.getByTestId('receipt-pay').click()
+  await expect(page.getByTestId('pay-amount')).toHaveText(due)
+  await page.locator('.van-dialog').filter({ has: page.getByTestId('pay-dialog') }).getByRole('button', { name: '取消付款' }).click()
+  expect(payments).toHaveLength(0)
+})
+
+test('a bill just paid on the recharge screen reads 支付成功 at once and cannot be paid again while the list is read anew', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  chain('credit', FRANCHISEE, '5.00', `E2E-PAID-USER-${Date.now()}`)
+  const cents = 107 + 10 * (Date.now() % 50)
+  const amount = (cents / 100).toFixed(2)
+  raiseBill(FRANCHISEE, '1', amount)
+  await page.goto(ROUTES.recharge)
+  const recharge = screen(page, ROUTES.recharge)
+  const row = recharge.getByTestId('payable-row').filter({ hasText: `￥${amount}` }).filter({ hasText: '未支付' }).first()
+  await expect(row).toBeVisible()
+  const rowIndex = await row.evaluate((element) => [...element.parentElement!.children].filter((child) => child.matches('[data-testid="payable-row"]')).indexOf(element))
+  const paidRow = recharge.getByTestId('payable-row').nth(rowIndex)
+
+  // The list read after the payment is held back until the end: meanwhile the screen shows what it knows.
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  const payments = recordCalls(page, 'payBill')
+  await row.click()
+  await page.route('**/app/api/qryPBill', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.locator('.van-dialog').filter({ hasText: '确认支付' }).getByRole('button', { name: '确认支付' }).click()
+  await expect(toast(page)).toHaveText('支付成功')
+  await expect(paidRow.getByTestId('payable-state')).toHaveText('支付成功')
+  await paidRow.click()
+  await expect(page.locator('.van-dialog').filter({ hasText: '确认支付' })).toBeHidden()
+  expect(payments).toHaveLength(1)
+  release()
+})

@@ -9,6 +9,11 @@ export { expect }
 export const FRANCHISEE = '13800000001'
 export const APPLICANT = '13800000002'
 export const OTHER_FRANCHISEE = '13800000003'
+/** The franchisee whose store has ordered for months: its lists run over several pages. */
+export const LONG_HISTORY = '13900000030'
+
+/** The app's long lists (orders, dispatch notes) ask a page of this size at a time. */
+export const LIST_PAGE = { pageNum: 1, pageSize: 20 }
 
 export { ROUTES }
 

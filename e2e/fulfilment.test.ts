@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, recordCalls, ROUTES, screen, test, toast } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, test, toast } from './fixtures'
 
 const WANGJING = 'S0101'
 const ZHONGGUANCUN = 'S0102'
@@ -75,7 +75,7 @@ test('each dispatch tab asks for its own filter of the current store and shows i
   const calls = recordCalls(page, 'qryReceivedOrder')
   await openDispatchNotes(page)
   await expect(card(page, PAID)).toBeVisible()
-  expect(calls.at(-1)?.postDataJSON()).toEqual({ storeCode: WANGJING, status: '' })
+  expect(calls.at(-1)?.postDataJSON()).toEqual({ storeCode: WANGJING, status: '', ...LIST_PAGE })
 
   const tabs: [number, object, string[], string[]][] = [
     [1, { storeCode: WANGJING, status: 0 }, [NOT_ARRIVED], [PAID, WITH_DIFFERENCE]],
@@ -87,7 +87,7 @@ test('each dispatch tab asks for its own filter of the current store and shows i
   for (const [tab, body, shown, hidden] of tabs) {
     const request = page.waitForRequest(isCall('qryReceivedOrder'))
     await screen(page).getByTestId(`dispatch-tab-${tab}`).click()
-    expect((await request).postDataJSON()).toEqual(body)
+    expect((await request).postDataJSON()).toEqual({ ...body, ...LIST_PAGE })
     for (const code of shown) await expect(card(page, code)).toBeVisible()
     for (const code of hidden) await expect(card(page, code)).toHaveCount(0)
   }

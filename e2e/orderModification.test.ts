@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test'
 import { FRANCHISEE, ROUTES, appToken, callApi, expect, openSignedIn, screen, test } from './fixtures'
 
 const WANGJING = 'S0101'
@@ -31,3 +32,52 @@ test('a search result of the add sheet opens its ingredients with their shares o
   await expect(ingredients).toBeHidden()
   await expect(tripe.getByTestId('goods-stepper').locator('input')).toHaveValue('2')
 })
+
+interface SavedOrder {
+  payAmt: number | string
+  orderAmt: number | string
+  details: { id: number; pid: number; goodsCode: string; goodsNum: number }[]
+}
+
+const ingredientNums = (order: SavedOrder) =>
+  Object.fromEntries(order.details.filter((line) => line.pid !== 0).map((line) => [line.goodsCode, line.goodsNum]))
+
+for (const [change, touch] of [
+  ['confirmed unchanged', async () => {}],
+  ['with another goods raised', async (modify: Locator, page: Page) => {
+    const priced = page.waitForResponse((response) => response.url().includes('/app/api/qryOrderTotalPrice'))
+    await modify.getByTestId('mod-line-G20002').getByTestId('mod-line-stepper').locator('.quantity-stepper__plus').click()
+    await priced
+  }],
+] as const) {
+  test(`an order with ingredient quantities of its own, ${change}, is saved at the amount the dialog confirmed`, async ({ page }) => {
+    await openSignedIn(page, FRANCHISEE)
+    const token = await appToken(page)
+    // 5 香油料碟 and 1 芝麻酱料包 for 2 pieces of G10001, where the ratios alone give 1 and 4.
+    const created = await callApi<{ orderId: string }>(page.request, token, '/app/api/createOrder', {
+      storeCode: WANGJING,
+      goodsInfo: [
+        { goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0001', goodsNum: 5 }, { goodsCode: 'F0002', goodsNum: 1 }] },
+        { goodsCode: 'G20002', goodsNum: 2, children: [{ goodsCode: 'F0006', goodsNum: 1 }] },
+      ],
+      remark: '',
+    })
+    expect(created.code, created.msg).toBe(200)
+    const { orderId } = created.data
+    await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
+    const modify = screen(page, ROUTES.orderModify)
+    await expect(modify.getByTestId('mod-ingredient-F0001').getByTestId('mod-ingredient-num')).toHaveText('数量5')
+    await touch(modify, page)
+
+    await modify.getByTestId('modify-submit').click()
+    const confirmed = await page.getByTestId('submit-amount').innerText()
+    const saved = page.waitForResponse((response) => response.url().includes('/app/api/updateStoreOrder'))
+    await page.locator('.van-dialog').filter({ has: page.getByTestId('submit-dialog') }).getByRole('button', { name: '确认下单' }).click()
+    expect((await (await saved).json()).code).toBe(200)
+
+    // Opening the screen by its address signed in again: the app holds a new token.
+    const order = (await callApi<SavedOrder>(page.request, await appToken(page), `/app/api/qryStoreOrder/${orderId}`)).data
+    expect(Number(confirmed.replace('￥', ''))).toBeCloseTo(Number(order.payAmt), 2)
+    expect(ingredientNums(order)).toMatchObject({ F0001: 5, F0002: 1 })
+  })
+}

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -248,9 +248,9 @@ test('each status tab asks for its own orders and the cards show their state', a
   await openCatalogue(page)
   const firstLoad = page.waitForRequest(isCall('qryStoreOrderList'))
   await openOrderList(page)
-  expect((await firstLoad).postDataJSON()).toEqual({ status: '' })
+  expect((await firstLoad).postDataJSON()).toEqual({ status: '', ...LIST_PAGE })
   const list = screen(page, ROUTES.orders)
-  await expect(list.locator('[data-testid^="order-card-"]')).toHaveCount(all.length)
+  await expect(list.locator('[data-testid^="order-card-"]')).toHaveCount(Math.min(all.length, LIST_PAGE.pageSize))
   await expect(list.getByTestId('load-more')).toHaveCount(0)
 
   const tabs: [number, string | number, (status: number) => boolean, string][] = [
@@ -262,8 +262,9 @@ test('each status tab asks for its own orders and the cards show their state', a
   for (const [index, status, holds, text] of tabs) {
     const request = page.waitForRequest(isCall('qryStoreOrderList'))
     await list.getByTestId(`order-tab-${index}`).click()
-    expect((await request).postDataJSON()).toEqual({ status })
-    const expected = all.filter((item) => holds(item.status))
+    expect((await request).postDataJSON()).toEqual({ status, ...LIST_PAGE })
+    // The first page, newest first (the demo's orders and those the tests before placed).
+    const expected = all.filter((item) => holds(item.status)).slice(0, LIST_PAGE.pageSize)
     await expect(list.locator('[data-testid^="order-card-"]')).toHaveCount(expected.length)
     for (const item of expected) {
       const card = list.getByTestId(`order-card-${item.orderId}`)

@@ -5,6 +5,7 @@ import { seedBilling } from './billing/demo'
 import type { ServerContext } from './context'
 import { seedOrderingDemo } from './ordering/demo'
 import { seedFulfilmentDemo } from './fulfilment/demo'
+import { seedHistoryDemo } from './fulfilment/history'
 import { seedReturnsDemo } from './returns/demo'
 import { seedPartnerDemo } from './partners/demo'
 
@@ -21,5 +22,6 @@ export function seedDemo(ctx: ServerContext): void {
     seedApprovalsDemo(ctx)
     seedBilling(ctx)
     seedPartnerDemo(ctx)
+    seedHistoryDemo(ctx)
   }).immediate()
 }

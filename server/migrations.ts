@@ -3,7 +3,7 @@ import { core, smsLimits } from './auth/migrations'
 import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
-import { catalogueVersions, counters, ordering, unitPrices } from './ordering/migrations'
+import { catalogueVersions, counters, orderListIndexes, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
 import { returns } from './returns/migrations'
 import { idempotency } from './shared/idempotency'
@@ -31,4 +31,5 @@ export const migrations: readonly Migration[] = [
   approvals,
   billingRecords,
   partners,
+  orderListIndexes,
 ]

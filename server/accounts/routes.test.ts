@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { StoreAccountRecord, StoreRecord } from '../../src/types/records'
+import type { StoreAccountRecord, StoreRecord } from '../../contract/types/records'
 import { balanceOf, credit, debit, storeWallet } from '../ledger/ledger'
 import { DEMO_STORES, OTHER_STORE } from './demo'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'

@@ -1,4 +1,4 @@
-import type { OrderingWindow as OrderingWindowRecord } from '../../src/types/records'
+import type { OrderingWindow as OrderingWindowRecord } from '../../contract/types/records'
 import { addMinutes, startOfMinute, type Calendar } from '../shared/dates'
 
 /**

@@ -1,9 +1,9 @@
 import { credit, balanceOf, openWallet, storeWallet } from '../ledger/ledger'
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
-import { centsToYuan } from '../shared/money'
+import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
-import type { StoreRecord, StoreAccountRecord } from '../../src/types/records'
+import type { StoreRecord, StoreAccountRecord } from '../../contract/types/records'
 import { windowsAhead, windowText, type ScheduleRule } from './schedule'
 
 export interface StoreRow {

@@ -1,4 +1,4 @@
-import type { ContractTerm as AppContractTerm } from '../../src/types/approvals'
+import type { ContractTerm as AppContractTerm } from '../../contract/types/approvals'
 import type { ServerContext } from '../context'
 import { ApiError } from '../shared/envelope'
 import { sql } from '../shared/statements'

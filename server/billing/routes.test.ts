@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../src/types/accounts'
+import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../contract/types/accounts'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
 import { issueToken } from '../auth/tokens'
 import { runChain } from '../chain/commands'
 import { balanceOf, entriesOf, storeWallet, userWallet } from '../ledger/ledger'
-import { yuanToCents } from '../shared/money'
+import { yuanToCents } from '../../contract/money'
 import { sql } from '../shared/statements'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 

@@ -1,9 +1,9 @@
 import { credit, storeWallet, type WalletRef } from '../ledger/ledger'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import { centsToYuan } from '../shared/money'
+import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
-import type { BusinessReceipt, SettlementEntry } from '../../src/types/accounts'
+import type { BusinessReceipt, SettlementEntry } from '../../contract/types/accounts'
 import { BILLING_MSG, channelName, dayText } from './rules'
 
 export interface Settlement {

@@ -2,9 +2,9 @@ import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import type { Merchant } from '../shared/guards'
-import { centsToYuan } from '../shared/money'
+import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
-import type { BillDetail, BillEntry, FeeBillEntry, IncomeEntry, PayoutEntry } from '../../src/types/accounts'
+import type { BillDetail, BillEntry, FeeBillEntry, IncomeEntry, PayoutEntry } from '../../contract/types/accounts'
 import { BILLING_MSG, channelName, WALLET_NAMES, type DaySpan } from './rules'
 
 /** A store of the merchant by its id; another merchant's store is as unknown as one that does not exist. */

@@ -1,9 +1,9 @@
 import { balanceOf, userWallet } from '../ledger/ledger'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import { centsToYuan } from '../shared/money'
+import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
-import type { BillDetail, Contract, ContractBill, ContractDetail, DispatchRecord, PayableBill, PaymentWallet } from '../../src/types/accounts'
+import type { BillDetail, Contract, ContractBill, ContractDetail, DispatchRecord, PayableBill, PaymentWallet } from '../../contract/types/accounts'
 import { BILLING_MSG, userBillId, WALLET_NAMES } from './rules'
 
 export interface UserBillRow {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
 import { ChainError } from '../chain/command'
 import { runChain } from '../chain/commands'
-import type { DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
 import { demoServerPerTest } from '../testing/demoServer'
 
 const WANGJING = DEMO_STORES.ordering.storeCode

@@ -1,7 +1,7 @@
 import { ChainError, type ChainCommand } from '../chain/command'
 import type { ServerContext } from '../context'
 import type { Database } from '../shared/db'
-import { yuanToCents } from '../shared/money'
+import { yuanToCents } from '../../contract/money'
 import { sql } from '../shared/statements'
 import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from './dispatch'
 import { collectGoodsBillPart, setGoodsBillState } from './payment'

@@ -1,5 +1,5 @@
 import type { Database } from '../shared/db'
-import { sumExact } from '../shared/money'
+import { sumExact } from '../../contract/money'
 import { sql } from '../shared/statements'
 import { amountCents } from '../ordering/pricing'
 import { GOODS_BILL_TYPE } from './notes'

@@ -1,9 +1,10 @@
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import { centsToYuan, milliCentsToYuan } from '../shared/money'
+import { centsToYuan, milliCentsToYuan } from '../../contract/money'
+import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
-import type { DispatchLine, DispatchLineGoods, DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchLine, DispatchLineGoods, DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
 
 export const NOTE_MSG = {
   unknownNote: '发货单不存在',
@@ -56,7 +57,7 @@ const withBill = 'FROM dispatch_notes n LEFT JOIN bills b ON b.id = n.bill_id'
  * The dispatch notes of one of the merchant's stores, newest first. A store code that is empty or not the
  * merchant's finds nothing, like a store without notes.
  */
-export function dispatchNotes(db: Database, merId: string, storeCode: string, filter: NoteFilter): DispatchNote[] {
+export function dispatchNotes(db: Database, merId: string, storeCode: string, filter: NoteFilter, page: PageWindow | null = null): DispatchNote[] {
   if (!storeCode) return []
   const conditions = ['n.mer_id = ?', 'n.store_code = ?']
   const parameters: (string | number)[] = [merId, storeCode]
@@ -66,8 +67,9 @@ export function dispatchNotes(db: Database, merId: string, storeCode: string, fi
   }
   if (filter.transStatus === 1) conditions.push(`(b.trans_status IS NULL OR b.trans_status NOT IN ${PAID_LIST})`)
   if (filter.transStatus === 2) conditions.push(`b.trans_status IN ${PAID_LIST}`)
-  const rows = sql(db, `SELECT ${NOTE_COLUMNS} ${withBill} WHERE ${conditions.join(' AND ')} ORDER BY n.create_time DESC, n.id DESC`)
-    .all(...parameters) as NoteDbRow[]
+  const [tail, window] = pageClause(page)
+  const rows = sql(db, `SELECT ${NOTE_COLUMNS} ${withBill} WHERE ${conditions.join(' AND ')} ORDER BY n.create_time DESC, n.id DESC${tail}`)
+    .all(...parameters, ...window) as NoteDbRow[]
   return rows.map((row) => ({ ...row, totalAmt: centsToYuan(row.totalAmt) }))
 }
 

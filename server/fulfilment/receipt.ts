@@ -1,7 +1,7 @@
 import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import { sumExact } from '../shared/money'
+import { sumExact } from '../../contract/money'
 import { sql } from '../shared/statements'
 import { amountCents } from '../ordering/pricing'
 import { NOTE_MSG, PAID_STATES } from './notes'

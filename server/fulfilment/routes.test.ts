@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
-import type { DispatchNote, DispatchNoteDetail } from '../../src/types/fulfilment'
+import type { DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
 import { DEMO_NOTE_PREFIX } from './demo'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
@@ -137,7 +137,7 @@ describe('paying a goods bill', () => {
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(replies.filter((reply) => reply.code !== 200).every((reply) => reply.msg === '账单已支付')).toBe(true)
     const after = await balanceOf(WANGJING)
-    expect(Math.round((before - after) * 100)).toBe(Math.round(note.billAmt * 100))
+    expect(Math.round((before - after) * 100)).toBe(Math.round(Number(note.billAmt) * 100))
     expect(after).toBeGreaterThanOrEqual(0)
     expect(await detail(note.id)).toMatchObject({ transStatus: 'S', billAmt: 0 })
   })
@@ -152,7 +152,7 @@ describe('paying a goods bill', () => {
     expect(await pay()).toMatchObject({ code: 200 })
     expect(await pay()).toMatchObject({ code: 200 })
     // A partly paid bill is paid for what it still asked for.
-    expect(Math.round((before - (await balanceOf(WANGJING))) * 100)).toBe(Math.round(note.billAmt * 100))
+    expect(Math.round((before - (await balanceOf(WANGJING))) * 100)).toBe(Math.round(Number(note.billAmt) * 100))
   })
 
   it('refuses a bill larger than the payout wallet and moves nothing', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
+import { pageSchemaProperties, pageWindow } from '../shared/paging'
 import { merchantOf } from '../shared/guards'
 import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
@@ -17,7 +18,7 @@ export const idSchema = { type: ['integer', 'string'], minimum: 1, pattern: '^[1
 const noteListSchema = {
   body: {
     type: ['object', 'null'],
-    properties: { storeCode: { ...codeSchema }, status: statusFilterSchema, transStatus: statusFilterSchema },
+    properties: { storeCode: { ...codeSchema }, status: statusFilterSchema, transStatus: statusFilterSchema, ...pageSchemaProperties },
   },
 } as const
 
@@ -43,7 +44,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { storeCode = '', status, transStatus } = request.body ?? {}
     const filter = parseNoteFilter(status, transStatus)
     if (!filter) throw new ApiError(BAD_REQUEST_MSG, 400)
-    return ok(dispatchNotes(db, merId, storeCode, filter))
+    return ok(dispatchNotes(db, merId, storeCode, filter, pageWindow(request.body)))
   })
 
   api.post('/app/api/qryReceivedOrderDetail', { schema: noteSchema }, async (request) => {

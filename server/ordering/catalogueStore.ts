@@ -1,4 +1,4 @@
-import type { Goods, Ingredient } from '../../src/types/records'
+import type { Goods, Ingredient } from '../../contract/types/records'
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
 import type { Catalogue, CatalogueGoods, CatalogueIngredient, CataloguePrice } from './catalogue'

@@ -1,5 +1,5 @@
 import { goodsPicturePath } from '../pictures'
-import { yuanToMilliCents } from '../shared/money'
+import { yuanToMilliCents } from '../../contract/money'
 import type { Catalogue, CatalogueCategory, CatalogueGoods, CatalogueIngredient, CataloguePrice } from './catalogue'
 
 /** The demo catalogue, and a generator of catalogues of any size with the same mix, for load tests. */

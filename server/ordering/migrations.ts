@@ -216,3 +216,13 @@ CREATE TABLE catalogue_versions (
 );
 ${['catalogue_categories', 'catalogue_goods', 'catalogue_ingredients', 'catalogue_prices'].map(versionTriggers).join('')}`,
 }
+
+// A year of orders and dispatch notes is read a page at a time, newest first: the tabs of one state read their
+// own index in that order (the merchant's and the store's index serve the whole lists and the completed orders).
+export const orderListIndexes: Migration = {
+  id: '070_order_list_indexes',
+  sql: `
+CREATE INDEX store_orders_merchant_status ON store_orders(mer_id, status, create_time);
+CREATE INDEX dispatch_notes_store_status ON dispatch_notes(store_code, status, create_time);
+`,
+}

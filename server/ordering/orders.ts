@@ -2,14 +2,15 @@ import type { Database } from '../shared/db'
 import type { Calendar } from '../shared/dates'
 import { ApiError } from '../shared/envelope'
 import { storeCatalogue } from './catalogueCache'
-import { centsToYuan, milliCentsToYuan, sumExact } from '../shared/money'
+import { centsToYuan, milliCentsToYuan, sumExact } from '../../contract/money'
 import { amountCents } from './pricing'
 import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
 import { storeSchedule } from '../accounts/stores'
 import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
+import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
-import type { OrderLine, StockOrderForm, StoreOrder } from '../../src/types/records'
+import type { OrderLine, StockOrderForm, StoreOrder } from '../../contract/types/records'
 import { planOrder, type PlannedGoods, type PlannedLine, type RequestedGoods } from './validation'
 import { phaseAt, reportingDate, windowsAhead } from '../accounts/schedule'
 
@@ -186,17 +187,21 @@ export function parseOrderStatusFilter(value: unknown): OrderStatusFilter | null
   return Number.isSafeInteger(status) && status >= 0 ? status : null
 }
 
-export function orderSummaries(db: Database, merId: string, filter: OrderStatusFilter): StoreOrder[] {
+/** The merchant's orders newest first, the whole list or one page of it, read along the merchant's index. */
+export function orderSummaries(db: Database, merId: string, filter: OrderStatusFilter, page: PageWindow | null = null): StoreOrder[] {
   const [condition, parameters] = filter === 'all'
     ? ['', []]
-    : filter >= 2 ? [' AND status >= ?', [2]] : [' AND status = ?', [filter]]
+    // The completed states are most of a year: they are read along the merchant's index in time order ("+status"
+    // keeps the state index, which would need a sort of them all, out of it).
+    : filter >= 2 ? [' AND +status >= ?', [2]] : [' AND status = ?', [filter]]
+  const [tail, window] = pageClause(page)
   const rows = sql(
       db,
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
-         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC`,
+         FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC${tail}`,
     )
-    .all(merId, ...parameters) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
+    .all(merId, ...parameters, ...window) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
   return rows.map(inYuan)
 }
 
@@ -262,17 +267,13 @@ interface FormDbRow {
 const FORM_COLUMNS = `id, delivery_code AS deliveryCode, order_id AS orderId, store_code AS storeCode, status,
   create_time AS createTime, total_num AS totalNum, pay_amt_cents AS payAmt, supply_code AS supplyCode, cate_code AS cateCode`
 
+/** The stock-order forms of one of the merchant's orders; without an order there are none to answer. */
 export function deliveryForms(db: Database, merId: string, filter: FormFilter): StockOrderForm[] {
-  if (filter.orderId) {
-    const own = sql(db, 'SELECT 1 FROM store_orders WHERE order_id = ? AND mer_id = ?').get(filter.orderId, merId)
-    if (!own) throw new ApiError(ORDER_MSG.unknownOrder)
-  }
-  const conditions = ['mer_id = ?']
-  const parameters: (string | number)[] = [merId]
-  if (filter.orderId) {
-    conditions.push('order_id = ?')
-    parameters.push(filter.orderId)
-  }
+  if (!filter.orderId) return []
+  const own = sql(db, 'SELECT 1 FROM store_orders WHERE order_id = ? AND mer_id = ?').get(filter.orderId, merId)
+  if (!own) throw new ApiError(ORDER_MSG.unknownOrder)
+  const conditions = ['mer_id = ?', 'order_id = ?']
+  const parameters: (string | number)[] = [merId, filter.orderId]
   if (filter.storeCode) {
     conditions.push('store_code = ?')
     parameters.push(filter.storeCode)

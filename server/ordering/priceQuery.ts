@@ -1,5 +1,5 @@
-import { milliCentsToYuan } from '../shared/money'
-import type { PriceRow } from '../../src/types/records'
+import { milliCentsToYuan } from '../../contract/money'
+import type { PriceRow } from '../../contract/types/records'
 import type { PriceTable } from './pricing'
 
 export const PRICE_QUERY_MSG = '货品价格查询参数错误'

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, yuanToMilliCents } from '../shared/money'
+import { centsToYuan, yuanToMilliCents } from '../../contract/money'
 import { amountCents, priceTableOf } from './pricing'
 
 const line = (yuan: number, num: number) => ({ priceMilliCents: yuanToMilliCents(yuan), num })

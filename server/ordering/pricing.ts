@@ -1,4 +1,4 @@
-import { roundToCents, sumExact } from '../shared/money'
+import { roundToCents, sumExact } from '../../contract/money'
 import type { CataloguePrice } from './catalogue'
 
 /** Valid unit prices (milli-cents) by goods or ingredient code; rows whose STATUS is not "S" price nothing. */

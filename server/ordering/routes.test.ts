@@ -460,7 +460,8 @@ describe('field types', () => {
   })
 
   it('takes the form id as the detail screen sends it, in text', async () => {
-    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: '' })
+    const { data: [order] } = await post('/app/api/qryStoreOrderList', { status: '' })
+    const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId })
     expect((await post('/app/api/qryDeliveryDetail', { id: String(forms[0].id) })).data.deliveryCode).toBe(forms[0].deliveryCode)
   })
 

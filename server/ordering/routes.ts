@@ -5,6 +5,7 @@ import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { preferredEncoding } from '../shared/encoding'
 import { ApiError, ok } from '../shared/envelope'
+import { pageSchemaProperties, pageWindow } from '../shared/paging'
 import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
@@ -70,21 +71,21 @@ const createOrderSchema = {
   },
 } as const
 
-/** The modification screen sends its lines whole; only codes and goods quantities are read. */
+/** The modification screen sends its lines whole; only codes and quantities, the ingredient lines' too, are read. */
 const updateOrderSchema = {
   body: {
     type: 'object',
     required: ['orderId', 'goodsInfo'],
     properties: {
       orderId: codeSchema,
-      goodsInfo: { type: 'array', maxItems: 5000, items: { type: 'object', required: ['goodsCode'], properties: { goodsCode: codeSchema, goodsNum: {} } } },
+      goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
       remark: { type: ['string', 'null'] },
     },
   },
 } as const
 
 const orderListSchema = {
-  body: { type: ['object', 'null'], properties: { status: statusFilterSchema } },
+  body: { type: ['object', 'null'], properties: { status: statusFilterSchema, ...pageSchemaProperties } },
 } as const
 
 const orderSchema = {
@@ -181,7 +182,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const { merId } = merchantOf(request)
     const filter = parseOrderStatusFilter(request.body?.status)
     if (filter === null) throw new ApiError(BAD_REQUEST_MSG, 400)
-    return ok(orderSummaries(db, merId, filter))
+    return ok(orderSummaries(db, merId, filter, pageWindow(request.body)))
   })
 
   api.post('/app/api/qryStoreOrder/:orderId', { schema: orderSchema }, async (request) => {

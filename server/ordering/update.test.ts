@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
-import type { OrderLine, StoreOrder } from '../../src/types/records'
+import type { OrderLine, StoreOrder } from '../../contract/types/records'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
 const OTHER_FRANCHISEE = 3
@@ -25,7 +25,7 @@ const goodsLines = (details: OrderLine[]) => details.filter((line) => line.pid =
 const quantities = (details: OrderLine[]) => Object.fromEntries(details.map((line) => [line.goodsCode, line.goodsNum]))
 
 describe('changing an order', () => {
-  it('replaces the lines, recomputing ingredients, prices, amounts and pieces, whatever the app sent for them', async () => {
+  it('replaces the lines with the quantities sent, ingredient lines included, and prices them itself', async () => {
     const orderId = await newOrder(WANGJING, [
       { goodsCode: 'G10002', goodsNum: 2, children: [{ goodsCode: 'F0002', goodsNum: 2 }] },
       { goodsCode: 'G40001', goodsNum: 3 },
@@ -37,26 +37,42 @@ describe('changing an order', () => {
       totalNum: 1,
       remark: '改单',
       goodsInfo: [
-        { goodsCode: 'G10002', goodsNum: 3, goodsPrice: 0.01, children: [{ goodsCode: 'F0002', goodsNum: 99 }, { goodsCode: 'F0007', goodsNum: 99 }] },
+        { goodsCode: 'G10002', goodsNum: 3, goodsPrice: 0.01, children: [{ goodsCode: 'F0002', goodsNum: 7 }, { goodsCode: 'F0007', goodsNum: 1 }] },
         { goodsCode: 'G20002', goodsNum: 5, children: [] },
       ],
     })
     expect(reply).toMatchObject({ code: 200, data: { orderId } })
     const changed = await order(orderId)
-    // 3 × 1 = 3, 3 × 0.5 = 1.5 → 2; G20002's ingredient at 0.5 → 2.5 → 3; G40001 is gone.
-    expect(quantities(changed.details)).toEqual({ G10002: 3, F0002: 3, F0003: 2, F0007: 3, G20002: 5, F0006: 3 })
-    expect(changed.totalNum).toBe(19)
+    // Not 3 × ratio: F0002 stays at the 7 chosen, F0003 not sent is 0, and G20002's F0006 not sent is 0; G40001 is gone.
+    expect(quantities(changed.details)).toEqual({ G10002: 3, F0002: 7, F0003: 0, F0007: 1, G20002: 5, F0006: 0 })
+    expect(changed.totalNum).toBe(16)
     expect(changed.remark).toBe('改单')
     const priced = (code: string) => Number(changed.details.find((line) => line.goodsCode === code)?.goodsPrice)
-    // F0003 has no valid price and counts nothing.
-    const expected = 3 * priced('G10002') + 3 * priced('F0002') + 3 * priced('F0007') + 5 * priced('G20002') + 3 * priced('F0006')
-    expect(priced('F0003')).toBe(0)
+    const expected = 3 * priced('G10002') + 7 * priced('F0002') + 1 * priced('F0007') + 5 * priced('G20002')
     expect(Number(changed.orderAmt)).toBeCloseTo(expected, 2)
     expect(changed.payAmt).toBe(changed.orderAmt)
     expect(priced('G10002')).toBe(38.8)
     // The stock-order forms follow the new lines.
     const forms = (await post('/app/api/qryDeliveryOrder', { orderId })).data as { totalNum: number }[]
-    expect(forms.reduce((sum, form) => sum + form.totalNum, 0)).toBe(19)
+    expect(forms.reduce((sum, form) => sum + form.totalNum, 0)).toBe(16)
+  })
+
+  it('saves an order sent back unchanged at the amount it had, with the ingredient quantities chosen', async () => {
+    // 6 pieces of 芝麻酱料包 chosen for 2 羊肉卷, where the ratio alone would give 2.
+    const orderId = await newOrder(WANGJING, [
+      { goodsCode: 'G10002', goodsNum: 2, children: [{ goodsCode: 'F0002', goodsNum: 6 }, { goodsCode: 'F0007', goodsNum: 4 }] },
+    ])
+    const before = await order(orderId)
+    const goodsInfo = before.details.filter((line) => line.pid === 0)
+      .map((line) => ({ ...line, children: before.details.filter((child) => child.pid === line.id) }))
+    const reply = await post('/app/api/updateStoreOrder', {
+      orderId, orderAmt: before.orderAmt, payAmt: before.payAmt, totalNum: before.totalNum, goodsInfo, remark: '',
+    })
+    expect(reply).toMatchObject({ code: 200 })
+    const after = await order(orderId)
+    expect(quantities(after.details)).toEqual(quantities(before.details))
+    expect(quantities(after.details)).toMatchObject({ F0002: 6, F0007: 4 })
+    expect([after.orderAmt, after.payAmt, after.totalNum]).toEqual([before.orderAmt, before.payAmt, before.totalNum])
   })
 
   it.each([
@@ -65,6 +81,9 @@ describe('changing an order', () => {
     ['a fractional quantity', [{ goodsCode: 'G10001', goodsNum: 1.5 }], '数量必须为非负整数'],
     ['a goods at 0, naming the last', [{ goodsCode: 'G40001', goodsNum: 0 }, { goodsCode: 'G10001', goodsNum: 2 }, { goodsCode: 'G10002', goodsNum: 0 }], '羊肉卷，发货数量为0'],
     ['no goods at all', [], '请选择货品'],
+    ['an ingredient of another goods', [{ goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0007', goodsNum: 1 }] }], '配料不存在：F0007'],
+    ['an ingredient above its limit', [{ goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0001', goodsNum: 1000 }] }], '数量超出上限'],
+    ['an ingredient at a fractional quantity', [{ goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0001', goodsNum: 0.5 }] }], '数量必须为非负整数'],
   ])('refuses %s and keeps the order', async (_case, goodsInfo, msg) => {
     const orderId = await newOrder(WANGJING, [{ goodsCode: 'G10001', goodsNum: 2 }])
     const before = await order(orderId)
@@ -98,6 +117,10 @@ describe('changing an order', () => {
     server.app.ctx.db.prepare("INSERT INTO store_order_lines (order_id, pid, goods_code, goods_name, goods_img, goods_price_milli_cents, price_status, goods_num, unit_code, cate_code, dist_cate_code, supply_code) VALUES (?, 0, 'G10002', '羊肉卷', '', 0, 'S', 4, 'BAG', 'C01', '10', '1001')").run(orderId)
     const change = (num: number) => post('/app/api/updateStoreOrder', { orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }, { goodsCode: 'G10002', goodsNum: num }] })
     expect(await change(5)).toEqual({ code: 500, msg: '当前为加单时间，羊肉卷不可加单' })
+    // Its ingredients may not grow either, now that they are taken as sent.
+    expect(await post('/app/api/updateStoreOrder', {
+      orderId, goodsInfo: [{ goodsCode: 'G10001', goodsNum: 4 }, { goodsCode: 'G10002', goodsNum: 4, children: [{ goodsCode: 'F0002', goodsNum: 1 }] }],
+    })).toEqual({ code: 500, msg: '当前为加单时间，羊肉卷不可加单' })
     expect(await change(4)).toMatchObject({ code: 200 })
     expect(await change(2)).toMatchObject({ code: 200 })
     expect(quantities(goodsLines((await order(orderId)).details))).toEqual({ G10001: 4, G10002: 2 })

@@ -4,13 +4,12 @@ import type { Calendar } from '../shared/dates'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { OPEN_STATUS } from '../shared/guards'
-import { sumExact } from '../shared/money'
+import { sumExact } from '../../contract/money'
 import { sql } from '../shared/statements'
-import { ratioQuantity } from '../../src/ordering/ratio'
 import { storeCatalogue } from './catalogueCache'
 import { ORDER_MSG, writeOrderLines } from './orders'
 import { amountCents } from './pricing'
-import { planOrder, type RequestedGoods } from './validation'
+import { planOrder, type PlannedGoods, type RequestedGoods } from './validation'
 
 export const UPDATE_MSG = {
   notChangeable: '订单已报货，不可修改',
@@ -21,8 +20,8 @@ export const UPDATE_MSG = {
 export interface OrderChange {
   merId: string
   orderId: string
-  /** Only each goods' code and quantity are read: ingredients follow from the catalogue's ratios. */
-  goods: readonly { goodsCode: string; goodsNum?: unknown }[]
+  /** Only codes and quantities are read, the ingredient lines' as sent: what the user confirmed is what is kept. */
+  goods: readonly RequestedGoods[]
   remark: string
 }
 
@@ -38,8 +37,10 @@ interface OrderRow {
 
 /**
  * Replaces the lines of an unpaid order awaiting its report, before the end of its reporting day and inside its
- * store's window, in one transaction. Names, prices, ingredient quantities (goods × ratio, rounded up), amounts
- * and the piece count are the server's; the add-on period lets no goods that does not allow adding grow.
+ * store's window, in one transaction. Quantities are kept as sent, ingredient lines included, once they are
+ * ingredients of their goods within their limits; a quantity that cannot stand is refused, never changed. Names,
+ * prices, amounts and the piece count are the server's; the add-on period lets no goods that does not allow adding,
+ * nor its ingredients, grow.
  */
 export function updateStoreOrder(db: Database, calendar: Calendar, change: OrderChange, now: Date): { orderId: string } {
   return db.transaction(() => {
@@ -64,23 +65,15 @@ export function updateStoreOrder(db: Database, calendar: Calendar, change: Order
     if (phase === 'waiting') throw new ApiError(ORDER_MSG.outsideWindow)
 
     const { goodsByCode, prices } = storeCatalogue(db, order.storeCode)
-    const requested: RequestedGoods[] = change.goods.map((entry) => {
-      const goods = goodsByCode.get(entry.goodsCode)
-      const num = typeof entry.goodsNum === 'number' ? entry.goodsNum : NaN
-      return {
-        goodsCode: entry.goodsCode,
-        goodsNum: entry.goodsNum,
-        children: (goods?.children ?? []).map((child) => ({ goodsCode: child.code, goodsNum: ratioQuantity(num, child.ratio) })),
-      }
-    })
-    const plan = planOrder(goodsByCode, prices, requested)
+    const plan = planOrder(goodsByCode, prices, change.goods)
     if (!plan.ok) throw new ApiError(plan.msg)
     const empty = [...plan.goods].reverse().find((goods) => goods.num === 0)
     if (empty) throw new ApiError(UPDATE_MSG.zeroGoods(empty.name))
     if (phase === 'addOn') {
-      const before = new Map((sql(db, 'SELECT goods_code AS code, goods_num AS num FROM store_order_lines WHERE order_id = ? AND pid = 0')
-        .all(order.orderId) as { code: string; num: number }[]).map((line) => [line.code, line.num]))
-      const closed = plan.goods.find((goods) => goods.num > (before.get(goods.code) ?? 0) && !goodsByCode.get(goods.code)?.allowAdd)
+      const before = orderedQuantities(db, order.orderId)
+      const grows = (goods: PlannedGoods) => goods.num > (before.get(goods.code) ?? 0)
+        || goods.children.some((child) => child.num > (before.get(`${goods.code}/${child.code}`) ?? 0))
+      const closed = plan.goods.find((goods) => grows(goods) && !goodsByCode.get(goods.code)?.allowAdd)
       if (closed) throw new ApiError(ORDER_MSG.notAddable(closed.name))
     }
 
@@ -95,4 +88,15 @@ export function updateStoreOrder(db: Database, calendar: Calendar, change: Order
       plan.goods, now)
     return { orderId: order.orderId }
   }).immediate()
+}
+
+/** The order's quantities as they stand: a goods by its code, an ingredient by its goods' code and its own. */
+function orderedQuantities(db: Database, orderId: string): Map<string, number> {
+  const rows = sql(
+    db,
+    `SELECT line.goods_code AS code, line.goods_num AS num, goods.goods_code AS goodsCode
+       FROM store_order_lines line LEFT JOIN store_order_lines goods ON goods.id = line.pid AND line.pid <> 0
+      WHERE line.order_id = ?`,
+  ).all(orderId) as { code: string; num: number; goodsCode: string | null }[]
+  return new Map(rows.map((row) => [row.goodsCode ? `${row.goodsCode}/${row.code}` : row.code, row.num]))
 }

@@ -1,6 +1,6 @@
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
-import type { ApplicationRecord } from '../../src/types/partner'
+import type { ApplicationRecord } from '../../contract/types/partner'
 
 interface ApplicationRow {
   userId: number

@@ -1,6 +1,6 @@
 import { ChainError, type ChainCommand } from '../chain/command'
 import type { Database } from '../shared/db'
-import { centsToYuan } from '../shared/money'
+import { centsToYuan } from '../../contract/money'
 import { credit, storeWallet } from '../ledger/ledger'
 import { sql } from '../shared/statements'
 import { RETURN_STATUS } from './returns'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DispatchLine } from '@/types/fulfilment'
-import type { ReturnRecord } from '@/types/aftersales'
+import type { DispatchLine } from '@contract/types/fulfilment'
+import type { ReturnRecord } from '@contract/types/aftersales'
 import {
   addTicked,
   applicationLines,

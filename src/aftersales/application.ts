@@ -1,6 +1,6 @@
-import type { DispatchLine, DispatchNoteDetail } from '@/types/fulfilment'
-import type { ReturnApplication, ReturnReason, ReturnRecord, ReturnType } from '@/types/aftersales'
-import { lineCents } from '@/utils/money'
+import type { DispatchLine, DispatchNoteDetail } from '@contract/types/fulfilment'
+import type { ReturnApplication, ReturnReason, ReturnRecord, ReturnType } from '@contract/types/aftersales'
+import { lineCents } from '@contract/money'
 import { REFUSED_STATUS } from './returnStatus'
 
 /** The kinds of after-sales, in the order the type picker lists them. */

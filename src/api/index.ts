@@ -13,11 +13,11 @@ import type {
   PaymentWallet,
   PayoutEntry,
   SettlementEntry,
-} from '@/types/accounts'
-import type { ApiReply, DingtalkLoginReply, LoginReply } from '@/types/api'
-import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@/types/aftersales'
-import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@/types/fulfilment'
-import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@/types/partner'
+} from '@contract/types/accounts'
+import type { ApiReply, DingtalkLoginReply, LoginReply } from '@contract/types/api'
+import type { CreatedReturn, ReturnReasonEntry, ReturnRecord } from '@contract/types/aftersales'
+import type { DispatchNote, DispatchNoteDetail, PaidGoodsBill } from '@contract/types/fulfilment'
+import type { ApplicationRecord, MerchantAccount, Notice, NoticeDetail, TodoItem } from '@contract/types/partner'
 import type {
   CartLine,
   FlowRecord,
@@ -29,8 +29,8 @@ import type {
   StoreGoods,
   StoreOrder,
   StoreRecord,
-} from '@/types/records'
-import type { ContractRecord, ProcessTask, StoreCheckRecord } from '@/types/approvals'
+} from '@contract/types/records'
+import type { ContractRecord, ProcessTask, StoreCheckRecord } from '@contract/types/approvals'
 import { get, post, type CallOptions } from '@/utils/request'
 import { catalogue, type Endpoint } from './catalogue'
 
@@ -40,7 +40,7 @@ type Body = Record<string, unknown>
 type NoData = undefined
 
 /**
- * The reply is the one the endpoint declares: the server answers with the same record types (src/types), and
+ * The reply is the one the endpoint declares: the server answers with the same record types (contract/types), and
  * the screens still read lists and records defensively, so a stray entry never breaks one.
  */
 function send<R extends ApiReply>(endpoint: Endpoint, path: string, body: Body | undefined, options: CallOptions): Promise<R> {

@@ -1,4 +1,4 @@
-import type { ContractTerm } from '@/types/approvals'
+import type { ContractTerm } from '@contract/types/approvals'
 
 const STATUS_TEXT: Record<string, string> = {
   '0': '待审批',

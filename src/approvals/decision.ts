@@ -1,4 +1,4 @@
-import type { ReturnNode } from '@/types/records'
+import type { ReturnNode } from '@contract/types/records'
 
 export type ApprovalAction = 'approve' | 'return' | 'reject'
 

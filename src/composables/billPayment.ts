@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { notePayment } from '@/accounts/payments'
-import { createSubmissionKeys } from '@/ordering/submissionKey'
+import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
+import { refusalText } from '@/utils/failure'
 import { showFailure } from '@/utils/request'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
@@ -18,6 +19,19 @@ function endedSignIn(failure: unknown): boolean {
 }
 
 /**
+ * The key of each payment not known to have gone through, by endpoint and bill, for every screen that pays: a
+ * payment sent again after a refusal or a reply that never came, from this screen or a reopened one, and whatever
+ * other bill was paid meanwhile, carries the key it was first sent with. It is dropped once the payment is taken.
+ */
+const pendingKeys = new WeakMap<PaymentCall, Map<string, string>>()
+
+function keysOf(call: PaymentCall): Map<string, string> {
+  let keys = pendingKeys.get(call)
+  if (!keys) pendingKeys.set(call, (keys = new Map()))
+  return keys
+}
+
+/**
  * One payment: the screen is masked until the reply, so one tap sends one request. The same payment sent again
  * (after a refusal, or a reply that never came) carries the same key, so the server answers it as it answered the
  * first and never takes the money twice. A reply that never arrives may still have paid, so it is never offered
@@ -26,22 +40,25 @@ function endedSignIn(failure: unknown): boolean {
 export function useBillPayment(options: { unknownText?: string } = {}) {
   const unknownText = options.unknownText ?? PAYMENT_UNKNOWN
   const paying = ref(false)
-  const keys = createSubmissionKeys()
 
   async function pay(body: { id: unknown }, call: PaymentCall): Promise<PaymentOutcome> {
     if (paying.value) return 'refused'
     paying.value = true
+    const keys = keysOf(call)
+    const payment = JSON.stringify(body)
+    const key = keys.get(payment) ?? newIdempotencyKey()
+    keys.set(payment, key)
     const hide = showLoading({ title: '支付中', mask: true })
     try {
-      const reply = await call(body, keys.keyFor(body))
+      const reply = await call(body, key)
       hide()
       if (reply.code === 200) {
-        keys.forget()
+        keys.delete(payment)
         notePayment()
         showToast({ title: '支付成功', icon: 'success' })
         return 'paid'
       }
-      showToast({ title: typeof reply.msg === 'string' ? reply.msg : '', icon: 'none', duration: 3000 })
+      showToast({ title: refusalText(reply), icon: 'none', duration: 3000 })
       return 'refused'
     } catch (failure) {
       hide()

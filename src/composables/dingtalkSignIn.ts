@@ -1,8 +1,8 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
-import type { DingtalkLoginReply } from '@/types/api'
-import type { StaffUser } from '@/types/records'
+import type { DingtalkLoginReply } from '@contract/types/api'
+import type { StaffUser } from '@contract/types/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { pageOf, usePagedList, useWholeList, type PageRequest } from './listLoader'
 
 interface Pending {
@@ -28,8 +28,11 @@ describe('a whole list', () => {
     ['no entries', async () => ({ code: 200, data: [] }), 'empty', []],
     ['entries that are not records among them', async () => ({ code: 200, data: [null, 3, 'x', [1], { id: 4 }] }), 'loaded', rows(4)],
     ['only entries that are not records', async () => ({ code: 200, data: [null, 'x'] }), 'empty', []],
-    ['data of another shape', async () => ({ code: 200, data: { id: 1 } }), 'failed', []],
-    ['no data', async () => ({ code: 200 }), 'failed', []],
+    ['data of another shape', async () => ({ code: 200, data: { id: 1 } }), 'empty', []],
+    ['an empty record as data', async () => ({ code: 200, data: {} }), 'empty', []],
+    ['data null', async () => ({ code: 200, data: null }), 'empty', []],
+    ['a text as data', async () => ({ code: 200, data: 'none' }), 'empty', []],
+    ['no data', async () => ({ code: 200 }), 'empty', []],
     ['a refusal', async () => ({ code: 500, msg: '门店不存在', data: rows(1) }), 'failed', []],
     ['a reply that is not a record', async () => 'oops' as unknown as ApiReply, 'failed', []],
     ['a failed call', () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', []],
@@ -143,7 +146,9 @@ describe('a paged list', () => {
   it.each<[string, () => Promise<ApiReply>, string]>([
     ['fails', () => Promise.reject(new Error('offline')), 'failed'],
     ['is refused', async () => ({ code: 500, msg: '参数错误' }), 'failed'],
-    ['has another shape', async () => ({ code: 200, data: 'none' }), 'failed'],
+    ['has a text as data', async () => ({ code: 200, data: 'none' }), 'empty'],
+    ['has data null', async () => ({ code: 200, data: null }), 'empty'],
+    ['has a record without a list', async () => ({ code: 200, data: { total: 3 } }), 'empty'],
     ['holds nothing', async () => ({ code: 200, data: [] }), 'empty'],
   ])('ends in the empty state when its first page %s', async (_, fetch, state) => {
     const paged = usePagedList(fetch)
@@ -165,6 +170,42 @@ describe('a paged list', () => {
     pending[1].resolve({ code: 200, data: rows(2) })
     await flushPromises()
     expect([paged.list.value, paged.pageNum.value]).toEqual([rows(9), 1])
+  })
+
+  it('keeps a whole list from a server that ignores the page, shows it a page more at a time and asks no further', async () => {
+    const { fetch, pending, calls } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 2 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1, 2, 3, 4, 5) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value, paged.state.value]).toEqual([rows(1, 2), false, 'loaded'])
+    await paged.loadMore()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4), false])
+    await paged.loadMore()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4, 5), true])
+    await paged.loadMore()
+    expect(calls).toEqual([[{ pageNum: 1, pageSize: 2 }]])
+
+    // Asked again (a tab, a reload), the list is a server's reply again, paged or not.
+    void paged.reload()
+    pending[1].resolve({ code: 200, data: rows(7, 8) })
+    await flushPromises()
+    void paged.loadMore()
+    pending[2].resolve({ code: 200, data: rows(9) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(7, 8, 9), true])
+  })
+
+  it('takes a whole list that arrives for a later page in place of the pages before it, without repeating a row', async () => {
+    const { fetch, pending } = scriptedFetch<[PageRequest]>()
+    const paged = usePagedList(fetch, { pageSize: 2 })
+    void paged.reload()
+    pending[0].resolve({ code: 200, data: rows(1, 2) })
+    await flushPromises()
+    void paged.loadMore()
+    pending[1].resolve({ code: 200, data: rows(1, 2, 3, 4, 5) })
+    await flushPromises()
+    expect([paged.list.value, paged.finished.value]).toEqual([rows(1, 2, 3, 4), false])
   })
 
   it('skips entries that are not records, yet counts them towards a full page', async () => {

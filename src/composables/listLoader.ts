@@ -1,12 +1,13 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 
 /** The kit's load-more line under a list that has reached its end. */
 export const LIST_END_TEXT = '没有更多了'
 
 /**
- * `loading` while a request is under way, `loaded` with entries, `empty` when the reply held none, and `failed`
- * when the call failed or its reply was refused or of another shape: a failed list is shown as an empty one.
+ * `loading` while a request is under way, `loaded` with entries, `empty` when an accepted reply held none (its
+ * `data` null, missing, a text or a record that is no list: the server has nothing to list), and `failed` when
+ * the call failed or its reply was refused.
  */
 export type ListState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
 
@@ -72,7 +73,7 @@ export function useWholeList<T extends object = ListEntry>(
       settle(request, null, typeof reply?.msg === 'string' ? reply.msg : '')
       return
     }
-    settle(request, recordsOf<T>(pick(reply)))
+    settle(request, recordsOf<T>(pick(reply)) ?? [])
   }
 
   return {
@@ -128,6 +129,8 @@ export function pageOf<T>(reply: ApiReply): Page<T> | null {
  * `loadMore` appends the next page, once the previous one has arrived and while the end is not reached.
  * The end is reached when a page comes back short or the list holds `total` entries. A next page that fails
  * keeps what is shown and sets `error`, so the load-more line can offer to try that page again.
+ * A reply holding more entries than a page comes from a server that answers the whole list whatever page is
+ * asked for: it is kept whole, shown a page more at each `loadMore`, and asked for no further.
  */
 export function usePagedList<T extends object = ListEntry>(
   fetch: (page: PageRequest) => Promise<ApiReply>,
@@ -142,6 +145,15 @@ export function usePagedList<T extends object = ListEntry>(
   const error = ref(false)
   const message = ref('')
   const requests = requestCounter()
+  /** The whole list, when the server answered it in one reply. */
+  let whole: T[] | null = null
+
+  function reveal(count: number): void {
+    if (!whole) return
+    list.value = whole.slice(0, count)
+    finished.value = list.value.length >= whole.length
+    state.value = whole.length ? 'loaded' : 'empty'
+  }
 
   async function fetchPage(number: number): Promise<void> {
     const request = requests.next()
@@ -151,7 +163,8 @@ export function usePagedList<T extends object = ListEntry>(
     let page: Page<T> | null = null
     try {
       const reply = await fetch({ pageNum: number, pageSize })
-      if (succeeded(reply)) page = pick(reply)
+      // An accepted reply without a list has nothing (more) to list.
+      if (succeeded(reply)) page = pick(reply) ?? { entries: [], received: 0 }
       else if (typeof reply?.msg === 'string') message.value = reply.msg
     } catch {
       page = null
@@ -168,6 +181,12 @@ export function usePagedList<T extends object = ListEntry>(
       }
       return
     }
+    if ((page.received ?? page.entries.length) > pageSize) {
+      whole = page.entries
+      pageNum.value = number
+      reveal(list.value.length + pageSize)
+      return
+    }
     const entries = number === 1 ? page.entries : [...list.value, ...page.entries]
     list.value = entries
     pageNum.value = number
@@ -179,12 +198,17 @@ export function usePagedList<T extends object = ListEntry>(
     list.value = []
     pageNum.value = 0
     finished.value = false
+    whole = null
     return fetchPage(1)
   }
 
   function loadMore(): Promise<void> {
     if (state.value === 'loading' || finished.value) return Promise.resolve()
     if (pageNum.value === 0) return reload()
+    if (whole) {
+      reveal(list.value.length + pageSize)
+      return Promise.resolve()
+    }
     return fetchPage(pageNum.value + 1)
   }
 

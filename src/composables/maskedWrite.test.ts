@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, resetPlatform } from '@/platform/testing'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { sendMasked } from './maskedWrite'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))

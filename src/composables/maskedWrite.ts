@@ -1,5 +1,5 @@
 import { showLoading, showToast } from '@/platform'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { FAILURE_TEXT, failureNeedsText } from '@/utils/failure'
 
 /**

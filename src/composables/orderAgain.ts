@@ -1,7 +1,7 @@
 import { showLoading, showToast, switchTab } from '@/platform'
 import { ROUTES } from '@/routePaths'
 import { useSessionStore } from '@/store'
-import type { StoreOrder, StoreRecord } from '@/types/records'
+import type { StoreOrder, StoreRecord } from '@contract/types/records'
 import { isRecord, readOrderLines } from '@/ordering/replies'
 import { handOverStore } from '@/ordering/storeHandover'
 import { goodsQuery, loadOpenStores, loadStoreGoods } from './useStoreGoods'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { useRecord } from './recordLoader'
 
 describe('a record for a detail screen', () => {
@@ -18,6 +18,8 @@ describe('a record for a detail screen', () => {
     ['no data', async () => ({ code: 200 }), 'empty', null, ''],
     ['a list as data', async () => ({ code: 200, data: [{ id: 7 }] }), 'empty', null, ''],
     ['a text as data', async () => ({ code: 200, data: '' }), 'empty', null, ''],
+    ['an empty record', async () => ({ code: 200, data: {} }), 'empty', null, ''],
+    ['a record whose fields hold nothing', async () => ({ code: 200, data: { noticeTitle: null, noticeContent: '' } }), 'empty', null, ''],
     ['a refusal', async () => ({ code: 500, msg: '账单不存在', data: { id: 7 } }), 'failed', null, '账单不存在'],
     ['a refusal without text', async () => ({ code: 500 }), 'failed', null, ''],
     ['a failed call', () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', null, ''],

@@ -1,14 +1,20 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 
 /**
- * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one, `failed`
+ * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one (or with a
+ * record in which no field holds a value), `failed`
  * when the call failed or the server refused it (`message` then holds its text, when it gave one).
  */
 export type RecordState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A record with something to show: at least one field holds a value. */
+function holdsAnything(value: Record<string, unknown>): boolean {
+  return Object.values(value).some((field) => field !== undefined && field !== null && field !== '')
 }
 
 /**
@@ -45,7 +51,7 @@ export function useRecord<T extends object = Record<string, unknown>>(
       return null
     }
     const value = pick(reply)
-    if (!isRecord(value)) {
+    if (!isRecord(value) || !holdsAnything(value)) {
       state.value = 'empty'
       return null
     }

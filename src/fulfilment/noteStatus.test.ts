@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { DispatchLine } from '@/types/fulfilment'
-import { billStateText, diffPictures, noteAction, receiptProblem, receiptStateText } from './noteStatus'
+import type { DispatchLine } from '@contract/types/fulfilment'
+import { billStateText, diffPictures, noteAction, noteDueCents, receiptProblem, receiptStateText } from './noteStatus'
 
 describe('a dispatch note\'s states', () => {
   it.each([
@@ -44,5 +44,19 @@ describe('what stops a receipt', () => {
     ['a differing line with a reason but no description', [line('A', { isDiff: '1', diffStatus: '6', diffReason: '破' })], '差异货品：A,请填写差异描述'],
   ])('%s', (_case, lines, expected) => {
     expect(receiptProblem(lines)).toBe(expected)
+  })
+})
+
+describe('what a note\'s bill asks for', () => {
+  const lines = [{ goodsPrice: 12.5, goodsNum: 3 }, { goodsPrice: '0.35', goodsNum: 2 }] as DispatchLine[]
+
+  it.each([
+    ['the outstanding amount the server gives', { billAmt: 20.3 }, 2030],
+    ['nothing more once it is paid', { billAmt: 0 }, 0],
+    ['the amount as numeric text', { billAmt: '20.30' }, 2030],
+    ['the lines\' amount without billAmt', {}, 3820],
+    ['the lines\' amount for a billAmt that is no number', { billAmt: null }, 3820],
+  ])('%s', (_case, note, cents) => {
+    expect(noteDueCents(note, lines)).toBe(cents)
   })
 })

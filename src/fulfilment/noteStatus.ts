@@ -1,5 +1,7 @@
-import type { DispatchLine, DispatchNote } from '@/types/fulfilment'
+import type { DispatchLine, DispatchNote } from '@contract/types/fulfilment'
 import { stateNumber } from '@/ordering/orderStatus'
+import { isAmount, toCents } from '@contract/money'
+import { sumLines } from '@/utils/money'
 
 /** The dispatch list's tabs and the filter each sends besides the store; a tab sends only its own filter. */
 export const DISPATCH_TABS: readonly { title: string; status: '' | number; transStatus?: number }[] = [
@@ -87,4 +89,13 @@ export function receiptProblem(lines: readonly Partial<DispatchLine>[]): string 
     if (Number(line.goodsNum) !== Number(line.diffNum)) return `差异货品：${lineName(line)},请提交差异信息`
   }
   return null
+}
+
+/**
+ * What the note's goods bill asks for, in cents: the bill's outstanding amount where the server gives one
+ * (`billAmt`), else the note's own amount, Σ price × quantity over its lines. A note without `billAmt` is not a
+ * bill of 0.
+ */
+export function noteDueCents(note: { billAmt?: unknown }, lines: readonly DispatchLine[]): number {
+  return isAmount(note.billAmt) ? toCents(note.billAmt) : sumLines(lines).cents
 }

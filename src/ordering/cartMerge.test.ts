@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, Goods } from '@/types/records'
+import type { CartLine, Goods } from '@contract/types/records'
 import { changedSince, mergeCart, snapshotCart } from './cartMerge'
 
 function goods(code: string, num: number, children: [string, number][] = []): Goods {

@@ -1,4 +1,4 @@
-import type { CartLine } from '@/types/records'
+import type { CartLine } from '@contract/types/records'
 
 /** What the user can change on a line: its tick, its price and the quantities of the goods and its ingredients. */
 interface LineState {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { CartLine, Goods } from '@/types/records'
+import type { CartLine, Goods } from '@contract/types/records'
 
 interface Pending<T> {
   body: Record<string, unknown>

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { getCart } from '@/api'
 import { removeStorage, setStorage } from '@/platform'
-import type { CartLine, Goods, OrderLine } from '@/types/records'
+import type { CartLine, Goods, OrderLine } from '@contract/types/records'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
 import { createCartUploader, showCartBadge } from './cartSync'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { CartLine, Goods, Ingredient, OrderLine } from '@/types/records'
+import type { CartLine, Goods, Ingredient, OrderLine } from '@contract/types/records'
 
 interface PendingUpload {
   body: { storeCode: string; cartInfo: string }

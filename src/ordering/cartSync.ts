@@ -1,7 +1,7 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/routePaths'
 import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
-import type { CartLine } from '@/types/records'
+import type { CartLine } from '@contract/types/records'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
 export function showCartBadge(list: readonly CartLine[]): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Goods, OrderLine } from '@/types/records'
+import type { Goods, OrderLine } from '@contract/types/records'
 import {
   addChosen,
   applyModPrices,
@@ -41,6 +41,14 @@ describe('the lines of an order being changed', () => {
     setGoodsNum(lines[0], 3)
     expect(lines[0].children?.map((child) => child.goodsNum)).toEqual([2, 6])
     expect(modPriceItems(lines, 'S1').map((item) => [item.MATNR, item.num])).toEqual([['G1', 3], ['F1', 2], ['F2', 6], ['G2', 3]])
+  })
+
+  it('prices the ingredient lines of an unchanged goods at their own quantities when another goods changes', () => {
+    // F2 was ordered at 9 for 2 pieces, where the ratio alone gives 4.
+    const lines = buildModLines(details.map((line) => (line.goodsCode === 'F2' ? { ...line, goodsNum: 9 } : line)))
+    setGoodsNum(lines[1], 5)
+    expect(modPriceItems(lines, 'S1').map((item) => [item.MATNR, item.num])).toEqual([['G1', 2], ['F1', 1], ['F2', 9], ['G2', 5]])
+    expect(lines[0].children?.map((child) => child.goodsNum)).toEqual([1, 9])
   })
 
   it('a re-added goods grows and its ingredients follow the merged quantity', () => {

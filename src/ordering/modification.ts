@@ -1,7 +1,7 @@
-import type { Goods, OrderLine, StoreOrder } from '@/types/records'
-import { amountCents, formatCents } from '@/utils/money'
+import type { Goods, OrderLine, StoreOrder } from '@contract/types/records'
+import { amountCents, formatCents } from '@contract/money'
 import type { PriceItem, PriceTable } from './pricing'
-import { ratioQuantity } from './ratio'
+import { ratioQuantity } from '@contract/ratio'
 
 /** A line of the order as the modification edits it: a goods line holds its ingredient lines in `children`. */
 export interface ModLine extends Omit<OrderLine, 'id'> {
@@ -112,16 +112,15 @@ export function addChosen(lines: ModLine[], chosen: readonly Goods[], order: Ord
   }
 }
 
-/** The price query's items: each goods line, then its ingredients at the goods' quantity × ratio, rounded up. */
+/**
+ * The price query's items: each goods line, then its ingredient lines at their own quantities, the ones that are
+ * sent. An ingredient line follows its goods' ratio only when that goods' quantity changes (`setGoodsNum`), so an
+ * order placed with other ingredient quantities is priced, and saved, as it stands.
+ */
 export function modPriceItems(lines: readonly ModLine[], storeCode: string): PriceItem[] {
   return lines.flatMap((line) => [
     { WERKS: storeCode, MATNR: line.goodsCode, BSTME: line.unitCode ?? '', num: line.goodsNum },
-    ...(line.children ?? []).map((child) => ({
-      WERKS: storeCode,
-      MATNR: child.goodsCode,
-      BSTME: child.unitCode ?? '',
-      num: ratioQuantity(line.goodsNum, child.ratio),
-    })),
+    ...(line.children ?? []).map((child) => ({ WERKS: storeCode, MATNR: child.goodsCode, BSTME: child.unitCode ?? '', num: child.goodsNum })),
   ])
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '@/store'
-import type { CartLine, Goods, Ingredient, OrderLine } from '@/types/records'
+import type { CartLine, Goods, Ingredient, OrderLine } from '@contract/types/records'
 import { orderAgain, type OrderAgainSession } from './orderAgain'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))

@@ -1,4 +1,4 @@
-import type { CartLine, Goods, OrderLine } from '@/types/records'
+import type { CartLine, Goods, OrderLine } from '@contract/types/records'
 import { shareQuantities } from './quantities'
 
 /** The parts of the session store that order again reads and changes. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, Goods, Ingredient } from '@/types/records'
+import type { CartLine, Goods, Ingredient } from '@contract/types/records'
 import {
   applyPrices,
   clearOrderedQuantities,

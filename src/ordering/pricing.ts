@@ -1,5 +1,5 @@
-import type { CartLine, Goods, Ingredient, PriceRow } from '@/types/records'
-import { isAmount, amountCents } from '@/utils/money'
+import type { CartLine, Goods, Ingredient, PriceRow } from '@contract/types/records'
+import { amountCents, isAmount } from '@contract/money'
 
 /** One goods or ingredient as the price query asks for it. */
 export interface PriceItem {

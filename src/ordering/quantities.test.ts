@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartLine, Goods, Ingredient, StoreRecord } from '@/types/records'
+import type { CartLine, Goods, Ingredient, StoreRecord } from '@contract/types/records'
 import {
   applyCartChange,
   applyCatalogueChange,

@@ -1,4 +1,4 @@
-import type { CartLine, Category, Goods, Ingredient, StoreRecord } from '@/types/records'
+import type { CartLine, Category, Goods, Ingredient, StoreRecord } from '@contract/types/records'
 import { readDateTime } from '@/utils/time'
 
 const DEFAULT_MAX_QUANTITY = 999

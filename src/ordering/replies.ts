@@ -1,4 +1,4 @@
-import type { CartLine, Category, Goods, Ingredient, OrderLine, StoreRecord } from '@/types/records'
+import type { CartLine, Category, Goods, Ingredient, OrderLine, StoreRecord } from '@contract/types/records'
 
 // Replies are read defensively: an entry of a list that is not a record of the expected kind is skipped instead of
 // breaking the screen, and a reply of the wrong shape reads as nothing, which the screens show as their empty state.

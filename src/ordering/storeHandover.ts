@@ -1,4 +1,4 @@
-import type { Category, StoreRecord } from '@/types/records'
+import type { Category, StoreRecord } from '@contract/types/records'
 
 /** A store made current away from the catalogue (by order again), with what the catalogue needs to show it. */
 export interface StoreHandover {

@@ -1,4 +1,4 @@
-import type { ApplicationDispatch } from '@/types/partner'
+import type { ApplicationDispatch } from '@contract/types/partner'
 import { escapeHtml } from '@/utils/markup'
 
 export const STEP_LIST = ['报名初审', '首次洽谈', '二次面谈', '三次面谈', '学习培训'] as const

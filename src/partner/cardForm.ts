@@ -1,4 +1,4 @@
-import { isBankCardNumber, isIdentityNumber, isPhoneNumber } from '@/utils/fields'
+import { isBankCardNumber, isIdentityNumber, isPhoneNumber } from '@contract/fields'
 
 export interface CardForm {
   name: string

@@ -1,4 +1,4 @@
-import { identityBirthDate, isIdentityNumber } from '@/utils/fields'
+import { identityBirthDate, isIdentityNumber } from '@contract/fields'
 
 /** The sex the application form shows while no valid identity number is typed. */
 export const SEX_UNKNOWN = '未填写'

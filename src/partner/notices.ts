@@ -1,4 +1,4 @@
-import type { Notice } from '@/types/partner'
+import type { Notice } from '@contract/types/partner'
 import { escapeHtml, sanitizeMarkup } from '@/utils/markup'
 
 const INTERNSHIP_TYPE = '101'

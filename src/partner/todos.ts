@@ -1,4 +1,4 @@
-import type { TodoItem } from '@/types/partner'
+import type { TodoItem } from '@contract/types/partner'
 
 export interface TodoKind {
   id: string

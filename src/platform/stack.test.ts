@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -85,10 +85,6 @@ describe('the page stack', () => {
     events.length = 0
   })
 
-  afterEach(() => host.unmount())
-  // The kit's tab bar measures its safe area on timers up to 300 ms after mounting, which unmounting does not
-  // cancel: they must run before the test's window is gone.
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
   it('keeps the screens below alive with their state and shows them again on back', async () => {
     await navigateTo('/p/a?name=%E5%BC%A0&n=1')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from './index'
-import type { CartLine } from '@/types/records'
+import type { CartLine } from '@contract/types/records'
 
 function restart() {
   setActivePinia(createPinia())

@@ -1,6 +1,6 @@
 import { findRoute, navigateTo, parseUrl, reLaunch, switchTab, topPage } from '@/platform'
-import type { UserInfo } from '@/types/records'
-import type { LoginReply } from '@/types/api'
+import type { UserInfo } from '@contract/types/records'
+import type { LoginReply } from '@contract/types/api'
 import { ROUTES, isTaskRoute } from '@/routePaths'
 
 export function userFromLogin(reply: LoginReply): UserInfo {

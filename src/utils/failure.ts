@@ -16,3 +16,9 @@ export function failureNeedsText(failure: unknown): boolean {
   }
   return true
 }
+
+/** What a refusal says: the server's text, or the fixed text when it sent none. */
+export function refusalText(reply: { msg?: unknown } | null | undefined): string {
+  const msg = reply?.msg
+  return typeof msg === 'string' && msg.trim() ? msg : FAILURE_TEXT
+}

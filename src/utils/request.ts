@@ -1,5 +1,5 @@
 import { getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import { TOKEN_KEY } from './storageKeys'
 import { handleLoginFailure } from './auth'
 import { log } from './log'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseTime, readDateTime } from './time'
-import { isPhoneNumber } from './phone'
+import { isPhoneNumber } from '@contract/phone'
 
 // Phones in other zones must read and show the server's China times alike.
 const ZONES = ['Asia/Shanghai', 'UTC', 'America/New_York', 'Asia/Tokyo', 'Pacific/Kiritimati', 'America/Sao_Paulo']

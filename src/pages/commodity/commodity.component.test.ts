@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountScreen, platform, resetPlatform, type MountedScreen } from '@/platform/testing'
-import type { Goods, StoreRecord } from '@/types/records'
+import type { Goods, StoreRecord } from '@contract/types/records'
 import { useSessionStore } from '@/store'
 import { handOverStore } from '@/ordering/storeHandover'
 import { SearchSheet } from '@/pages/components/searchSheet'
@@ -39,8 +39,6 @@ const shownGoods = (screen: MountedScreen) =>
 function openCatalogue(): Promise<MountedScreen> {
   return mountScreen(Catalogue, { path: '/pages/commodity/commodity', attach: true })
 }
-
-enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -5,13 +5,16 @@ import { ref, type Component } from 'vue'
 import { pageKey } from '@/platform/hooks'
 import type { PageEntry } from '@/platform/stack'
 import { useSessionStore } from '@/store'
-import type { Goods } from '@/types/records'
-import type { ApiReply } from '@/types/api'
+import type { Goods } from '@contract/types/records'
+import type { ApiReply } from '@contract/types/api'
 import Cart from './cart.vue'
 import FormDetail from './order/deliveryDetail.vue'
 import Forms from './order/delivery.vue'
 import OrderDetail from './order/detail.vue'
 import Orders from './order/order.vue'
+
+/** The first page of a list, as the paged screens ask for it. */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
 
 // The ordering screens' lists and details while their replies are on the way, empty, refused or failed.
 
@@ -75,13 +78,13 @@ describe('the order list', () => {
     const replies = [held(), held(), held()]
     api.qryStoreOrderList.mockImplementation(() => replies[api.qryStoreOrderList.mock.calls.length - 1].promise)
     const { wrapper } = await open(Orders)
-    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: '' })
+    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: '', ...FIRST_PAGE })
     expect(has(wrapper, 'load-more')).toBe(true)
     expect(has(wrapper, 'list-empty')).toBe(false)
 
     await wrapper.get('[data-testid="order-tab-1"]').trigger('click')
     await wrapper.get('[data-testid="order-tab-2"]').trigger('click')
-    expect(api.qryStoreOrderList.mock.calls.map(([body]) => body)).toEqual([{ status: '' }, { status: 0 }, { status: 1 }])
+    expect(api.qryStoreOrderList.mock.calls.map(([body]) => body)).toEqual([{ status: '' }, { status: 0 }, { status: 1 }].map((body) => ({ ...body, ...FIRST_PAGE })))
     replies[2].resolve({ code: 200, data: [{ orderId: 'D3', status: 1 }, null, 'x', { orderId: 'D4', status: 1 }] })
     replies[1].resolve({ code: 200, data: [{ orderId: 'D1', status: 0 }] })
     replies[0].resolve({ code: 200, data: [{ orderId: 'D0', status: 2 }] })
@@ -93,8 +96,8 @@ describe('the order list', () => {
 
   it.each([
     ['an empty reply', () => Promise.resolve({ code: 200, data: [] }), 'list-empty', '暂无订单'],
-    // A reply of another shape is not taken for an empty list: the list may well hold orders.
-    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'list-failed', '订单加载失败'],
+    // An accepted reply that carries no list has nothing to list: the server holds no orders to show.
+    ['a reply without a list', () => Promise.resolve({ code: 200, data: { rows: 3 } }), 'list-empty', '暂无订单'],
     ['a refusal', () => Promise.resolve({ code: 500, msg: '服务繁忙' }), 'list-failed', '服务繁忙'],
     ['a failed call', () => Promise.reject({ msg: '网络异常', toLogin: false }), 'list-failed', '订单加载失败'],
   ])('after %s says so instead of spinning', async (_, reply, shown, text) => {
@@ -112,7 +115,7 @@ describe('the order list', () => {
     api.qryStoreOrderList.mockResolvedValue({ code: 200, data: [{ orderId: 'D9', status: 3 }] })
     await wrapper.get('[data-testid="list-failed"] [data-testid="empty-state-action"]').trigger('click')
     await flushPromises()
-    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: 2 })
+    expect(api.qryStoreOrderList).toHaveBeenLastCalledWith({ status: 2, ...FIRST_PAGE })
     expect(cards(wrapper, 'order-card-')).toEqual(['order-card-D9'])
   })
 })

@@ -1,5 +1,5 @@
 import type { ToastOptions } from '@/platform'
-import { isPhoneNumber } from '@/utils/phone'
+import { isPhoneNumber } from '@contract/phone'
 
 export const COUNTDOWN_SECONDS = 60
 export const COUNTDOWN_TICK_MS = 1000

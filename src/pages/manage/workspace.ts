@@ -1,5 +1,5 @@
 import { ROUTES } from '@/routePaths'
-import type { StoreRecord } from '@/types/records'
+import type { StoreRecord } from '@contract/types/records'
 import g1 from '@/static/g1.svg'
 import g2 from '@/static/g2.svg'
 import g3 from '@/static/g3.svg'

@@ -57,4 +57,43 @@ describe('recharge and payment', () => {
     expect(api.qryBankAcct).toHaveBeenCalledTimes(2)
     expect(api.qryPBill).toHaveBeenCalledTimes(2)
   })
+
+  const confirm = async () => {
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')?.click()
+    await flushPromises()
+  }
+  const tapRow = async (wrapper: Awaited<ReturnType<typeof open>>, index: number) => {
+    await wrapper.findAll('[data-testid="payable-row"]')[index].trigger('click')
+    await flushPromises()
+  }
+
+  it('marks a bill paid at once: while the list is read again it reads 支付成功 and opens nothing', async () => {
+    api.payBill.mockResolvedValue({ code: 200 })
+    const wrapper = await open()
+    api.qryPBill.mockReturnValue(new Promise(() => {}))
+    await tapRow(wrapper, 0)
+    await confirm()
+    expect(wrapper.findAll('[data-testid="payable-state"]')[0].text()).toBe('支付成功')
+    await tapRow(wrapper, 0)
+    await confirm()
+    expect(api.payBill).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends a payment whose outcome is unknown again under its first key, even after another bill was paid', async () => {
+    const twoUnpaid = [{ ...bills[0], id: 'K1' }, { ...bills[0], id: 'K2', feeName: '管理费' }]
+    api.qryPBill.mockResolvedValue({ code: 200, data: twoUnpaid })
+    api.payBill.mockRejectedValueOnce({ msg: '网络异常' }).mockResolvedValue({ code: 200 })
+    const wrapper = await open()
+    await tapRow(wrapper, 0)
+    await confirm()
+    expect(platform.toasts.at(-1)?.title).toBe('支付结果未知，请稍后查看账单状态')
+    await tapRow(wrapper, 1)
+    await confirm()
+    await tapRow(wrapper, 0)
+    await confirm()
+    const [[first, firstKey], [other, otherKey], [retry, retryKey]] = api.payBill.mock.calls
+    expect([first, other, retry]).toEqual([{ id: 'K1' }, { id: 'K2' }, { id: 'K1' }])
+    expect(retryKey).toBe(firstKey)
+    expect(otherKey).not.toBe(firstKey)
+  })
 })

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetPlatform } from './fakePlatform'
 
@@ -15,12 +15,4 @@ export function freshScreenPerTest(): void {
   afterEach(() => {
     document.body.innerHTML = ''
   })
-}
-
-/**
- * The kit's bars (tab bar, title bar) measure their height on timers up to 300 ms after mounting, which unmounting
- * does not stop: a file that mounts them lets those run out before its window goes.
- */
-export function waitOutKitTimers(): void {
-  afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 }

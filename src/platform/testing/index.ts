@@ -1,3 +1,3 @@
 export { platform, resetPlatform, knowRoutes } from './fakePlatform'
 export { mountScreen, type MountedScreen, type ScreenOptions } from './mountScreen'
-export { freshScreenPerTest, waitOutKitTimers } from './freshScreens'
+export { freshScreenPerTest } from './freshScreens'

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platform/testing'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import QuantityStepper from '@/pages/components/quantityStepper/QuantityStepper.vue'
 import { ReturnReason } from '@/pages/components/returnReason'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@/types/api'
+import type { ApiReply } from '@contract/types/api'
 import Refund from './refund.vue'
 import Records from './shlist.vue'
 import AfterSales from './shouhou.vue'
+
+/** The first page of a list, as the paged screens ask for it. */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
 
 const api = vi.hoisted(() => ({
   qryReceivedOrder: vi.fn(),
@@ -31,8 +34,6 @@ vi.mock('@/pages/components/pictureUploader', () => ({
       h('button', { 'data-testid': 'fake-pictures', onClick: () => emit('update:modelValue', ['/common/files/a.jpg', '/common/files/c.jpg']) }),
   }),
 }))
-
-enableAutoUnmount(afterEach)
 
 function held() {
   let resolve!: (reply: ApiReply) => void
@@ -72,9 +73,6 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-
-// The entry list's title bar.
-waitOutKitTimers()
 
 const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 
@@ -190,10 +188,10 @@ describe('the after-sales entry list', () => {
     const late = held()
     api.qryReceivedOrder.mockReturnValueOnce(late.promise).mockResolvedValue({ code: 200, data: [{ id: 2, purchaseCode: 'FH-S0101', totalAmt: 1, totalNum: 1, createTime: '2023-03-05 09:07:41' }] })
     const { wrapper } = await mountScreen(AfterSales, { path: '/pages/commodity/order/shouhou' })
-    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0102', status: 1 })
+    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0102', status: 1, ...FIRST_PAGE })
     useSessionStore().makeStoreCurrent('S0101')
     await flushPromises()
-    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0101', status: 1 })
+    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S0101', status: 1, ...FIRST_PAGE })
     // The reply for the store that is no longer current comes last and is dropped.
     late.resolve({ code: 200, data: [{ id: 1, purchaseCode: 'FH-S0102', totalAmt: 1, totalNum: 1, createTime: '' }] })
     await flushPromises()

@@ -1,9 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, platform, resetPlatform, waitOutKitTimers } from '@/platform/testing'
+import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import { useSessionStore } from '@/store'
 import Dispatch from './dispatch.vue'
 import Receipt from './receipt.vue'
+
+/** The first page of a list, as the paged screens ask for it. */
+const FIRST_PAGE = { pageNum: 1, pageSize: 20 }
 
 const api = vi.hoisted(() => ({
   qryReceivedOrder: vi.fn(),
@@ -54,9 +57,6 @@ beforeEach(() => {
   api.updateCart.mockResolvedValue({ code: 200 })
 })
 
-// The dispatch list's title bar.
-waitOutKitTimers()
-
 describe('the receipt screen', () => {
   it.each([
     ['a balance exactly the amount still due opens the payment dialog', 20.3, true, false],
@@ -98,9 +98,9 @@ describe('the dispatch list', () => {
     const first = deferred<unknown>()
     api.qryReceivedOrder.mockReturnValueOnce(first.promise).mockResolvedValue({ code: 200, data: [{ ...received, id: 2, purchaseCode: 'FH-S2', storeCode: 'S2' }] })
     const { wrapper } = await mountScreen(Dispatch, { path: '/pages/commodity/order/dispatch' })
-    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S1', status: '' })
+    expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S1', status: '', ...FIRST_PAGE })
     useSessionStore().makeStoreCurrent('S2')
-    await vi.waitFor(() => expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S2', status: '' }))
+    await vi.waitFor(() => expect(api.qryReceivedOrder).toHaveBeenLastCalledWith({ storeCode: 'S2', status: '', ...FIRST_PAGE }))
     first.resolve({ code: 200, data: [{ ...received, purchaseCode: 'FH-S1' }] })
     await vi.waitFor(() => expect(wrapper.find('[data-testid="note-card-FH-S2"]').exists()).toBe(true))
     expect(wrapper.find('[data-testid="note-card-FH-S1"]').exists()).toBe(false)

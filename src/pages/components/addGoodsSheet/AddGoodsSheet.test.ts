@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/platform/testing'
-import type { Goods } from '@/types/records'
+import type { Goods } from '@contract/types/records'
 import { AddGoodsSheet } from '.'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
@@ -39,7 +39,6 @@ async function searchFor(text: string) {
   return { sheet, list }
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   resetPlatform()
   document.body.innerHTML = ''

@@ -1,4 +1,4 @@
-import type { FlowRecordEntry } from '@/types/records'
+import type { FlowRecordEntry } from '@contract/types/records'
 
 function isRecord(value: unknown): value is FlowRecordEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

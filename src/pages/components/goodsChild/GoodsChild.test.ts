@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
-import type { Goods } from '@/types/records'
+import type { Goods } from '@contract/types/records'
 import GoodsChild from './GoodsChild.vue'
 
 function limitedGoods(num: number, extra: Partial<Goods> = {}): Goods {
@@ -43,8 +43,6 @@ const settle = async () => {
   await nextTick()
   await nextTick()
 }
-
-enableAutoUnmount(afterEach)
 
 describe('GoodsChild steppers', () => {
   it('shows a cart quantity below the lowest ordering quantity as it is and changes it only on a tap', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ListState as State } from '@/composables/listLoader'
-import { ListState } from '.'
+import { LIST_END_TEXT } from '@/composables/listLoader'
+import { ListState, PagedListState } from '.'
 
 const shown = (state: State) => {
   const wrapper = mount(ListState, { props: { state, emptyText: '暂无订单', failedText: '服务繁忙' } })
@@ -26,5 +27,26 @@ describe('the state under a list', () => {
     expect(failed.get('.van-empty__description').text()).toBe('服务繁忙')
     await failed.get('[data-testid="empty-state-action"]').trigger('click')
     expect(failed.emitted('retry')).toHaveLength(1)
+  })
+})
+
+describe('the state under a paged list', () => {
+  const mountPaged = (state: State, finished = false, error = false) =>
+    mount(PagedListState, { props: { state, finished, error, emptyText: '暂无订单' } })
+
+  it.each<[State, boolean, string, string]>([
+    ['loading', false, 'load-more', '加载中...'],
+    ['loaded', false, 'list-more', ''],
+    ['loaded', true, 'list-end', LIST_END_TEXT],
+    ['empty', true, 'list-empty', '暂无订单'],
+  ])('%s (finished %s) shows %s', (state, finished, id, text) => {
+    const wrapper = mountPaged(state, finished)
+    expect(wrapper.get(`[data-testid="${id}"]`).text()).toBe(text)
+  })
+
+  it('asks for the page that failed again when its line is tapped', async () => {
+    const wrapper = mountPaged('loaded', false, true)
+    await wrapper.get('.van-list__error-text').trigger('click')
+    expect(wrapper.emitted('load')).toHaveLength(1)
   })
 })

@@ -1,1 +1,2 @@
 export { default as ListState } from './ListState.vue'
+export { default as PagedListState } from './PagedListState.vue'

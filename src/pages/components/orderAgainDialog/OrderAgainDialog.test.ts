@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { OrderAgainDialog } from '.'
 
@@ -12,8 +12,6 @@ let wrapper: ReturnType<typeof open>
 
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('.order-again-dialog button')].find((item) => item.textContent?.includes(text))!
-
-afterEach(() => wrapper.unmount())
 
 describe('the order-again dialog', () => {
   it('stays open while the confirmation runs, and closes when it answers yes', async () => {

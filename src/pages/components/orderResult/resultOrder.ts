@@ -3,7 +3,7 @@ import { qryStoreOrder } from '@/api'
 import { useRecord } from '@/composables/recordLoader'
 import { onLoad, switchTab } from '@/platform'
 import { ROUTES } from '@/routePaths'
-import type { StoreOrder } from '@/types/records'
+import type { StoreOrder } from '@contract/types/records'
 
 /**
  * The order of a result screen, fetched anew once when the screen loads. Its rows stay without values until the

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { platform, resetPlatform } from '@/platform/testing'
 import { PicturePopup } from '.'
 
@@ -19,7 +19,6 @@ function mountPopup() {
   return wrapper
 }
 
-enableAutoUnmount(afterEach)
 beforeEach(() => {
   resetPlatform()
   platform.config = { APP_API_URL: 'https://api.test/' }

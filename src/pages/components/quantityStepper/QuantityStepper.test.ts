@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform, resetPlatform } from '@/platform/testing'
 import QuantityStepper from './QuantityStepper.vue'
 
@@ -40,8 +40,6 @@ function mountUnowned(bounds: Bounds) {
 const input = (wrapper: VueWrapper) => wrapper.get<HTMLInputElement>('.quantity-stepper__input')
 
 // The controls are served by listeners on the document, so they are mounted into it.
-enableAutoUnmount(afterEach)
-
 beforeEach(() => {
   resetPlatform()
 })

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/platform/testing'
-import type { Goods } from '@/types/records'
+import type { Goods } from '@contract/types/records'
 import type { SearchHit } from '@/ordering/quantities'
 import { SearchSheet } from '.'
 
@@ -34,7 +34,6 @@ function mountSheet(hits: SearchHit[] = []) {
 const rows = () => document.querySelectorAll('[data-testid="search-sheet"] .goods-child')
 const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)))
 
-enableAutoUnmount(afterEach)
 beforeEach(() => resetPlatform())
 
 describe('the search sheet', () => {

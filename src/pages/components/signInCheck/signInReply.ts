@@ -1,5 +1,5 @@
 import type { SignInState } from '@/composables/dingtalkSignIn'
-import type { StaffUser } from '@/types/records'
+import type { StaffUser } from '@contract/types/records'
 
 /**
  * What the sign-in check screens show once the server has answered: whether it accepted the code and the staff

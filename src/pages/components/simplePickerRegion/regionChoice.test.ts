@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { regionTable } from '@/partner/regions'
+import { regionTable } from '@contract/regions'
 import { addressOf, changeColumn, columnCount, initialIndices } from './regionChoice'
 
 const table = regionTable()

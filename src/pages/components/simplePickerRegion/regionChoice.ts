@@ -1,4 +1,4 @@
-import { regionTable, type Region } from '@/partner/regions'
+import { regionTable, type Region } from '@contract/regions'
 
 /** What the picker reports on confirmation: names, codes and short names from the top, and code → name. */
 export interface RegionAddress {

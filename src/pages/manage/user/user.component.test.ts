@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as fake from '@/platform/testing/fakePlatform'
-import { freshScreenPerTest, mountScreen, platform, waitOutKitTimers } from '@/platform/testing'
+import { freshScreenPerTest, mountScreen, platform } from '@/platform/testing'
 import UserScreen from './user.vue'
 
 const api = vi.hoisted(() => ({ qryMerAcct: vi.fn(), qryMerStore: vi.fn() }))
@@ -14,8 +14,6 @@ const stores = [
 ]
 
 freshScreenPerTest()
-
-waitOutKitTimers()
 
 describe('the user centre', () => {
   it.each([

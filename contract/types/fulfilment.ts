@@ -54,8 +54,8 @@ export interface DispatchNoteDetail extends DispatchNote {
   /** When the receipt was confirmed (China time, "yyyy-MM-dd HH:mm:ss"); null before. */
   diffTime: string | null
   billId: number | null
-  /** What the goods bill still asks for, in yuan: its amount less what has been paid of it. */
-  billAmt: number
+  /** What the goods bill still asks for, in yuan: its amount less what has been paid of it. Not every server sends it. */
+  billAmt?: number
   /** 0: the receipt cannot be confirmed at present. */
   confirmFlag: number
   details: DispatchLine[]
