@@ -8,7 +8,7 @@
 //   focus when it opens, keeps the Tab key inside, closes on Escape exactly when a tap outside closes it, and hands
 //   the focus back to what opened it.
 // - The kit's overlays are no Tab stops, its tabs point aria-controls only at panels that exist, its empty-state
-//   pictures are decorative, its toasts are announced, its back arrow is a button named "返回", its file inputs
+//   pictures are decorative, its paged lists are no feeds, its toasts are announced, its back arrow is a button named "返回", its file inputs
 //   are named (by a `data-upload-label` around them, "添加图片" by default).
 
 const PRESSABLE_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'option', 'menuitem', 'menuitemcheckbox', 'menuitemradio'])
@@ -16,7 +16,7 @@ const NATIVE_CONTROLS = 'button, a[href], input, select, textarea, summary, [con
 const TABBABLE = 'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 /** The kit's popups that are not modal: toasts and notices come and go without taking the focus. */
 const NON_MODAL = '.van-toast, .van-notify'
-const POPUP_TITLES = '[data-dialog-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, .van-nav-bar__title, h1, h2, h3, h4'
+const POPUP_TITLES = '[data-dialog-title], .van-dialog__header, .van-action-sheet__header, .van-picker__title, .van-nav-bar__title, h1, h2, h3, h4, .van-dialog__message'
 
 const BACK_LABEL = '返回'
 const UPLOAD_LABEL = '添加图片'
@@ -65,9 +65,17 @@ function nameModal(popup: HTMLElement): void {
   else popup.removeAttribute('aria-labelledby')
 }
 
+/** The element that last had the focus outside every popup: the kit may focus a popup before we see it open. */
+let lastFocusOutside: HTMLElement | null = null
+
+function onFocusIn(event: FocusEvent): void {
+  const target = event.target
+  if (target instanceof HTMLElement && !target.closest('.van-popup')) lastFocusOutside = target
+}
+
 function openModal(popup: HTMLElement): void {
   const active = document.activeElement
-  const opener = active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : null
+  const opener = active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : lastFocusOutside
   modals.push({ popup, opener })
   nameModal(popup)
   if (popup.contains(document.activeElement) && document.activeElement !== popup) return
@@ -94,6 +102,8 @@ function mendKit(root: ParentNode): void {
     if (!document.getElementById(controls)) tab.removeAttribute('aria-controls')
   }
   for (const picture of root.querySelectorAll<HTMLImageElement>('.van-empty__image img:not([alt])')) picture.alt = ''
+  // The kit's paged list calls itself a feed of articles; ours holds cards and rows of every kind.
+  for (const list of root.querySelectorAll<HTMLElement>('.van-list[role="feed"]')) list.removeAttribute('role')
   for (const input of root.querySelectorAll<HTMLInputElement>('.van-uploader__input:not([aria-label])')) {
     input.setAttribute('aria-label', input.closest('[data-upload-label]')?.getAttribute('data-upload-label') ?? UPLOAD_LABEL)
   }
@@ -176,12 +186,13 @@ export function onKeydown(event: KeyboardEvent): void {
     return
   }
   const target = event.target
-  if (!(target instanceof HTMLElement) || target.matches(NATIVE_CONTROLS)) return
+  if (!(target instanceof HTMLElement)) return
   const role = roleOf(target)
   if (role === 'tab' && moveAlongTabs(target, event.key)) {
     event.preventDefault()
     return
   }
+  if (target.matches(NATIVE_CONTROLS)) return
   if (!PRESSABLE_ROLES.has(role) || target.getAttribute('aria-disabled') === 'true') return
   if (event.key === 'Enter' || (event.key === ' ' && role !== 'link')) {
     event.preventDefault()
@@ -194,6 +205,7 @@ let observer: MutationObserver | undefined
 /** Starts the app's keyboard and screen-reader behaviour on the document; returns the step that stops it. */
 export function startAccessibility(): () => void {
   document.addEventListener('keydown', onKeydown)
+  document.addEventListener('focusin', onFocusIn)
   let queued = false
   observer = new MutationObserver(() => {
     if (queued) return
@@ -207,7 +219,9 @@ export function startAccessibility(): () => void {
   syncModals()
   return () => {
     document.removeEventListener('keydown', onKeydown)
+    document.removeEventListener('focusin', onFocusIn)
     observer?.disconnect()
+    lastFocusOutside = null
     modals.length = 0
   }
 }
