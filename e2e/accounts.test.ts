@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast } from './fixtures'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast, withoutField } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -451,4 +451,14 @@ test('a slow unfiltered reply that lands after the filtered one never replaces i
   await expect(centre.getByTestId('yyk-row')).toHaveCount(2)
   for (const row of await centre.getByTestId('yyk-row').all()) await expect(row).toContainText(chinaDay(3))
   await expect(centre.getByTestId('load-more')).toHaveCount(0)
+})
+
+test('without billType a purchase-fee row of the statement is read by its description: paid "O" reads 支付成功', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await withoutField(page, '/app/api/qryMerBillList/*', 'billType')
+  await page.goto(ROUTES.accountBills)
+  const statement = screen(page, ROUTES.accountBills)
+  // FH10000002 was paid outside the wallet ("O"), FH10000001 is not paid.
+  await expect(statement.getByTestId('fee-row').filter({ hasText: 'FH10000002' }).getByTestId('bill-status')).toHaveText('支付成功')
+  await expect(statement.getByTestId('fee-row').filter({ hasText: 'FH10000001' }).getByTestId('bill-status')).toHaveText('未支付')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast, withoutField } from './fixtures'
 import { dropRepliesOf, stallBodiesOf, type StallingPass } from './stall'
 
 const WANGJING = 'S0101'
@@ -198,20 +198,6 @@ test.describe('a payment whose reply is lost says the outcome is unknown and rea
     }
   })
 })
-
-/** Lets the real server answer, then takes one field out of each reply's records, as a server that does not add it. */
-async function withoutField(page: Page, path: string, field: string): Promise<void> {
-  await page.route(`**${path}`, async (route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    const strip = (record: unknown) => {
-      if (record && typeof record === 'object') delete (record as Record<string, unknown>)[field]
-    }
-    if (Array.isArray(body.data)) body.data.forEach(strip)
-    else strip(body.data)
-    await route.fulfill({ response, json: body })
-  })
-}
 
 test('a received note whose reply carries no billAmt asks for its goods’ amount, not 0', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)

@@ -159,4 +159,18 @@ export function revokeTokens(phoneNo: string): void {
     .run(Date.now(), phoneNo)
 }
 
+/** Lets the real server answer, then takes one field out of each reply's records, as a server that does not add it. */
+export async function withoutField(page: Page, path: string, field: string): Promise<void> {
+  await page.route(`**${path}`, async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const strip = (record: unknown) => {
+      if (record && typeof record === 'object') delete (record as Record<string, unknown>)[field]
+    }
+    if (Array.isArray(body.data)) body.data.forEach(strip)
+    else strip(body.data)
+    await route.fulfill({ response, json: body })
+  })
+}
+
 export const test = base

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -145,7 +145,7 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   await arrangeCart(page, signIn, [
     { code: NOODLES, num: 2, ingredients: { [CHILI_OIL]: 3 }, ticked: true },
     { code: SAUERKRAUT, num: 1, ingredients: { [CHILI_OIL]: 2 }, ticked: false },
-    { code: UNPRICED, num: 1, ticked: true },
+    { code: UNPRICED, num: 1, ticked: false },
   ])
   await openCatalogue(page)
   await page.getByTestId('tab-1').click()
@@ -160,7 +160,6 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   expect(JSON.parse(query.productInfo)).toEqual([
     { WERKS: STORE.storeCode, MATNR: NOODLES, BSTME: 'PAK', num: 2 },
     { WERKS: STORE.storeCode, MATNR: CHILI_OIL, BSTME: 'POR', num: 3 },
-    { WERKS: STORE.storeCode, MATNR: UNPRICED, BSTME: 'BOX', num: 1 },
   ])
   await priceReply
 
@@ -170,11 +169,11 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   await expect(noodles.getByTestId('line-num')).toHaveText('x2 包')
   await expect(noodles.getByTestId(`settle-ingredient-${CHILI_OIL}`).getByTestId('ingredient-price')).toHaveText('￥0.7')
   await expect(noodles.getByTestId(`settle-ingredient-${CHILI_OIL}`).getByTestId('ingredient-num')).toHaveText('x3')
-  await expect(settle.getByTestId(`settle-line-${UNPRICED}`).getByTestId('line-price')).toHaveText('￥')
   await expect(settle.getByTestId(`settle-line-${SAUERKRAUT}`)).toHaveCount(0)
-  // 12.5 × 2 + 0.7 × 3, the goods without a valid price counting 0
+  await expect(settle.getByTestId(`settle-line-${UNPRICED}`)).toHaveCount(0)
+  // 12.5 × 2 + 0.7 × 3
   await expect(settle.getByTestId('settle-total-price')).toHaveText('￥27.10')
-  await expect(settle.getByTestId('settle-total-num')).toHaveText('共6件')
+  await expect(settle.getByTestId('settle-total-num')).toHaveText('共5件')
 
   await settle.getByTestId('remark').locator('textarea').fill('门口卸货')
   await settle.getByTestId('submit-order').click()
@@ -189,10 +188,9 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   const body = (await createRequest).postDataJSON()
   expect(body.storeCode).toBe(STORE.storeCode)
   expect(body.remark).toBe('门口卸货')
-  expect(body.goodsInfo.map((entry: { goodsCode: string }) => entry.goodsCode)).toEqual([NOODLES, UNPRICED])
+  expect(body.goodsInfo.map((entry: { goodsCode: string }) => entry.goodsCode)).toEqual([NOODLES])
   expect(body.goodsInfo[0]).toMatchObject({ goodsNum: 2, price: 12.5, unitCode: 'PAK', priceUnitCode: 'PAK' })
   expect(body.goodsInfo[0].children).toEqual([expect.objectContaining({ goodsCode: CHILI_OIL, goodsNum: 3, price: 0.7 })])
-  expect(body.goodsInfo[1]).not.toHaveProperty('price')
 
   await expect(page).toHaveURL(at(ROUTES.orderSuccess))
   const orderId = new URL(page.url()).searchParams.get('orderId') ?? ''
@@ -205,8 +203,8 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   await expect(result.getByTestId('result-create-time')).toContainText(placed.createTime)
   await expect(result.getByTestId('result-status')).toContainText('待发货')
 
-  // Only the unticked line stays in the cart, on the server too.
-  await expect.poll(async () => (await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([SAUERKRAUT])
+  // Only the unticked lines stay in the cart, on the server too.
+  await expect.poll(async () => (await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([SAUERKRAUT, UNPRICED])
   const kept = (await serverCart(page, signIn))[0].goodsInfo
   expect(kept.children?.find((child) => child.goodsCode === CHILI_OIL)?.num).toBe(2)
 
@@ -224,23 +222,33 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${SAUERKRAUT}`)).toBeVisible()
 })
 
-test('a refused order keeps the screen and the cart and shows the server’s reason', async ({ page }) => {
-  const signIn = await openSignedIn(page, FRANCHISEE)
-  // More than the goods' limit: the server refuses the order by its own rules.
-  await arrangeCart(page, signIn, [{ code: NOODLES, num: 1000, ticked: true }])
-  await openCatalogue(page)
-  await page.getByTestId('tab-1').click()
-  await screen(page).getByTestId('order-button').click()
-  const settle = screen(page, ROUTES.settle)
-  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12500.00')
+// The server refuses an order by its own rules: more than the goods' limit, or a goods it has no valid price for
+// (which it would otherwise book at 0 yuan).
+for (const [refusal, code, num, msg] of [
+  ['more than the goods\' limit', NOODLES, 1000, '数量超出上限'],
+  ['a goods without a valid price', UNPRICED, 1, '货品无价格：虾滑'],
+] as const) {
+  test(`a refused order (${refusal}) keeps the screen and the cart and shows the server’s reason`, async ({ page }) => {
+    const signIn = await openSignedIn(page, FRANCHISEE)
+    await arrangeCart(page, signIn, [{ code, num, ticked: true }])
+    await openCatalogue(page)
+    await page.getByTestId('tab-1').click()
+    await screen(page).getByTestId('order-button').click()
+    const settle = screen(page, ROUTES.settle)
+    if (code === NOODLES) await expect(settle.getByTestId('settle-total-price')).toHaveText('￥12500.00')
 
-  await settle.getByTestId('submit-order').click()
-  await page.locator('.settle-confirm').getByRole('button', { name: '确认下单' }).click()
-  await expect(toast(page)).toHaveText('数量超出上限')
-  await expect(page).toHaveURL(at(ROUTES.settle))
-  await expect(settle.getByTestId(`settle-line-${NOODLES}`)).toBeVisible()
-  expect((await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([NOODLES])
-})
+    const placedBefore = (await orders(page, signIn)).length
+    const created = recordCalls(page, 'createOrder')
+    await settle.getByTestId('submit-order').click()
+    await page.locator('.settle-confirm').getByRole('button', { name: '确认下单' }).click()
+    await expect(toast(page)).toHaveText(msg)
+    expect(created).toHaveLength(1)
+    await expect(page).toHaveURL(at(ROUTES.settle))
+    await expect(settle.getByTestId(`settle-line-${code}`)).toBeVisible()
+    expect((await serverCart(page, signIn)).map((line) => line.goodsCode)).toEqual([code])
+    expect(await orders(page, signIn)).toHaveLength(placedBefore)
+  })
+}
 
 test('each status tab asks for its own orders and the cards show their state', async ({ page }) => {
   const signIn = await openSignedIn(page, FRANCHISEE)

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, openSignedIn, ROUTES, screen, serverDb, test, toast } from './fixtures'
 
 const PHONE = '13900000007'
@@ -7,20 +7,20 @@ function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`)
 }
 
-/** The identity number is typed on the kit's number keyboard, as on the phone. */
+/** The identity number is an ordinary text field: typed (or pasted) like any text. */
 async function typeCertId(page: Page, text: string): Promise<void> {
-  const card = screen(page, ROUTES.bindCard)
-  await card.getByTestId('card-cert').click()
-  const keyboard = page.getByTestId('cert-keyboard')
-  await expect(keyboard).toBeVisible()
-  for (let index = 0; index < 20; index++) {
-    const value = await card.getByTestId('card-cert').locator('input').inputValue()
-    if (!value) break
-    await keyboard.locator('.van-key--delete').tap()
-  }
-  for (const character of text) await keyboard.locator('.van-key', { hasText: new RegExp(`^${character}$`) }).first().tap()
-  await keyboard.getByRole('button', { name: '完成' }).tap()
-  await expect(card.getByTestId('card-cert').locator('input')).toHaveValue(text)
+  const field = screen(page, ROUTES.bindCard).getByTestId('card-cert').locator('input')
+  await field.fill(text)
+  await expect(field).toHaveValue(text)
+}
+
+/** Puts the text on the clipboard and pastes it into the field, as a finger's long press and "粘贴" would. */
+async function paste(page: Page, field: Locator, text: string): Promise<void> {
+  await page.evaluate((value) => navigator.clipboard.writeText(value), text)
+  await field.tap()
+  // Over what the field holds, as "全选" then "粘贴".
+  await page.keyboard.press('ControlOrMeta+A')
+  await page.keyboard.press('ControlOrMeta+V')
 }
 
 test('a card is refused with a bad identity or card number, then bound once, leading to recharge for good', async ({ page }) => {
@@ -81,4 +81,26 @@ test('a card is refused with a bad identity or card number, then bound once, lea
   await expect(page).toHaveURL(at(ROUTES.recharge))
   // The relaunch left nothing to go back to.
   await expect(page.locator('section.mh-page')).toHaveCount(1)
+})
+
+test('numbers pasted as printed keep every digit, and one too long is refused whole, never cut', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openSignedIn(page, PHONE, ROUTES.applyProgress)
+  await page.goto(ROUTES.bindCard)
+  const card = screen(page, ROUTES.bindCard)
+  const cases: [string, string, string, string][] = [
+    // field, pasted, kept, refused: one more digit than allowed
+    ['card-number', '6228 5952 9630 7418 521', '6228595296307418521', '6228 5952 9630 7418 5210'],
+    ['card-phone', '138 1234 5678', '13812345678', '138 1234 56780'],
+    ['card-cert', '110105 19491231 002x', '11010519491231002X', '110105 19491231 0021 1'],
+  ]
+  const tooLong = { 'card-number': '银行卡号不能超过19位', 'card-phone': '手机号码不能超过11位', 'card-cert': '身份证号码不能超过18位' } as const
+  for (const [testId, pasted, kept, longer] of cases) {
+    const field = card.getByTestId(testId).locator('input')
+    await paste(page, field, pasted)
+    await expect(field).toHaveValue(kept)
+    await paste(page, field, longer)
+    await expect(toast(page)).toHaveText(tooLong[testId as keyof typeof tooLong])
+    await expect(field).toHaveValue(kept)
+  }
 })

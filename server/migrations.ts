@@ -6,7 +6,7 @@ import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, orderListIndexes, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
 import { returns } from './returns/migrations'
-import { idempotency } from './shared/idempotency'
+import { idempotency, idempotencyBodies } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
 import { partners } from './partners/migrations'
 
@@ -32,4 +32,5 @@ export const migrations: readonly Migration[] = [
   billingRecords,
   partners,
   orderListIndexes,
+  idempotencyBodies,
 ]

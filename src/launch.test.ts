@@ -10,7 +10,7 @@ vi.mock('@/api', () => ({ login: calls.login }))
 
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
-import { openKeptAddress } from './utils/auth'
+import { connectionWait, openKeptAddress } from './utils/auth'
 
 const reply = (merId: string | null) => ({
   code: 200,
@@ -82,7 +82,7 @@ describe('the launch step', () => {
     signedInAs('13800000001')
     calls.login.mockResolvedValue(reply(merId))
     await launch('/')
-    expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true })
+    expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
     expect(platform.opened).toEqual([`reLaunch ${landing}`])
     const session = useSessionStore()
     expect(session.token).toBe('new-token')
@@ -110,6 +110,18 @@ describe('the launch step', () => {
     expect(platform.toasts).toEqual(toasts)
     expect(platform.splashClosed).toBe(1)
     // The stored user stays, so that a later start may resume.
+    expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
+  })
+
+  it('opened without a connection, leaves a stored sign-in waiting on the login screen for it, without a toast', async () => {
+    signedInAs('13800000001')
+    platform.storage.set('user_token', 'old-token')
+    calls.login.mockRejectedValue({ errMsg: 'request:fail', kind: 'network' })
+    platform.top = '/pages/index/agreement'
+    await launch('/pages/commodity/order/detail?orderId=7')
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
+    expect(platform.toasts).toEqual([])
+    expect({ ...connectionWait }).toEqual({ waiting: true, address: '/pages/commodity/order/detail?orderId=7' })
     expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
   })
 

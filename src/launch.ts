@@ -1,8 +1,8 @@
 import { login } from '@/api'
-import { checkAppUpdate, closeSplashscreen, parseUrl, reLaunch, showToast, topPage } from '@/platform'
+import { checkAppUpdate, closeSplashscreen, isRequestFailure, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
-import { keepAddress, landingOf, openKeptAddress } from '@/utils/auth'
+import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
 import { showFailure } from '@/utils/request'
 
 /**
@@ -44,7 +44,8 @@ export async function launch(opened: string): Promise<void> {
       return
     }
     try {
-      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true })
+      // Opened without a connection, the stored sign-in waits on the login screen until the connection is back.
+      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
       if (reply.code === 200) {
         session.signIn(reply)
         const landing = landingOf(reply.merId)
@@ -56,7 +57,8 @@ export async function launch(opened: string): Promise<void> {
       }
     } catch (failure) {
       await backToLogin(opened)
-      showFailure(failure, 3000)
+      if (isRequestFailure(failure) && failure.kind === 'network') waitForConnection(opened)
+      else showFailure(failure, 3000)
     }
   } finally {
     closeSplashscreen()

@@ -223,6 +223,31 @@ describe('the workflow', () => {
     expect((await post('/app/api/getProcessTask', { taskId: ids.taskId }, cookie)).data.todoFlag).toBe(true)
   })
 
+  it.each<[string, string, object]>([
+    ['flowComplete', 'a\u0000b\u001b', {}],
+    ['flowReject', '不同意\u0007', {}],
+    ['flowReturn', '退回\u007f', { targetKey: 'engineering' }],
+    ['flowComplete', '同\u2028意', {}],
+  ])('%s refuses an opinion with a control character (%j) and stores nothing', async (endpoint, comment, extra) => {
+    const ids = startApproval('settle')
+    const first = await signIn(ZHAOMIN)
+    const { nextTaskId } = (await post('/app/api/flowComplete', { taskId: ids.taskId, comment: '同意' }, first)).data
+    const second = await signIn(QIANFENG)
+    const body = { taskId: nextTaskId, instanceId: ids.procInsId, comment, ...extra }
+    expect(await post(`/app/api/${endpoint}`, body, second)).toEqual({ code: 500, msg: '处理意见不能包含控制字符' })
+    expect((await post('/app/api/getProcessTask', { taskId: nextTaskId }, second)).data.todoFlag).toBe(true)
+    const { flowList } = (await post('/app/api/flowRecord', { procInsId: ids.procInsId }, second)).data
+    expect(flowList.map((entry: { comment?: { comment: string } }) => entry.comment?.comment)).toEqual([undefined, '同意'])
+  })
+
+  it('keeps the line breaks and tabs of an opinion', async () => {
+    const ids = startApproval('contract')
+    const cookie = await signIn(ZHAOMIN)
+    expect((await post('/app/api/flowComplete', { taskId: ids.taskId, comment: '同意\n\t请尽快' }, cookie)).code).toBe(200)
+    const { flowList } = (await post('/app/api/flowRecord', { procInsId: ids.procInsId }, cookie)).data
+    expect(flowList.map((entry: { comment?: { comment: string } }) => entry.comment?.comment)).toContain('同意\n\t请尽快')
+  })
+
   it('acts once on two approvals of the same task sent together', async () => {
     const ids = startApproval('contract')
     const cookie = await signIn(ZHAOMIN)

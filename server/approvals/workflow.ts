@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { ApiError } from '../shared/envelope'
 import { sql } from '../shared/statements'
+import { checkTypedText } from '../shared/text'
 import type { StaffMember } from './staff'
 
 export type DeployId = 'contract' | 'openCheck' | 'settleCheck'
@@ -40,6 +41,7 @@ export const FLOW_MSG = {
   wrongProcess: '任务与流程不符',
   noOpinion: '请填写处理意见',
   longOpinion: '处理意见不能超过500字',
+  controlOpinion: '处理意见不能包含控制字符',
   unknownNode: '退回节点不存在',
   unknownProcess: '流程不存在',
 } as const
@@ -181,8 +183,7 @@ export interface Decision {
 function opinionOf(comment: unknown): string {
   const opinion = typeof comment === 'string' ? comment.trim() : ''
   if (!opinion) throw new ApiError(FLOW_MSG.noOpinion)
-  if ([...opinion].length > OPINION_MAX_LENGTH) throw new ApiError(FLOW_MSG.longOpinion)
-  return opinion
+  return checkTypedText(opinion, { maxCharacters: OPINION_MAX_LENGTH, tooLong: FLOW_MSG.longOpinion, control: FLOW_MSG.controlOpinion })
 }
 
 /** The open task of the caller's that a decision is about, checked under the write lock. */

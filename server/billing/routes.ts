@@ -101,7 +101,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const now = ctx.clock()
     // The payment and its remembered reply are stored together: a retry with the same key gets the first reply.
     db.transaction(() =>
-      once(db, { userId: user.userId, endpoint: 'payBill', key, now }, () => {
+      once(db, { userId: user.userId, endpoint: 'payBill', key, body: request.body, now }, () => {
         payBill(db, calendar, user, request.body.id, now)
         return null
       }),

@@ -63,7 +63,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const key = idempotencyKeyOf(request)
     const now = ctx.clock()
     const paid = db.transaction(() =>
-      once(db, { userId, endpoint: 'payBillNew', key, now }, () =>
+      once(db, { userId, endpoint: 'payBillNew', key, body: request.body, now }, () =>
         payGoodsBill(db, ctx.calendar, { merId, billId: Number(request.body.id) }, now)),
     ).immediate()
     return ok(paid)

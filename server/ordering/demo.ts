@@ -26,7 +26,7 @@ export function seedOrderingDemo(ctx: ServerContext): void {
 
     const order = (storeCode: string, daysAgo: number, minutesAgo: number, items: RequestedGoods[], remark: string, merId = DEMO_MERCHANT) =>
       createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: items, remark },
-        addMinutes(ctx.calendar.addDays(now, -daysAgo), -minutesAgo), { checkSchedule: false }).orderId
+        addMinutes(ctx.calendar.addDays(now, -daysAgo), -minutesAgo), { checkSchedule: false, requirePrices: false }).orderId
 
     const wangjing = DEMO_STORES.ordering.storeCode
     const zhongguancun = DEMO_STORES.addOn.storeCode

@@ -11,7 +11,7 @@ import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
 import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
 import type { OrderLine, StockOrderForm, StoreOrder } from '../../contract/types/records'
-import { planOrder, type PlannedGoods, type PlannedLine, type RequestedGoods } from './validation'
+import { planOrder, unpricedProblem, type PlannedGoods, type PlannedLine, type RequestedGoods } from './validation'
 import { phaseAt, reportingDate, windowsAhead } from '../accounts/schedule'
 
 export const ORDER_MSG = {
@@ -36,6 +36,8 @@ export interface NewOrderOptions {
    * history, placed at moments whose windows are not kept, is stored without them.
    */
   checkSchedule?: boolean
+  /** Every ordered line needs a valid price; the demo's history keeps one line whose price row is no longer valid. */
+  requirePrices?: boolean
 }
 
 /**
@@ -60,6 +62,8 @@ export function createStoreOrder(
     const { goodsByCode, prices } = storeCatalogue(db, store.storeCode)
     const plan = planOrder(goodsByCode, prices, request.goods)
     if (!plan.ok) throw new ApiError(plan.msg)
+    const unpriced = options.requirePrices === false ? null : unpricedProblem(plan.goods)
+    if (unpriced) throw new ApiError(unpriced)
     if (options.checkSchedule !== false && phase === 'addOn') {
       // In the add-on period only goods that allow it may be added; the ingredients of any goods may.
       const closed = plan.goods.find((goods) => goods.num > 0 && !goodsByCode.get(goods.code)?.allowAdd)
@@ -166,6 +170,8 @@ export interface NewOrderOptions {
    * history, placed at moments whose windows are not kept, is stored without them.
    */
   checkSchedule?: boolean
+  /** Every ordered line needs a valid price; the demo's history keeps one line whose price row is no longer valid. */
+  requirePrices?: boolean
 }
 
 const ORDER_COLUMNS = `order_id AS orderId, mer_id AS merId, store_code AS storeCode, store_name AS storeName, status, paid,

@@ -275,6 +275,10 @@ describe('createOrder', () => {
     ['a quantity off the step', WANGJING, [goods('G10001', 3)], '数量不符合订货倍数'],
     ['nothing chosen', WANGJING, [goods('G10002', 0), goods('G10001', 0, [['F0001', 0]])], '请选择货品'],
     ['an empty order', WANGJING, [], '请选择货品'],
+    // A line without a valid price would be booked at 0 yuan.
+    ['a goods whose price row is not valid', WANGJING, [goods('G10002', 1), goods('G10003', 2)], '货品无价格：虾滑'],
+    ['a goods without a price row', WANGJING, [goods('G10035', 1)], '货品无价格：速冻馄饨'],
+    ['an ingredient whose price row is not valid', WANGJING, [goods('G10002', 2, [['F0003', 1]])], '配料无价格：韭菜花酱'],
   ])('refuses %s and stores nothing', async (_, storeCode, goodsInfo, msg) => {
     const before = countOrders()
     expect(await post('/app/api/createOrder', { storeCode, goodsInfo, remark: '' })).toEqual({ code: 500, msg })
@@ -284,7 +288,7 @@ describe('createOrder', () => {
   it('prices the order from its own price table and splits it into forms', async () => {
     const goodsInfo = [
       goods('G10001', 4, [['F0001', 2], ['F0002', 0]], 0.01),
-      goods('G10003', 2, [], 99),
+      goods('G10003', 0, [], 99),
       goods('G20001', 0, [['F0004', 4]], 1),
       goods('G50001', 20, [], 0.01),
     ]
@@ -293,16 +297,16 @@ describe('createOrder', () => {
     expect(created.data.orderId).toMatch(/^DD20250310\d{4}$/)
 
     const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
-    // 4 × 45.50 + 2 × 1.20 + 4 × 0.30 + 20 × 8.50; 虾滑 has no valid price and counts 0
+    // 4 × 45.50 + 2 × 1.20 + 4 × 0.30 + 20 × 8.50; 虾滑, without a valid price, is not ordered and counts 0
     expect(order).toMatchObject({
       storeCode: WANGJING, status: 0, paid: 0, payTime: '2025-03-10', createTime: '2025-03-10 10:00:00',
-      orderAmt: 355.6, payAmt: 355.6, totalNum: 32, remark: '早上送',
+      orderAmt: 355.6, payAmt: 355.6, totalNum: 30, remark: '早上送',
     })
     const lines = order.details.map((line: { id: number; pid: number; goodsCode: string; goodsNum: number; goodsPrice: number }) =>
       [line.goodsCode, line.goodsNum, line.goodsPrice, line.pid === 0 ? 0 : order.details.find((g: { id: number }) => g.id === line.pid).goodsCode])
     expect(lines).toEqual([
       ['G10001', 4, 45.5, 0], ['F0001', 2, 1.2, 'G10001'], ['F0002', 0, 0.8, 'G10001'],
-      ['G10003', 2, 0, 0],
+      ['G10003', 0, 0, 0],
       ['G20001', 0, 5.6, 0], ['F0004', 4, 0.3, 'G20001'],
       ['G50001', 20, 8.5, 0],
     ])
@@ -311,7 +315,7 @@ describe('createOrder', () => {
     const { data: forms } = await post('/app/api/qryDeliveryOrder', { storeCode: '', status: '', orderId: order.orderId })
     expect(forms.map((form: { supplyCode: string; cateCode: string; totalNum: number; payAmt: number; status: number }) =>
       [form.supplyCode, form.cateCode, form.totalNum, form.payAmt, form.status])).toEqual([
-      ['1001', '10', 6, 182, 0],
+      ['1001', '10', 4, 182, 0],
       ['1001', '20', 6, 3.6, 0],
       ['1003', '80', 20, 170, 0],
     ])
@@ -320,7 +324,7 @@ describe('createOrder', () => {
       .toEqual([['香油料碟', 2], ['葱花', 4]])
 
     const waiting = await post('/app/api/qryStoreOrderList', { status: 0 })
-    expect(waiting.data[0]).toMatchObject({ orderId: order.orderId, storeName: DEMO_STORES.ordering.storeName, totalNum: 32 })
+    expect(waiting.data[0]).toMatchObject({ orderId: order.orderId, storeName: DEMO_STORES.ordering.storeName, totalNum: 30 })
   })
 })
 

@@ -9,7 +9,7 @@ import { pageSchemaProperties, pageWindow } from '../shared/paging'
 import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
-import { typedTextProblem } from '../shared/text'
+import { checkTypedText, type TypedTextRule } from '../shared/text'
 import { CART_MAX_BYTES, cartInfoProblem, CART_MSG, loadCart, saveCart } from './cart'
 import { encodedReply, storeCatalogue } from './catalogueCache'
 import { storeGoodsReply } from './catalogueStore'
@@ -19,6 +19,11 @@ import { updateStoreOrder } from './update'
 
 const BAD_REQUEST_MSG = '请求参数错误'
 const REMARK_MAX_LENGTH = 200
+const REMARK_RULE: TypedTextRule = {
+  maxCharacters: REMARK_MAX_LENGTH,
+  tooLong: `备注不能超过${REMARK_MAX_LENGTH}字`,
+  control: '备注不能包含控制字符',
+}
 /** Room above the cart's own limit, so an oversized cart is answered with its own message. */
 const LARGE_BODY_LIMIT = CART_MAX_BYTES * 3
 
@@ -156,13 +161,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   api.post('/app/api/createOrder', { bodyLimit: LARGE_BODY_LIMIT, schema: createOrderSchema }, async (request) => {
     const { userId, merId } = merchantOf(request)
     const { storeCode, goodsInfo, remark = '' } = request.body
-    const remarkProblem = typedTextProblem(remark, REMARK_MAX_LENGTH)
-    if (remarkProblem === 'tooLong') throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
-    if (remarkProblem === 'control') throw new ApiError('备注不能包含控制字符')
+    checkTypedText(remark, REMARK_RULE)
     const key = idempotencyKeyOf(request)
     const now = ctx.clock()
     const created = db.transaction(() =>
-      once(db, { userId, endpoint: 'createOrder', key, now }, () =>
+      once(db, { userId, endpoint: 'createOrder', key, body: request.body, now }, () =>
         createStoreOrder(db, ctx.calendar, { merId, storeCode, goods: goodsInfo, remark }, now)),
     ).immediate()
     return ok(created)
@@ -171,10 +174,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   api.post('/app/api/updateStoreOrder', { bodyLimit: LARGE_BODY_LIMIT, schema: updateOrderSchema }, async (request) => {
     const { merId } = merchantOf(request)
     const { orderId, goodsInfo, remark } = request.body
-    const text = remark ?? ''
-    const remarkProblem = typedTextProblem(text, REMARK_MAX_LENGTH)
-    if (remarkProblem === 'tooLong') throw new ApiError(`备注不能超过${REMARK_MAX_LENGTH}字`)
-    if (remarkProblem === 'control') throw new ApiError('备注不能包含控制字符')
+    const text = checkTypedText(remark ?? '', REMARK_RULE)
     return ok(updateStoreOrder(db, ctx.calendar, { merId, orderId, goods: goodsInfo, remark: text }, ctx.clock()))
   })
 

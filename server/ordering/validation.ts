@@ -45,6 +45,8 @@ export const MSG = {
   repeatedGoods: (code: string) => `货品重复：${code}`,
   unknownIngredient: (code: string) => `配料不存在：${code}`,
   repeatedIngredient: (code: string) => `配料重复：${code}`,
+  unpricedGoods: (name: string) => `货品无价格：${name}`,
+  unpricedIngredient: (name: string) => `配料无价格：${name}`,
 } as const
 
 class Refusal extends Error {}
@@ -121,4 +123,17 @@ export function planOrder(
     if (error instanceof Refusal) return { ok: false, msg: error.message }
     throw error
   }
+}
+
+/**
+ * Why a planned order cannot be booked as priced: a goods or an ingredient ordered at more than 0 without a valid
+ * price would be booked at 0 yuan. Null when every ordered line has its price.
+ */
+export function unpricedProblem(goods: readonly PlannedGoods[]): string | null {
+  for (const line of goods) {
+    if (line.num > 0 && line.priceMilliCents === null) return MSG.unpricedGoods(line.name)
+    const ingredient = line.children.find((child) => child.num > 0 && child.priceMilliCents === null)
+    if (ingredient) return MSG.unpricedIngredient(ingredient.name)
+  }
+  return null
 }

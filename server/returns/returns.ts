@@ -4,7 +4,7 @@ import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { centsToYuan, milliCentsToYuan, roundToCents, sumExact } from '../../contract/money'
 import { sql } from '../shared/statements'
-import { typedTextProblem } from '../shared/text'
+import { checkTypedText } from '../shared/text'
 import { ownUploads } from '../uploads/store'
 
 export const RETURN_MSG = {
@@ -157,9 +157,7 @@ export function createReturn(db: Database, calendar: Calendar, input: ReturnInpu
     if (returnNum === null || returnNum < 1) throw new ApiError(RETURN_MSG.badNum)
     const reason = typeof detail.returnReason === 'number' ? String(detail.returnReason) : detail.returnReason
     if (typeof reason !== 'string' || !reasons.has(reason)) throw new ApiError(RETURN_MSG.badReason)
-    const remark = detail.returnRemark ?? ''
-    const problem = typedTextProblem(remark, REMARK_MAX_LENGTH)
-    if (problem) throw new ApiError(problem === 'tooLong' ? RETURN_MSG.longRemark : RETURN_MSG.controlRemark)
+    const remark = checkTypedText(detail.returnRemark ?? '', { maxCharacters: REMARK_MAX_LENGTH, tooLong: RETURN_MSG.longRemark, control: RETURN_MSG.controlRemark })
     return { line, returnNum, reason, remark }
   })
   if (new Set(chosen.map(({ line }) => line.id)).size !== chosen.length) throw new ApiError(RETURN_MSG.repeatedLine)

@@ -60,7 +60,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const key = idempotencyKeyOf(request)
     const now = ctx.clock()
     const created = db.transaction(() =>
-      once(db, { userId, endpoint: 'createReturn', key, now }, () =>
+      once(db, { userId, endpoint: 'createReturn', key, body: request.body, now }, () =>
         createReturn(db, ctx.calendar, { merId, userId, purchaseId: Number(purchaseId), returnType, returnImg, details }, now)),
     ).immediate()
     return ok(created)

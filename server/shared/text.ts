@@ -1,3 +1,5 @@
+import { ApiError } from './envelope'
+
 const TAB = 0x09
 const LINE_FEED = 0x0a
 const CARRIAGE_RETURN = 0x0d
@@ -25,6 +27,20 @@ export function typedTextProblem(text: string, maxCharacters: number): TypedText
     count++
   }
   return count > maxCharacters ? 'tooLong' : null
+}
+
+/** A free text a user types (a remark, an opinion): how long it may be, and what a refusal of it says. */
+export interface TypedTextRule {
+  maxCharacters: number
+  tooLong: string
+  control: string
+}
+
+/** Refuses a typed text that is too long or holds control characters; one check for every remark. */
+export function checkTypedText(text: string, rule: TypedTextRule): string {
+  const problem = typedTextProblem(text, rule.maxCharacters)
+  if (problem) throw new ApiError(problem === 'tooLong' ? rule.tooLong : rule.control)
+  return text
 }
 
 /** JSON schema pattern for codes and names: no control characters at all. */

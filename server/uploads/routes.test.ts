@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -10,10 +10,13 @@ import { seedDemo } from '../demo'
 import { UPLOAD_MSG } from './routes'
 
 const FRANCHISEE = 1
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(20)])
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(20)])
+/** The same small photo (48 × 32) as each kind a phone sends. */
+const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name))
+const JPEG = fixture('shelf.jpg')
+const PNG = fixture('shelf.png')
+const WEBP = fixture('shelf.webp')
+const HEIC = fixture('shelf.heic')
+const PAGE = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
 let app: FastifyInstance
 let folder: string
@@ -80,6 +83,13 @@ describe('the picture upload', () => {
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'a.png', 'image/png'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00'), 'a.gif', 'image/gif'],
     ['an empty file', Buffer.alloc(0), 'a.jpg', 'image/jpeg'],
+    // A picture's first bytes followed by something else: the header must read as that picture, up to its size.
+    ['a JPEG signature followed by a page', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), PAGE]), 'a.jpg', 'image/jpeg'],
+    ['a JPEG cut before its size', JPEG.subarray(0, 40), 'a.jpg', 'image/jpeg'],
+    ['a PNG signature followed by a page', Buffer.concat([PNG.subarray(0, 8), PAGE]), 'a.png', 'image/png'],
+    ['a WebP header followed by a page', Buffer.concat([WEBP.subarray(0, 20), PAGE]), 'a.webp', 'image/webp'],
+    ['a WebP cut short', WEBP.subarray(0, WEBP.length - 10), 'a.webp', 'image/webp'],
+    ['a HEIC brand followed by a page', Buffer.concat([HEIC.subarray(0, 24), PAGE]), 'a.heic', 'image/heic'],
   ])('refuses %s and stores nothing', async (_, bytes, name, type) => {
     expect(await upload(bytes, { name, type })).toEqual({ code: 500, msg: UPLOAD_MSG.badType })
     expect(storedFiles()).toEqual([])

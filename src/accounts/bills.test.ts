@@ -23,6 +23,15 @@ describe('the bill status tag', () => {
     expect(isGoodsBill({ billType: '7 ' })).toBe(true)
     expect(isGoodsBill({ billType: '17' })).toBe(false)
   })
+
+  it.each([
+    ['a record without a type, described 采购费, by its transStatus', { desc: '采购费', transStatus: 'O', status: 'I' }, '支付成功'],
+    ['an empty type, described 采购费, by its transStatus', { billType: '', desc: '采购费', transStatus: 'I', status: 'S' }, '未支付'],
+    ['a record without a type and another description, by its status', { desc: '采购费 ', transStatus: 'O', status: 'I' }, '未支付'],
+    ['a typed record, by its type whatever its description', { billType: '3', desc: '采购费', transStatus: 'S', status: 'I' }, '未支付'],
+  ])('reads %s', (_case, bill, text) => {
+    expect(stateOfBill(bill, bill.status)).toMatchObject({ text })
+  })
 })
 
 describe('which bills can be paid', () => {

@@ -9,9 +9,17 @@ export const ALL_BILLS = '全部账单'
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
-/** A purchase-fee bill is known by its type on every screen, whatever its description says. */
-export function isGoodsBill(bill: { billType?: unknown } | null | undefined): boolean {
-  return text(bill?.billType) === GOODS_BILL_TYPE
+/** The description a purchase-fee entry carries, compared exactly ("采购费 " is another entry). */
+export const GOODS_BILL_DESC = '采购费'
+
+/**
+ * A purchase-fee bill is known by its type wherever the record has one, whatever its description says; a record
+ * without a type (not every server adds it) is one when its description is exactly "采购费".
+ */
+export function isGoodsBill(bill: { billType?: unknown; desc?: unknown } | null | undefined): boolean {
+  const type = text(bill?.billType)
+  if (type) return type === GOODS_BILL_TYPE
+  return bill?.desc === GOODS_BILL_DESC
 }
 
 /** What a state means, as the status tag draws it. */
@@ -40,7 +48,7 @@ export function billState(code: unknown, options: { transStatus?: boolean } = {}
 }
 
 /** The state that counts for a bill: a goods bill's `transStatus`, another bill's own state field. */
-export function stateOfBill(bill: { billType?: unknown; transStatus?: unknown }, ownState: unknown): BillState | null {
+export function stateOfBill(bill: { billType?: unknown; desc?: unknown; transStatus?: unknown }, ownState: unknown): BillState | null {
   return isGoodsBill(bill) ? billState(bill.transStatus, { transStatus: true }) : billState(ownState)
 }
 

@@ -4,7 +4,7 @@ import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 import { refusalText } from '@/utils/failure'
-import { showFailure } from '@/utils/request'
+import { keepScreenWhileOffline, showFailure } from '@/utils/request'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
 export type PaymentOutcome = 'paid' | 'refused' | 'unknown'
@@ -67,6 +67,8 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
         return 'refused'
       }
       notePayment()
+      // The screen reads the bill again to learn the outcome; still offline, it says so there.
+      keepScreenWhileOffline()
       showToast({ title: unknownText, icon: 'none', duration: 3000 })
       return 'unknown'
     } finally {

@@ -77,6 +77,31 @@ describe('a whole list', () => {
     expect([whole.state.value, whole.list.value]).toEqual(['loaded', rows(2)])
   })
 
+  it.each<[string, (pending: Pending) => void, string, unknown[]]>([
+    ['a new list', (pending) => pending.resolve({ code: 200, data: rows(2) }), 'loaded', rows(2)],
+    ['an empty list', (pending) => pending.resolve({ code: 200, data: [] }), 'empty', []],
+    ['a refusal', (pending) => pending.resolve({ code: 500, msg: '系统繁忙' }), 'loaded', rows(1)],
+    ['a failed call', (pending) => pending.reject(new Error('dropped')), 'loaded', rows(1)],
+  ])('that keeps its rows shows them while asked again, and after %s shows what it says', async (_, answer, state, list) => {
+    const { fetch, pending } = scriptedFetch()
+    const whole = useWholeList(fetch, { keepRows: true })
+    void whole.load()
+    pending[0].resolve({ code: 200, data: rows(1) })
+    await flushPromises()
+
+    void whole.load()
+    expect([whole.state.value, whole.list.value]).toEqual(['loading', rows(1)])
+    answer(pending[1])
+    await flushPromises()
+    expect([whole.state.value, whole.list.value]).toEqual([state, list])
+  })
+
+  it('that keeps its rows still shows a failure when it has none to keep', async () => {
+    const whole = useWholeList(() => Promise.reject(new Error('dropped')), { keepRows: true })
+    await whole.load()
+    expect([whole.state.value, whole.list.value]).toEqual(['failed', []])
+  })
+
   it('reads the list where `pick` finds it', async () => {
     const whole = useWholeList(async () => ({ code: 200, data: { flowList: rows(5) } }), {
       pick: (reply) => (reply.data as { flowList?: unknown }).flowList,

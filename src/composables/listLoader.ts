@@ -38,13 +38,16 @@ function requestCounter() {
 
 /**
  * A list that arrives whole in one reply and is replaced on every request. Only the reply to the latest request
- * fills it. `pick` finds the list in a reply whose `data` is not the list itself.
+ * fills it. `pick` finds the list in a reply whose `data` is not the list itself. With `keepRows` the rows on
+ * screen stay while the list is asked again (the screen keeps its place) and when that call fails (the request
+ * layer has told the failure); only a list that has no rows to keep shows its failure.
  */
 export function useWholeList<T extends object = ListEntry>(
   fetch: () => Promise<ApiReply>,
-  options: { pick?: (reply: ApiReply) => unknown } = {},
+  options: { pick?: (reply: ApiReply) => unknown; keepRows?: boolean } = {},
 ) {
   const pick = options.pick ?? ((reply: ApiReply) => reply.data)
+  const keepRows = options.keepRows ?? false
   const list = shallowRef([]) as Ref<T[]>
   const state = ref<ListState>('idle')
   const message = ref('')
@@ -52,6 +55,11 @@ export function useWholeList<T extends object = ListEntry>(
 
   function settle(request: number, entries: T[] | null, text = ''): void {
     if (!requests.isLatest(request)) return
+    if (entries === null && keepRows && list.value.length) {
+      message.value = text
+      state.value = 'loaded'
+      return
+    }
     list.value = entries ?? []
     message.value = text
     state.value = entries === null ? 'failed' : entries.length ? 'loaded' : 'empty'
@@ -61,7 +69,7 @@ export function useWholeList<T extends object = ListEntry>(
     const request = requests.next()
     state.value = 'loading'
     message.value = ''
-    list.value = []
+    if (!keepRows) list.value = []
     let reply: ApiReply
     try {
       reply = await fetch()

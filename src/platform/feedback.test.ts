@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { hideToast, loading, showLoading, showToast } from './feedback'
+import { hideToast, loading, showLoading, showToast, toastLine } from './feedback'
 
 describe('loading indicator holders', () => {
   it('keeps the mask while any masked holder is open, whatever closes in between', () => {
@@ -42,5 +42,20 @@ describe('toasts', () => {
     await nextTick()
     expect(document.querySelector('.van-toast__text')?.textContent).toBe(shown)
     hideToast()
+  })
+})
+
+describe('the line a toast stands on while dialogs are open', () => {
+  const SCREEN = 667
+  it.each<[string, { top: number; bottom: number }[], number, number | null]>([
+    ['no dialog: where the kit puts it', [], 40, null],
+    ['a centred dialog: in the room above it', [{ top: 230, bottom: 370 }], 40, 115],
+    ['a tall dialog with little room above: in the room below it', [{ top: 50, bottom: 500 }], 40, 583.5],
+    ['a bottom sheet: above the sheet', [{ top: 100, bottom: SCREEN }], 40, 50],
+    ['a dialog over a sheet: in the room left above both', [{ top: 300, bottom: 420 }, { top: 100, bottom: SCREEN }], 40, 50],
+    ['two dialogs apart: the first room that takes it', [{ top: 0, bottom: 60 }, { top: 200, bottom: 400 }], 40, 130],
+    ['no room large enough anywhere: the largest room', [{ top: 30, bottom: 620 }], 80, 643.5],
+  ])('%s', (_, dialogs, height, line) => {
+    expect(toastLine(dialogs, height, SCREEN)).toBe(line)
   })
 })

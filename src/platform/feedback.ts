@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { closeToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import { loadWhenReachable, offerReload } from './reachable'
@@ -22,6 +22,71 @@ export function showToast({ title, icon = 'success', duration = DEFAULT_TOAST_DU
     duration,
     className: `mh-toast mh-toast--${icon}`,
     wordBreak: 'break-word',
+  })
+  keepToastsClearOfDialogs()
+}
+
+/** What a toast must leave readable and reachable: open dialogs and sheets, and the update prompt. */
+const DIALOG_SELECTOR = '.van-popup:not(.van-toast), .mh-update__card'
+/** Room kept between a moved toast and the dialog beside it. */
+const TOAST_GAP = 12
+
+function drawn(element: HTMLElement): boolean {
+  if (!element.isConnected || getComputedStyle(element).display === 'none') return false
+  const box = element.getBoundingClientRect()
+  return box.width > 0 && box.height > 0
+}
+
+/**
+ * The centre line for a toast of this height in the room left above, between or below the open dialogs (the room
+ * above first, where a toast is looked for), or null when no dialog is open. Without room enough anywhere, the
+ * largest room takes it.
+ */
+export function toastLine(dialogs: readonly { top: number; bottom: number }[], height: number, screenHeight: number): number | null {
+  if (!dialogs.length) return null
+  const covered = [...dialogs].sort((a, b) => a.top - b.top)
+  const rooms: { top: number; bottom: number }[] = []
+  let free = 0
+  for (const box of covered) {
+    if (box.top > free) rooms.push({ top: free, bottom: box.top })
+    free = Math.max(free, box.bottom)
+  }
+  if (free < screenHeight) rooms.push({ top: free, bottom: screenHeight })
+  if (!rooms.length) return null
+  const needed = height + 2 * TOAST_GAP
+  const room = rooms.find((entry) => entry.bottom - entry.top >= needed) ?? rooms.reduce((a, b) => (b.bottom - b.top > a.bottom - a.top ? b : a))
+  return (room.top + room.bottom) / 2
+}
+
+function placeToasts(): boolean {
+  const toasts = [...document.querySelectorAll<HTMLElement>('.van-toast.mh-toast')].filter(drawn)
+  if (!toasts.length) return false
+  const dialogs = [...document.querySelectorAll<HTMLElement>(DIALOG_SELECTOR)].filter(drawn).map((element) => element.getBoundingClientRect())
+  for (const toast of toasts) {
+    const line = toastLine(dialogs, toast.offsetHeight, window.innerHeight)
+    // The kit centres a toast on its `top` line; without a dialog it stands where the kit puts it.
+    if (line === null) toast.style.removeProperty('top')
+    else toast.style.top = `${line}px`
+  }
+  return true
+}
+
+let placing = 0
+
+/**
+ * A toast that lands while a dialog is open, or a dialog that opens while a toast shows, would cover the dialog's
+ * text and buttons: the toast moves into the room beside the dialogs for as long as it shows.
+ */
+function keepToastsClearOfDialogs(): void {
+  if (typeof requestAnimationFrame !== 'function') return
+  cancelAnimationFrame(placing)
+  const follow = () => {
+    if (placeToasts()) placing = requestAnimationFrame(follow)
+  }
+  // After the toast and any dialog opened in the same step are drawn, before the frame is painted.
+  void nextTick(() => {
+    placeToasts()
+    placing = requestAnimationFrame(follow)
   })
 }
 

@@ -1,6 +1,6 @@
 export { getConfig, type AppConfig } from './config'
 export { getStorage, setStorage, removeStorage } from './storage'
-export { request, uploadFile, downloadFile, isRequestFailure, PLATFORM_TIMEOUT } from './network'
+export { request, uploadFile, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
 export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
 export {
   navigateTo,

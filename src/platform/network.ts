@@ -192,3 +192,13 @@ export async function downloadFile(url: string): Promise<DownloadResult> {
     return { statusCode: response.status, tempFilePath: URL.createObjectURL(blob), blob }
   })
 }
+
+/**
+ * Runs the callback each time the browser says its connection is back; returns the way to stop listening. The
+ * browser does not always know (a network that drops replies still counts as online), so a caller that waits for
+ * the connection also tries again now and then.
+ */
+export function onOnline(callback: () => void): () => void {
+  window.addEventListener('online', callback)
+  return () => window.removeEventListener('online', callback)
+}

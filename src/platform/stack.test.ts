@@ -42,9 +42,14 @@ const flakyRoute = route('/p/flaky', {
   },
 })
 
+/** A screen whose file arrives when the test lets it (once loaded it is kept, as a fetched file is). */
+const slow = { arrive: () => {} }
+const slowFile = new Promise<ReturnType<typeof screen>>((done) => (slow.arrive = () => done(screen('slow'))))
+
 registerRoutes(
   [
     route('/p/login', { root: true }),
+    route('/p/slow', { load: () => slowFile }),
     route('/p/a'),
     route('/p/b'),
     route('/p/c'),
@@ -97,6 +102,25 @@ describe('the page stack', () => {
     await settle()
     expect(host.find('.screen-a').text()).toBe('a:1')
     expect(events).toEqual(['a load {"name":"张","n":"1"}', 'a show', 'b load {}', 'b show', 'b unload', 'a show'])
+  })
+
+  it('ignores a second push of a screen while the first is still arriving, and pushes it again once it stands', async () => {
+    const first = navigateTo('/p/slow?id=1')
+    const second = navigateTo('/p/slow?id=1')
+    const other = navigateTo('/p/a')
+    await settle()
+    expect(paths()).toEqual(['/p/login', '/p/a'])
+    slow.arrive()
+    await Promise.all([first, second, other])
+    await settle()
+    expect(paths()).toEqual(['/p/login', '/p/a', '/p/slow'])
+    expect(events.filter((event) => event.startsWith('slow load'))).toEqual(['slow load {"id":"1"}'])
+    expect(pressBack()).toBe('back')
+    expect(paths()).toEqual(['/p/login', '/p/a'])
+
+    await navigateTo('/p/slow?id=2')
+    await settle()
+    expect(paths()).toEqual(['/p/login', '/p/a', '/p/slow'])
   })
 
   it('replaces the top screen on redirect', async () => {

@@ -118,13 +118,31 @@ function isTabUrl(url: string): boolean {
   return findRoute(parseUrl(url).path)?.tab === true
 }
 
+/**
+ * The screens being pushed, by route, from the call until they stand on the stack (their file may still be on its
+ * way). A second push of one of them meanwhile is the same tap again, a double tap on a row: it is ignored, so one
+ * back always leaves the screen.
+ */
+const arriving = new Map<string, Promise<void>>()
+
 export async function navigateTo(url: string): Promise<void> {
   if (isTabUrl(url)) return switchTab(url)
-  const entry = await createEntry(url)
-  if (!entry) return
-  hide(topPage())
-  stack.push(entry)
-  changed()
+  const { path } = parseUrl(url)
+  const pending = arriving.get(path)
+  if (pending) return pending
+  const push = (async () => {
+    const entry = await createEntry(url)
+    if (!entry) return
+    hide(topPage())
+    stack.push(entry)
+    changed()
+  })()
+  arriving.set(path, push)
+  try {
+    await push
+  } finally {
+    arriving.delete(path)
+  }
 }
 
 export async function redirectTo(url: string): Promise<void> {

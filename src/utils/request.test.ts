@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const loginFailures = vi.hoisted(() => ({ count: 0 }))
+const loginFailures = vi.hoisted(() => ({ count: 0, reasons: [] as unknown[] }))
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 vi.mock('./auth', () => ({
-  handleLoginFailure: () => {
+  handleLoginFailure: (reason: unknown) => {
     loginFailures.count += 1
+    loginFailures.reasons.push(reason)
     return Promise.resolve()
   },
 }))
@@ -13,7 +14,7 @@ vi.mock('./auth', () => ({
 import * as fake from '@/platform/testing/fakePlatform'
 import { platform, resetPlatform } from '@/platform/testing'
 import { request as fetchRequest } from '@/platform/network'
-import { get, post, showFailure } from './request'
+import { get, keepScreenWhileOffline, post, showFailure } from './request'
 
 const toasts = () => platform.toasts
 
@@ -27,6 +28,7 @@ beforeEach(() => {
   // The layer is tested over the platform's own client, with the browser's fetch answering.
   fake.request.mockImplementation(fetchRequest)
   loginFailures.count = 0
+  loginFailures.reasons = []
   requests = []
   logged = []
   vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
@@ -191,5 +193,33 @@ describe('telling the user of a caught failure', () => {
   ])('%s', (_title, failure, shown) => {
     showFailure(failure)
     expect(toasts()).toEqual(shown)
+  })
+})
+
+describe('a lost connection', () => {
+  it.each<[string, Answer, unknown]>([
+    ['no reply at all', 'network', 'connection'],
+    ['a reply with code 401', { status: 200, body: { code: 401 } }, 'signIn'],
+    ['HTTP status 401', { status: 401, body: {} }, 'signIn'],
+  ])('tells the login screen why it is shown: %s', async (_, given, reason) => {
+    answer = given
+    signedIn()
+    await post('/p', {}, { login: true }).catch(() => undefined)
+    expect(loginFailures.reasons).toEqual([reason])
+  })
+
+  it('keeps the screen while a lost reply is being read again, until a reply comes back', async () => {
+    signedIn()
+    keepScreenWhileOffline()
+    answer = 'network'
+    await expect(get('/bill', {}, { login: true })).rejects.toMatchObject({ kind: 'network' })
+    await expect(get('/bill', {}, { login: true })).rejects.toMatchObject({ kind: 'network' })
+    expect(loginFailures.count).toBe(0)
+
+    answer = { status: 200, body: { code: 200 } }
+    await get('/bill', {}, { login: true })
+    answer = 'network'
+    await expect(get('/bill', {}, { login: true })).rejects.toEqual({ msg: '未登录', toLogin: true })
+    expect(loginFailures.reasons).toEqual(['connection'])
   })
 })

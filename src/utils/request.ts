@@ -1,7 +1,7 @@
 import { getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 import { TOKEN_KEY } from './storageKeys'
-import { handleLoginFailure } from './auth'
+import { handleLoginFailure, type LoginFailureReason } from './auth'
 import { log } from './log'
 
 const CLIENT_TIMEOUT = 50000
@@ -34,9 +34,20 @@ export interface HttpFailure {
 
 const LINE = '————————'
 
-function signInEnded(extra: Partial<FailureRecord> = { msg: '未登录' }): FailureRecord {
-  void handleLoginFailure()
+function signInEnded(extra: Partial<FailureRecord> = { msg: '未登录' }, reason: LoginFailureReason = 'signIn'): FailureRecord {
+  void handleLoginFailure(reason)
   return { msg: undefined, ...extra, toLogin: true }
+}
+
+/**
+ * Set while what a write did is unknown because its reply was lost (a payment): the screen reads it again, and
+ * a connection that is still away then fails those reads on the screen, with its retry, instead of taking the
+ * user to the login screen. The first reply that arrives again ends it.
+ */
+let keepingScreen = false
+
+export function keepScreenWhileOffline(): void {
+  keepingScreen = true
 }
 
 function replyOf(response: RequestSuccess): ApiReply {
@@ -107,14 +118,15 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
   try {
     response = await request({ url: getConfig().APP_API_URL + path, method, data, header, timeout: CLIENT_TIMEOUT })
   } catch (failure) {
-    if (isRequestFailure(failure) && failure.kind === 'network' && !options.lostReplyIsUnknown) {
+    if (isRequestFailure(failure) && failure.kind === 'network' && !options.lostReplyIsUnknown && !keepingScreen) {
       log(LINE)
       log('发送请求失败', failure.errMsg)
       log(LINE)
-      throw signInEnded()
+      throw signInEnded({ msg: '未登录' }, 'connection')
     }
     throw failure
   }
+  keepingScreen = false
   if (response.statusCode >= 200 && response.statusCode < 300) return onReply<T>(replyOf(response))
   return onHttpFailure(response)
 }

@@ -16,8 +16,8 @@ async function openFilled() {
   const { wrapper } = opened
   await wrapper.get('[data-testid="card-name"] input').setValue('王七')
   await wrapper.get('[data-testid="card-phone"] input').setValue('13900000007')
-  // The identity number is typed on the number keyboard, which writes the field's value.
-  wrapper.findComponent({ name: 'van-number-keyboard' }).vm.$emit('update:modelValue', CERT)
+  // Typed with a lower-case x: the field keeps the "X" it stands for.
+  await wrapper.get('[data-testid="card-cert"] input').setValue(CERT.toLowerCase())
   await wrapper.get('[data-testid="card-number"] input').setValue(CARD)
   await flushPromises()
   return opened

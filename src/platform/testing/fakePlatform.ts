@@ -78,6 +78,7 @@ function spy<T extends (...args: never[]) => unknown>(implementation: T): Mock<T
 export function resetPlatform(): void {
   Object.assign(platform, freshState())
   stackListeners.length = 0
+  onlineListeners.clear()
   for (const fake of spies) fake.mockReset()
 }
 
@@ -122,6 +123,18 @@ export const request = spy((options: RequestOptions): Promise<RequestSuccess> =>
   void options
   return Promise.reject({ errMsg: 'request:fail no server in a unit test', kind: 'network' })
 })
+
+const onlineListeners = new Set<() => void>()
+
+/** Waits for the browser's word that the connection is back: a test gives it with `goOnline()`. */
+export const onOnline = spy((callback: () => void) => {
+  onlineListeners.add(callback)
+  return () => onlineListeners.delete(callback)
+})
+
+export function goOnline(): void {
+  for (const listener of [...onlineListeners]) listener()
+}
 
 export const uploadFile = spy((options: UploadOptions): Promise<RequestSuccess<string>> => {
   void options

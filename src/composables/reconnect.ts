@@ -1,0 +1,100 @@
+import { getCurrentScope, onScopeDispose, watch } from 'vue'
+import { login } from '@/api'
+import { isRequestFailure, onOnline, reLaunch, showToast } from '@/platform'
+import { useSessionStore } from '@/store'
+import { connectionWait, keepAddress, landingOf, openKeptAddress, stopWaitingForConnection } from '@/utils/auth'
+import { refusalText } from '@/utils/failure'
+
+/** How often the waiting login screen tries again when the browser has not said that the connection is back. */
+export const RECONNECT_INTERVAL_MS = 3000
+
+export type ResumeOutcome = 'resumed' | 'offline' | 'ended'
+
+/** Whether a call failed because no reply came at all, or came too late: the connection is not back yet. */
+function stillOffline(failure: unknown): boolean {
+  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
+}
+
+/**
+ * The launch sign-in once more, with the stored sign-in, then the screen the connection was lost on. Still no
+ * reply: it stays waiting. Any answer of the server ends the wait: an accepted sign-in resumes, a refusal is told
+ * and leaves the login screen to the user.
+ */
+export async function resumeSignIn(): Promise<ResumeOutcome> {
+  const session = useSessionStore()
+  const user = session.userInfo
+  if (!connectionWait.waiting || !user) {
+    stopWaitingForConnection()
+    return 'ended'
+  }
+  let reply
+  try {
+    // A lost connection comes back as the platform's failure here: the screen waits on instead of signing out.
+    reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+  } catch (failure) {
+    if (stillOffline(failure) && connectionWait.waiting) return 'offline'
+    stopWaitingForConnection()
+    return 'ended'
+  }
+  if (!connectionWait.waiting) return 'ended'
+  const address = connectionWait.address
+  stopWaitingForConnection()
+  if (reply.code !== 200) {
+    showToast({ title: refusalText(reply), icon: 'error' })
+    return 'ended'
+  }
+  session.signIn(reply)
+  const landing = landingOf(reply.merId)
+  keepAddress(address)
+  await reLaunch(landing)
+  await openKeptAddress(landing)
+  return 'resumed'
+}
+
+/**
+ * While the login screen waits for the connection: tries the resumed sign-in when the browser says the
+ * connection is back, and every few seconds besides, one try at a time.
+ */
+export function useResumeOnReconnect(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let trying = false
+  let stopListening: (() => void) | undefined
+
+  function stop(): void {
+    clearTimeout(timer)
+    timer = undefined
+    stopListening?.()
+    stopListening = undefined
+  }
+
+  async function attempt(): Promise<void> {
+    if (trying || !connectionWait.waiting) return
+    trying = true
+    clearTimeout(timer)
+    const outcome = await resumeSignIn().finally(() => (trying = false))
+    if (outcome === 'offline') schedule()
+    else stop()
+  }
+
+  function schedule(): void {
+    clearTimeout(timer)
+    timer = setTimeout(() => void attempt(), RECONNECT_INTERVAL_MS)
+  }
+
+  function start(): void {
+    if (stopListening) return
+    stopListening = onOnline(() => void attempt())
+    schedule()
+  }
+
+  const unwatch = watch(
+    () => connectionWait.waiting,
+    (waiting) => (waiting ? start() : stop()),
+    { immediate: true },
+  )
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      unwatch()
+      stop()
+    })
+}
