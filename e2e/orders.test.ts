@@ -381,6 +381,13 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await uploads.settled()
   await openOrderList(page)
   const card = screen(page, ROUTES.orders).getByTestId(`order-card-${old.orderId}`)
+  // The list comes a page at a time, newest first: orders placed by earlier tests put this old one further down,
+  // where a person scrolls to it.
+  await expect(async () => {
+    if (!(await card.count())) await screen(page, ROUTES.orders).getByTestId(/^order-card-/).last().scrollIntoViewIfNeeded()
+    await expect(card).toBeAttached({ timeout: 1000 })
+  }).toPass()
+  await card.scrollIntoViewIfNeeded()
   await card.getByTestId('order-again').click()
   const dialog = page.locator('.order-again-dialog')
   await expect(dialog).toContainText('确定将订单货品添加到购物车中')
