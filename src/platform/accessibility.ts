@@ -78,9 +78,19 @@ function openModal(popup: HTMLElement): void {
   const opener = active instanceof HTMLElement && active !== document.body && !popup.contains(active) ? active : lastFocusOutside
   modals.push({ popup, opener })
   nameModal(popup)
-  if (popup.contains(document.activeElement) && document.activeElement !== popup) return
-  const first = tabbables(popup).find((element) => !element.classList.contains('van-popup__close-icon')) ?? tabbables(popup)[0]
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
+  focusInto(popup)
+  // The kit focuses the popup itself right after it opens; the first control takes the focus back from it.
+  setTimeout(() => {
+    if (modals.some((modal) => modal.popup === popup) && isShown(popup)) focusInto(popup)
+  }, 0)
+}
+
+/** Moves the focus to the popup's first control (or the popup), unless a control in it has the focus already. */
+function focusInto(popup: HTMLElement): void {
+  if (popup.contains(document.activeElement) && document.activeElement !== popup) return
+  const controls = tabbables(popup)
+  const first = controls.find((element) => !element.classList.contains('van-popup__close-icon')) ?? controls[0]
   ;(first ?? popup).focus({ preventScroll: true })
 }
 
@@ -171,20 +181,26 @@ function trapTab(event: KeyboardEvent, popup: HTMLElement): void {
   }
 }
 
-export function onKeydown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+/** Tab and Escape while a popup is open: ahead of every other listener (the document's capture phase). */
+function onModalKeydown(event: KeyboardEvent): void {
+  if (event.altKey || event.ctrlKey || event.metaKey || (event.key !== 'Tab' && event.key !== 'Escape')) return
   const modal = topModal()
   if (modal && !isShown(modal.popup)) syncModals()
   const open = topModal()
-  if (event.key === 'Tab' && open) return trapTab(event, open.popup)
+  if (!open) return
+  if (event.key === 'Tab') return trapTab(event, open.popup)
   if (event.key === 'Escape' && open) {
-    const overlay = overlayOf(open.popup)
-    if (overlay) {
-      event.preventDefault()
-      overlay.click()
-    }
-    return
+    // Escape does what a tap outside does, and only that: the kit's dialog would also cancel itself on Escape
+    // while it holds the focus itself, so the key goes no further.
+    event.preventDefault()
+    event.stopPropagation()
+    overlayOf(open.popup)?.click()
   }
+}
+
+/** Enter, Space and the arrows on what declares a role, once the element's own listeners have had the key. */
+function onKeydown(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target
   if (!(target instanceof HTMLElement)) return
   const role = roleOf(target)
@@ -204,6 +220,8 @@ let observer: MutationObserver | undefined
 
 /** Starts the app's keyboard and screen-reader behaviour on the document; returns the step that stops it. */
 export function startAccessibility(): () => void {
+  // A popup's Escape is ours before the page's own listeners see it.
+  document.addEventListener('keydown', onModalKeydown, true)
   document.addEventListener('keydown', onKeydown)
   document.addEventListener('focusin', onFocusIn)
   let queued = false
@@ -218,6 +236,7 @@ export function startAccessibility(): () => void {
   observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] })
   syncModals()
   return () => {
+    document.removeEventListener('keydown', onModalKeydown, true)
     document.removeEventListener('keydown', onKeydown)
     document.removeEventListener('focusin', onFocusIn)
     observer?.disconnect()
