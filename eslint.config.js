@@ -10,7 +10,7 @@ const appPatterns = [serverImport]
 const contractPatterns = [appImport, serverImport]
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'components.d.ts', 'data/'] },
+  { ignores: ['dist/', 'dist-naive/', 'node_modules/', 'test-results/', 'playwright-report/', 'components.d.ts', 'data/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

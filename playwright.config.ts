@@ -4,6 +4,16 @@ import { chromiumPath } from './e2e/browser'
 const PORT = Number(process.env.E2E_PORT ?? 4310)
 /** A second deployment that announces a newer version, for the app-update prompt. */
 export const UPDATE_PORT = PORT + 1
+/**
+ * The app and the API on two sites: the app's pages at 127.0.0.1 on one port, the API it calls at localhost on
+ * another (a Secure cookie over plain http is kept for localhost only).
+ */
+export const CROSS_APP_PORT = PORT + 5
+export const CROSS_API_PORT = PORT + 6
+const CROSS_APP_ORIGIN = `http://127.0.0.1:${CROSS_APP_PORT}`
+export const CROSS_API_ORIGIN = `http://localhost:${CROSS_API_PORT}`
+/** The main server's log of the whole run, which a test reads at the end. */
+export const SERVER_LOG = `data/e2e-${PORT}.log`
 
 /** The browser tests sign in many times from one address: the SMS limits are raised for them. */
 const SIGN_IN_OFTEN = {
@@ -15,6 +25,11 @@ const SIGN_IN_OFTEN = {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The server log's test reads what the whole run logged, so it runs after all the others.
+  projects: [
+    { name: 'app', testIgnore: '**/serverLog.test.ts' },
+    { name: 'server-log', testMatch: '**/serverLog.test.ts', dependencies: ['app'] },
+  ],
   // One server and one database for the whole run: the tests share the demo merchant, so they run one at a time.
   workers: 1,
   fullyParallel: false,
@@ -37,7 +52,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'tsx server/main.ts',
+      // A fresh clone has no data/ yet, and the shell opens the log before the server could make it.
+      command: `mkdir -p data && tsx server/main.ts > ${SERVER_LOG} 2>&1`,
       url: `http://127.0.0.1:${PORT}/config.js`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -63,6 +79,35 @@ export default defineConfig({
         ...SIGN_IN_OFTEN,
         VERSION_CODE: '101',
         VERSION_NAME: '1.0.13',
+      },
+    },
+    {
+      command: 'tsx server/main.ts',
+      url: `${CROSS_APP_ORIGIN}/config.js`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(CROSS_APP_PORT),
+        DB_PATH: `data/e2e-${CROSS_APP_PORT}.db`,
+        DB_FRESH: '1',
+        APP_API_URL: CROSS_API_ORIGIN,
+        DINGTALK_STANDIN: '1',
+        TZ: 'Asia/Shanghai',
+      },
+    },
+    {
+      command: 'tsx server/main.ts',
+      url: `http://127.0.0.1:${CROSS_API_PORT}/healthz`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: {
+        PORT: String(CROSS_API_PORT),
+        DB_PATH: `data/e2e-${CROSS_API_PORT}.db`,
+        DB_FRESH: '1',
+        ...SIGN_IN_OFTEN,
+        CORS_ORIGINS: CROSS_APP_ORIGIN,
+        DINGTALK_STANDIN: '1',
+        TZ: 'Asia/Shanghai',
       },
     },
   ],

@@ -1,9 +1,16 @@
 // Loads the login screen and the catalogue from the reference server in Chromium on a throttled phone
-// (slow 4G and a CPU four times slower) and prints how soon they paint and how many bytes they cost.
-// Run with `npm run bench:load` (it builds the app first). Figures are printed, never asserted.
+// (slow 4G and a CPU four times slower) and prints how soon they paint and how many bytes they cost; then
+// Lighthouse's mobile runs of the login and of the workspace after sign-in, interleaved with runs of a naive
+// single-bundle build of the same kit's login (bench/naive/), served the same way (precompressed, immutable assets).
+// Run with `npm run bench:load` (it builds both first). Figures are printed, never asserted.
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
+import * as chromeLauncher from 'chrome-launcher'
+import Fastify from 'fastify'
+import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/browser'
-import { PHONE_SCREEN, startBenchServer, storeSignIn, type BenchServer } from './reference'
+import { PHONE_SCREEN, startBenchServer, storeSignIn, type BenchServer, type SignIn } from './reference'
 
 const PORT = 4397
 const PHONE = '13800000001'
@@ -155,6 +162,64 @@ async function loadCatalogue(browser: Browser, server: BenchServer): Promise<Cat
   return load
 }
 
+interface LighthouseRun {
+  score: number
+  fcp: number
+  lcp: number
+  tbt: number
+  requests: number
+  bytes: number
+}
+
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
+
+/** The naive build, served as our server serves its own: precompressed files, hashed assets cached for a year. */
+async function serveNaive() {
+  const naive = Fastify()
+  await naive.register(fastifyStatic, {
+    root: resolve(import.meta.dirname, '..', 'dist-naive'),
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, path) {
+      reply.header('cache-control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  await naive.listen({ port: 0, host: '127.0.0.1' })
+  return { base: `http://127.0.0.1:${(naive.server.address() as { port: number }).port}`, stop: () => naive.close() }
+}
+
+/** One Lighthouse mobile run (its own throttling) in a fresh Chromium; a sign-in is stored in it first when given. */
+async function lighthouseRun(url: string, signIn?: SignIn): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox'] })
+  try {
+    if (signIn) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await browser.contexts()[0].newPage()
+      await page.goto(new URL('/config.js', url).href)
+      await page.evaluate(([token, user]) => {
+        localStorage.setItem('user_token', JSON.stringify({ v: token }))
+        localStorage.setItem('user_info', JSON.stringify({ v: user }))
+      }, [signIn.token, signIn.user] as const)
+      await page.close()
+      await browser.close()
+    }
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: Boolean(signIn) })
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    const { audits, categories } = result.lhr
+    const items = (audits['network-requests'].details as { items?: unknown[] } | undefined)?.items ?? []
+    return {
+      score: Math.round((categories.performance.score ?? 0) * 100),
+      fcp: audits['first-contentful-paint'].numericValue ?? NaN,
+      lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
+      tbt: audits['total-blocking-time'].numericValue ?? NaN,
+      requests: items.length,
+      bytes: audits['total-byte-weight'].numericValue ?? NaN,
+    }
+  } finally {
+    chrome.kill()
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const ms = (value: number) => (Number.isNaN(value) ? '   n/a' : `${Math.round(value).toString().padStart(5)} ms`)
 const kb = (value: number) => `${(value / 1024).toFixed(1).padStart(6)} KB`
@@ -181,6 +246,27 @@ try {
       `${kb(of(catalogues, (c) => c.bytes))} on the wire in ${of(catalogues, (c) => c.requests)} requests`,
   )
   console.log(`  login LCP of each load: ${logins.map((l) => Math.round(l.lcp)).join(', ')} ms`)
+
+  const naive = await serveNaive()
+  try {
+    const runs = { login: [] as LighthouseRun[], naive: [] as LighthouseRun[], workspace: [] as LighthouseRun[] }
+    // Interleaved, so that a busy moment of the machine falls on all three alike.
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
+      runs.login.push(await lighthouseRun(`${server.base}/`))
+      runs.naive.push(await lighthouseRun(`${naive.base}/`))
+      runs.workspace.push(await lighthouseRun(`${server.base}/`, await server.signIn(PHONE)))
+    }
+    console.log(`Lighthouse 12 mobile (its simulated slow 4G and 4× CPU), ${LIGHTHOUSE_RUNS} interleaved runs each; medians, then each run's LCP`)
+    for (const [name, list] of [['login screen', runs.login], ['naive login', runs.naive], ['workspace', runs.workspace]] as const) {
+      console.log(
+        `  ${name.padEnd(13)} score ${String(of(list, (r) => r.score)).padStart(3)}  FCP ${ms(of(list, (r) => r.fcp))}  LCP ${ms(of(list, (r) => r.lcp))}  ` +
+          `TBT ${ms(of(list, (r) => r.tbt))}  ${of(list, (r) => r.requests)} requests  ${kb(of(list, (r) => r.bytes))}  (LCP ${list.map((r) => Math.round(r.lcp)).join(', ')} ms; scores ${list.map((r) => r.score).join(', ')})`,
+      )
+    }
+    console.log(`  goals: score 100 on the login and the workspace, LCP ≤ ${TARGET_LCP_MS} ms and at or below the naive login's`)
+  } finally {
+    await naive.stop()
+  }
 } finally {
   server.stop()
 }

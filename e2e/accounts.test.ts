@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, test, toast, withoutField } from './fixtures'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, serverDb, tapAgainWhileSending, test, toast, withoutField } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -262,7 +262,8 @@ test('a slow payment masks the screen until its reply, and tapping again sends n
   await confirm.click()
   await expect(page.getByTestId('loading')).toHaveClass(/mh-loading--mask/)
   await expect(page.getByTestId('loading')).toContainText('支付中')
-  await confirm.click({ force: true, timeout: 1000 }).catch(() => undefined)
+  // The confirmation stays open while the payment is on its way, its button spinning in place of its text.
+  await tapAgainWhileSending(page, page.getByTestId('bill-pay-dialog').locator('.van-dialog__confirm'))
   await expect(toast(page)).toHaveText('支付成功')
   await expect(bill.getByTestId('bill-state')).toContainText('支付成功')
   expect(payments).toBe(1)
@@ -461,4 +462,26 @@ test('without billType a purchase-fee row of the statement is read by its descri
   // FH10000002 was paid outside the wallet ("O"), FH10000001 is not paid.
   await expect(statement.getByTestId('fee-row').filter({ hasText: 'FH10000002' }).getByTestId('bill-status')).toHaveText('支付成功')
   await expect(statement.getByTestId('fee-row').filter({ hasText: 'FH10000001' }).getByTestId('bill-status')).toHaveText('未支付')
+})
+
+test('a store account that could not be read says so and is read again on 重新加载, never a bare ￥', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  const account = await storeAccount(page, WANGJING)
+  // For a moment the server knows the store under another merchant and refuses to show its account.
+  const owner = (serverDb().prepare('SELECT mer_id AS merId FROM stores WHERE store_code = ?').get(WANGJING) as { merId: string }).merId
+  const setOwner = (merId: string) => serverDb().prepare('UPDATE stores SET mer_id = ? WHERE store_code = ?').run(merId, WANGJING)
+  setOwner('M-NOBODY')
+  try {
+    await page.goto(`${ROUTES.store}?code=${WANGJING}`)
+    const detail = screen(page, ROUTES.store)
+    await expect(detail.getByTestId('wallet-income')).toHaveText('收入钱包加载失败')
+    await expect(detail.getByTestId('wallet-payout')).toHaveText('支出钱包加载失败')
+    setOwner(owner)
+    await detail.getByTestId('wallet-retry').click()
+    await expect(detail.getByTestId('wallet-income')).toHaveText(`收入钱包￥${account.acct?.inAvl}`)
+    await expect(detail.getByTestId('wallet-payout')).toHaveText(`支出钱包￥${account.acct?.outAvl}`)
+    await expect(detail.getByTestId('wallet-retry')).toHaveCount(0)
+  } finally {
+    setOwner(owner)
+  }
 })

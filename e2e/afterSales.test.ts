@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { Canvas, encodePng } from '../server/pictures'
 import { insertReceivedNote, type ReceivedNoteLine } from '../server/returns/demo'
-import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending, coverOf } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
@@ -163,6 +163,9 @@ test('an application of two lines with reasons and pictures is sent once, a refu
   await expect(mutton.line.getByTestId('return-line-left')).toHaveText('可退6件')
   for (let step = 0; step < 6; step++) await mutton.plus.click()
   await expect(mutton.plus).toHaveClass(/disabled/)
+  // The + at the limit is disabled (aria-disabled), which the test runner would wait out: forced, the tap lands on
+  // the + itself, which nothing covers, and must change nothing.
+  expect(await coverOf(mutton.plus)).toBe('control')
   await mutton.plus.click({ force: true })
   await expect(mutton.value).toHaveValue('6')
   await blood.plus.click()
@@ -212,12 +215,12 @@ test('an application of two lines with reasons and pictures is sent once, a refu
   await expect(dialog).toContainText('确认退货')
   const confirm = dialog.locator('.van-dialog__confirm')
   await confirm.click()
-  await confirm.click({ force: true }).catch(() => undefined)
-  await confirm.click({ force: true }).catch(() => undefined)
+  await tapAgainWhileSending(page, confirm)
+  await tapAgainWhileSending(page, confirm)
   await expect(toast(page)).toHaveText('提交成功')
   // Still refused during the success delay.
   await expect(apply.getByTestId('refund-submit')).toBeDisabled()
-  await apply.getByTestId('refund-submit').click({ force: true })
+  await tapAgainWhileSending(page, apply.getByTestId('refund-submit'))
   await expect(page).toHaveURL(new RegExp(`${ROUTES.afterSales}$`))
   expect(sent).toHaveLength(1)
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { chain, expect, ROUTES, screen, serverDb, test, toast } from './fixtures'
+import { chain, expect, ROUTES, screen, serverDb, test, toast, tapAgainWhileSending } from './fixtures'
 
 // The approval screens against the reference server, signed in through its stand-in DingTalk: a code is minted
 // for a member of staff by the back office and handed to the app's stand-in bridge by the address's mockCode.
@@ -223,7 +223,7 @@ test('one tap sends one decision while a slow server answers, and the buttons wa
   await decide(page, 'contract', 'approve', '同意')
   await expect(page.getByTestId('loading')).toContainText('处理中')
   await expect(frame(page, 'contract').getByTestId('approval-approve')).toBeDisabled()
-  await page.getByTestId('approval-dialog').locator('.van-dialog__confirm').click({ force: true })
+  await tapAgainWhileSending(page, page.getByTestId('approval-dialog').locator('.van-dialog__confirm'))
   await expect(toast(page)).toHaveText('审批成功')
   await expect(page.getByTestId('loading')).toHaveCount(0)
   expect(completes).toBe(1)
@@ -233,7 +233,8 @@ test('a task of another approver, a done task and an unknown task offer no actio
   // The demo: HTSP0002 waits for 钱锋 at its second step; 赵敏's first step there is done.
   await openTask(page, 'contract', 'LC-HTSP0002-2', 'zhaomin')
   await expect(toast(page)).toHaveText('无权处理该任务')
-  await expect(frame(page, 'contract').getByTestId('contract-user')).not.toContainText('王五')
+  await expect(page.getByTestId('task-notice-text')).toHaveText('无权处理该任务')
+  await expect(frame(page, 'contract').getByTestId('contract-user')).toHaveCount(0)
   await expect(actions(page, 'contract')).toHaveCount(0)
   await expect(records(page, 'contract')).toHaveCount(0)
 
@@ -261,7 +262,7 @@ test('the sign-in check shows the staff record, never the code; a reused code si
   await expect(reused.getByTestId('sign-in-reply')).toHaveText('hello{"success":false}')
   await other.close()
 
-  // A reused code on an approval screen leaves it empty.
+  // A reused code on an approval screen shows nothing of the task, and says why.
   const started = startApproval('contract')
   const fresh = await browser.newContext()
   const approver = await fresh.newPage()
@@ -270,9 +271,9 @@ test('the sign-in check shows the staff record, never the code; a reused code si
   await expect(actions(approver, 'contract')).toBeVisible()
   await fresh.close()
   await openTask(page, 'contract', started.taskId, 'zhaomin', used)
-  await expect(frame(page, 'contract').getByText('合同信息')).toBeVisible()
+  await expect(page.getByTestId('task-notice-text')).toHaveText('授权码无效或已使用')
   await page.waitForLoadState('networkidle')
-  await expect(frame(page, 'contract').getByTestId('contract-user')).not.toContainText('张三')
+  await expect(frame(page, 'contract').getByTestId('contract-user')).toHaveCount(0)
   await expect(actions(page, 'contract')).toHaveCount(0)
 })
 
@@ -309,15 +310,15 @@ test('the sample to-do list opens its document from any entry', async ({ page })
   }
 })
 
-test('a DingTalk client that gives no code leaves the screen empty and asks the server nothing', async ({ page }) => {
+test('a DingTalk client that gives no code shows nothing of the task, says why and asks the server nothing', async ({ page }) => {
   const calls: string[] = []
   page.on('request', (request) => {
     if (isApprovalCall(request)) calls.push(request.url())
   })
   await page.goto(`${ROUTES.contractAudit}?taskId=LC-HTSP0001-1&mockFail=1`)
-  await expect(frame(page, 'contract').getByText('合同信息')).toBeVisible()
+  await expect(page.getByTestId('task-notice-text')).toHaveText('未获取到钉钉授权，请在钉钉中重新打开')
   await page.waitForLoadState('networkidle')
-  await expect(page.getByTestId('task-notice')).toHaveCount(0)
+  await expect(frame(page, 'contract').getByTestId('contract-user')).toHaveCount(0)
   await expect(actions(page, 'contract')).toHaveCount(0)
   expect(calls).toEqual([])
 })

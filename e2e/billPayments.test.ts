@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast, withoutField } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast, withoutField, tapAgainWhileSending } from './fixtures'
 import { dropRepliesOf, stallBodiesOf, type StallingPass } from './stall'
 
 const WANGJING = 'S0101'
@@ -71,7 +71,8 @@ test('a goods bill is paid from the bill detail out of the payout wallet, once p
   await expect(bill.getByTestId('bill-state')).toContainText('未支付')
   await confirmPayment(page)
   await expect(page.getByTestId('loading')).toHaveClass(/mh-loading--mask/)
-  await page.getByRole('button', { name: '确认支付' }).click({ force: true, timeout: 1000 }).catch(() => undefined)
+  // The confirmation stays open while the payment is on its way, its button spinning in place of its text.
+  await tapAgainWhileSending(page, page.locator('.van-dialog').filter({ hasText: '确认支付账单' }).locator('.van-dialog__confirm'))
   await expect(toast(page)).toHaveText('支付成功')
   await expect(bill.getByTestId('bill-state')).toContainText('支付成功')
   await expect(bill.getByTestId('bill-pay')).toHaveCount(0)

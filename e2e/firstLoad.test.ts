@@ -1,4 +1,4 @@
-import { ROUTES, expect, test } from './fixtures'
+import { FRANCHISEE, openSignedIn, ROUTES, expect, test } from './fixtures'
 
 test("the login screen's scripts and stylesheets are all named by index.html, compressed and kept for a year", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
@@ -43,4 +43,44 @@ test("icons are drawn with the kit's font, which comes as a file of its own afte
   expect(fontRequests).toEqual([expect.stringMatching(/^\/assets\/vant-icon-[\w-]+\.woff2$/)])
   const stylesheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href).filter(Boolean) as string[])
   for (const href of stylesheets) expect(await (await page.request.get(href)).text()).not.toContain('data:font')
+})
+
+/** Records, once the page is parsed and before any script of the app has run, what the page itself shows. */
+const RECORD_PARSED_PAGE = `
+  window.__lcpInFrame = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__lcpInFrame.push(Boolean(entry.element && entry.element.closest('#first-login')))
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return
+    const shown = (id) => { const element = document.getElementById(id); return element ? getComputedStyle(element).display !== 'none' : false }
+    window.__parsed = { frame: shown('first-login'), splash: shown('splash'), config: 'APP_CONFIG' in window }
+  })
+`
+
+test("signed out, the login's logo and frame are drawn by index.html itself, its largest paint, and the app takes them over", async ({ page }) => {
+  const html = await (await page.request.get('/')).text()
+  expect(html).toMatch(/<div id="first-login"[^>]*>[\s\S]*<img class="fl-logo" src="data:image\/svg\+xml/)
+  await page.addInitScript({ content: RECORD_PARSED_PAGE })
+  await page.goto('/')
+  const button = page.getByTestId('login-button')
+  await expect(button).toBeVisible()
+  await expect(page.getByTestId('first-login')).toHaveCount(0)
+  // Parsed without waiting for config.js, which runs after it, before the app's module.
+  expect(await page.evaluate(() => (window as unknown as { __parsed: object }).__parsed)).toEqual({ frame: true, splash: false, config: false })
+  expect(await page.evaluate(() => (window as unknown as { __lcpInFrame: boolean[] }).__lcpInFrame)).toEqual([true])
+  expect(await page.evaluate(() => 'APP_CONFIG' in window)).toBe(true)
+  // A finger on the button lands on the app's own button, nothing of the page's frame over it.
+  const box = (await button.boundingBox())!
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'), [box.x + box.width / 2, box.y + box.height / 2])
+  expect(hit).toBe('login-button')
+})
+
+test('a signed-in launch shows the splash screen, never the login frame', async ({ page }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await page.addInitScript({ content: RECORD_PARSED_PAGE })
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
+  expect(await page.evaluate(() => (window as unknown as { __parsed: object }).__parsed)).toMatchObject({ frame: false, splash: true })
+  await expect(page.getByTestId('splash')).toHaveCount(0)
 })

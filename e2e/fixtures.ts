@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
 import { ROUTES } from '../src/routePaths'
 
 export { expect }
@@ -171,6 +171,31 @@ export async function withoutField(page: Page, path: string, field: string): Pro
     else strip(body.data)
     await route.fulfill({ response, json: body })
   })
+}
+
+/** What a finger on the control's centre reaches: the control itself, the loading mask, or something else. */
+export async function coverOf(control: Locator): Promise<'control' | 'mask' | string> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    if (hit && element.contains(hit)) return 'control'
+    if (hit?.closest('[data-testid="loading"].mh-loading--mask')) return 'mask'
+    return hit ? `${hit.tagName.toLowerCase()}.${[...hit.classList].join('.')}` : 'nothing'
+  })
+}
+
+/**
+ * A second tap on a control while its write is on its way, as a finger gives it: the control must be there, and
+ * either the loading mask covers its centre (the tap lands on the mask) or the control is disabled. The tap then
+ * lands at the control's centre, on whatever is there; the caller counts the requests.
+ */
+export async function tapAgainWhileSending(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeVisible()
+  const cover = await coverOf(control)
+  if (cover !== 'mask') await expect(control, `nothing stops the tap: it reaches ${cover}`).toBeDisabled()
+  const box = await control.boundingBox()
+  if (!box) throw new Error('the control is not drawn')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 export const test = base

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, test, toast } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, test, toast, tapAgainWhileSending } from './fixtures'
 
 const WANGJING = 'S0101'
 const ZHONGGUANCUN = 'S0102'
@@ -185,8 +185,9 @@ test('receipt, then payment from the payout wallet: one request per payment, the
   await expect(page.getByTestId('pay-amount')).toHaveText(`￥${due.toFixed(2)}`)
   const payDialog = page.locator('.van-dialog').filter({ has: page.getByTestId('pay-dialog') })
   await payDialog.getByRole('button', { name: '确认付款' }).click()
-  await payDialog.getByRole('button', { name: '确认付款' }).click({ force: true, timeout: 1000 }).catch(() => {})
-  await receipt.getByTestId('receipt-pay').click({ force: true, timeout: 1000 }).catch(() => {})
+  // The dialog stays open while the payment is on its way, its button spinning in place of its text.
+  await tapAgainWhileSending(page, payDialog.locator('.van-dialog__confirm'))
+  await tapAgainWhileSending(page, receipt.getByTestId('receipt-pay'))
   await expect(toast(page)).toHaveText('支付成功')
   await expect(receipt.getByTestId('receipt-pay')).toBeDisabled()
   await expect(receipt.getByTestId('receipt-balance')).toHaveText(`￥${((before - Math.round(due * 100)) / 100).toFixed(2)}`)

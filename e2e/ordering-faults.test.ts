@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending } from './fixtures'
 
 // The ordering screens against a slowed reference server: replies are only ever held back or delayed here, never
 // made up, so every figure on screen comes from the server.
@@ -176,8 +176,13 @@ test('one tap makes one order: a slow submission stays masked and refused whatev
   await openCatalogue(page, WANGJING)
 
   const prices = await replyValve(page, 'qryOrderTotalPrice')
+  const uploads = await replyValve(page, 'updateCart')
   const submissions = await replyValve(page, 'createOrder')
   const settle = await openSettle(page)
+  // Nothing is sent while the amounts are not known.
+  await expect(settle.getByTestId('submit-order')).toBeDisabled()
+  prices.open()
+  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥25.00')
   await settle.getByTestId('submit-order').click()
   await confirmButton(page).click()
   await expect.poll(() => submissions.requests.length).toBe(1)
@@ -185,15 +190,15 @@ test('one tap makes one order: a slow submission stays masked and refused whatev
   const mask = page.getByTestId('loading')
   await expect(mask).toHaveClass(/mh-loading--mask/)
 
-  // The late price reply changes the cart: its upload opens and closes an indicator of its own meanwhile.
+  // The prices changed the cart: its upload, answered now, opens and closes an indicator of its own meanwhile.
+  await expect.poll(() => uploads.requests.length).toBeGreaterThan(0)
   const upload = page.waitForResponse((response) => isCall('updateCart')(response.request()))
-  prices.open()
+  uploads.open()
   await upload
-  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥25.00')
   await expect(mask).toHaveClass(/mh-loading--mask/)
 
   // Neither a tap on the masked screen nor the keyboard gets a second submission through.
-  await settle.getByTestId('submit-order').click({ force: true })
+  await tapAgainWhileSending(page, settle.getByTestId('submit-order'))
   await settle.getByTestId('submit-order').press('Enter')
   await confirmButton(page).press('Enter')
   await page.waitForTimeout(300)

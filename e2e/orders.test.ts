@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -115,6 +115,19 @@ async function order(page: Page, signIn: SignIn, orderId: string): Promise<Order
 async function openOrderList(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click()
   await expect(page).toHaveURL(at(ROUTES.orders))
+}
+
+/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
+async function orderCard(page: Page, orderId: string) {
+  const list = screen(page, ROUTES.orders)
+  const card = list.getByTestId(`order-card-${orderId}`)
+  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+  }
+  await card.scrollIntoViewIfNeeded()
+  return card
 }
 
 /** The cart uploads the app sends, and a wait until all of them have been answered. */
@@ -380,14 +393,7 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await expect(screen(page, ROUTES.cart).getByTestId('cart-empty')).toBeVisible()
   await uploads.settled()
   await openOrderList(page)
-  const card = screen(page, ROUTES.orders).getByTestId(`order-card-${old.orderId}`)
-  // The list comes a page at a time, newest first: orders placed by earlier tests put this old one further down,
-  // where a person scrolls to it.
-  await expect(async () => {
-    if (!(await card.count())) await screen(page, ROUTES.orders).getByTestId(/^order-card-/).last().scrollIntoViewIfNeeded()
-    await expect(card).toBeAttached({ timeout: 1000 })
-  }).toPass()
-  await card.scrollIntoViewIfNeeded()
+  const card = await orderCard(page, old.orderId)
   await card.getByTestId('order-again').click()
   const dialog = page.locator('.order-again-dialog')
   await expect(dialog).toContainText('确定将订单货品添加到购物车中')
@@ -417,4 +423,68 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await page.getByTestId('tab-0').click()
   await page.getByTestId('tab-1').click()
   await expect(screen(page, ROUTES.cart).getByTestId('unavailable-popup')).toBeHidden()
+})
+
+test('the submission shows each amount or what stands in its place, and cannot be sent while the amounts are not known', async ({ page }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  // 宽粉's ingredient at 0 is not ordered; 虾滑 has no valid price.
+  await arrangeCart(page, signIn, [
+    { code: NOODLES, num: 2, ingredients: { [CHILI_OIL]: 0 }, ticked: true },
+    { code: UNPRICED, num: 1, ticked: true },
+  ])
+  const creations = recordCalls(page, 'createOrder')
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/app/api/qryOrderTotalPrice', async (route) => {
+    await held
+    await route.continue()
+  })
+  // The first quotation reaches a server that has the store closed for a moment, and is refused.
+  const setOpen = (status: string) => serverDb().prepare('UPDATE stores SET open_status = ? WHERE store_code = ?').run(status, STORE.storeCode)
+  await openCatalogue(page)
+  await page.getByTestId('tab-1').click()
+  await screen(page).getByTestId('order-button').click()
+  const settle = screen(page, ROUTES.settle)
+  const total = settle.getByTestId('settle-total-price')
+  const submit = settle.getByTestId('submit-order')
+
+  await expect(total).toHaveText('加载中')
+  await expect(settle.getByTestId(`settle-line-${NOODLES}`).getByTestId('line-price')).toHaveText('加载中')
+  await expect(submit).toBeDisabled()
+  setOpen('N')
+  try {
+    release()
+    await expect(total).toContainText('价格加载失败')
+    await expect(submit).toBeDisabled()
+  } finally {
+    setOpen('S')
+  }
+  await settle.getByTestId('settle-retry').click()
+
+  await expect(total).toHaveText('￥25.00')
+  await expect(settle.getByTestId(`settle-line-${NOODLES}`).getByTestId('line-price')).toHaveText('￥12.5')
+  await expect(settle.getByTestId(`settle-line-${UNPRICED}`).getByTestId('line-price')).toHaveText('无价格')
+  await expect(settle.getByTestId(`settle-ingredient-${CHILI_OIL}`)).toHaveCount(0)
+  const bareSigns = await settle.getByTestId('amount').evaluateAll((amounts) => amounts.filter((amount) => amount.textContent?.trim() === '￥').length)
+  expect(bareSigns).toBe(0)
+  await expect(submit).toBeEnabled()
+  // Until the prices were known nothing was sent; 虾滑 without a price is the server's to refuse, by name.
+  expect(creations).toHaveLength(0)
+})
+
+test('the submission reloaded by its address reads the cart again and prices it before it can be sent', async ({ page }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  await arrangeCart(page, signIn, [{ code: NOODLES, num: 2, ticked: true }])
+  await openCatalogue(page)
+  await page.getByTestId('tab-1').click()
+  await screen(page).getByTestId('order-button').click()
+  const settle = screen(page, ROUTES.settle)
+  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥25.00')
+
+  await page.reload()
+  await expect(page).toHaveURL(at(ROUTES.settle))
+  await expect(settle.getByTestId(`settle-line-${NOODLES}`)).toBeVisible()
+  await expect(settle.getByTestId('settle-total-price')).toHaveText('￥25.00')
+  await expect(settle.getByTestId('settle-total-num')).toHaveText('共2件')
+  await expect(settle.getByTestId('submit-order')).toBeEnabled()
 })

@@ -1,4 +1,4 @@
-import { chain, callApi, expect, openSignedIn, ROUTES, screen, serverDb, test, toast } from './fixtures'
+import { chain, callApi, expect, openSignedIn, ROUTES, screen, serverDb, test, toast, tapAgainWhileSending } from './fixtures'
 
 function at(path: string): RegExp {
   return new RegExp(`${path.replace(/[/?]/g, '\\$&')}$`)
@@ -71,7 +71,7 @@ test('the application form is saved once and read back, sex and age following th
   await form.getByTestId('form-submit').click()
   await expect(page.locator('.van-dialog')).toContainText('确认提交申请表')
   await page.locator('.van-dialog .van-dialog__confirm').click()
-  await form.getByTestId('form-submit').click({ force: true })
+  await tapAgainWhileSending(page, form.getByTestId('form-submit'))
   await expect(toast(page)).toHaveText('保存成功')
   await expect(page).toHaveURL(at(ROUTES.applyProgress))
   expect(saves).toBe(1)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, openSignedIn, ROUTES, screen, serverDb, test, toast } from './fixtures'
+import { expect, openSignedIn, ROUTES, screen, serverDb, test, toast, tapAgainWhileSending } from './fixtures'
 
 const PHONE = '13900000007'
 
@@ -59,7 +59,7 @@ test('a card is refused with a bad identity or card number, then bound once, lea
   })
   await card.getByTestId('card-number').locator('input').fill('6222020200112233446')
   await submit.click()
-  await submit.click({ force: true })
+  await tapAgainWhileSending(page, submit)
   await expect(page).toHaveURL(at(ROUTES.cardBound))
   expect(bindings).toBe(1)
   await expect(screen(page)).toContainText('绑定成功')

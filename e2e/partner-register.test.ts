@@ -1,4 +1,4 @@
-import { chain, expect, lastOutboxId, ROUTES, screen, serverDb, test, toast, waitForSmsCode } from './fixtures'
+import { chain, expect, lastOutboxId, ROUTES, screen, serverDb, test, toast, waitForSmsCode, tapAgainWhileSending } from './fixtures'
 
 const NEWCOMER = '13900000050'
 
@@ -62,7 +62,7 @@ test('a newcomer registers with a region and an SMS code, signs in to the progre
   })
   await sheet.getByTestId('code-input').locator('input').fill(code)
   await submit.click()
-  await submit.click({ force: true })
+  await tapAgainWhileSending(page, submit)
   await expect(toast(page)).toHaveText('报名成功')
   expect(registrations).toBe(1)
   await expect(page).toHaveURL(at(ROUTES.login))

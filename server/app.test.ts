@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { connect, type AddressInfo } from 'node:net'
 import { runInNewContext } from 'node:vm'
 import type { FastifyInstance } from 'fastify'
@@ -95,7 +94,7 @@ describe('requireUser', () => {
 describe('config.js and version.json', () => {
   it('writes the settings into window.APP_CONFIG as a script', async () => {
     await start({
-      settings: { apiUrl: 'https://api.example.test', bankAccountName: '名称"</script><b>', dingtalkCorpId: 'dingX' },
+      settings: { apiUrl: 'https://api.example.test', bankAccountName: '名称"</script><b>', dingtalkCorpId: 'dingX', timeZone: 'Europe/Berlin' },
     })
     const response = await app.inject({ url: '/config.js' })
     expect(response.headers['content-type']).toMatch(/^application\/javascript/)
@@ -115,6 +114,7 @@ describe('config.js and version.json', () => {
       UPLOAD_MAX_MB: '10',
       DINGTALK_STANDIN: false,
       DINGTALK_STANDIN_CODE: '',
+      TIME_ZONE: 'Europe/Berlin',
     })
   })
 

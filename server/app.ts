@@ -1,10 +1,12 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { purgeExpired } from './auth/tokens'
 import type { ServerContext } from './context'
 import { migrations } from './migrations'
 import { openDatabase } from './shared/db'
-import { calendarOf } from './shared/dates'
-import { headerWriter, isApiPath, securityHeaders } from './shared/headers'
+import { calendarOf } from '../contract/calendar'
+import { headerWriter, inlineScriptSources, isApiPath, securityHeaders } from './shared/headers'
 import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
 import { pictureRoutes } from './pictures'
 import accountsRoutes from './accounts/routes'
@@ -18,6 +20,10 @@ import uploadRoutes from './uploads/routes'
 import partnerRoutes from './partners/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './auth/sms'
+import { crossOrigin } from './ops/cors'
+import { healthRoutes } from './ops/health'
+import { metricsRoutes } from './ops/metrics'
+import { loggingOptions } from './ops/requestLog'
 import { compressReplies, historyFallback, staticRoutes } from './static'
 
 export interface ServerOptions {
@@ -55,8 +61,10 @@ declare module 'fastify' {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options.settings)
+  const indexFile = options.staticDir && join(options.staticDir, 'index.html')
+  const inlineScripts = indexFile && existsSync(indexFile) ? inlineScriptSources(readFileSync(indexFile, 'utf8')) : []
   // Replies to requests the router cannot read skip the hooks, so they get the headers from here.
-  const writeHeaders = headerWriter(settings)
+  const writeHeaders = headerWriter({ ...settings, inlineScripts })
   const requestTimeout = Math.max(1, Math.round(settings.requestTimeoutSeconds * 1000))
   const app = Fastify({
     requestTimeout,
@@ -67,11 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       // Node looks for requests past their time only this often (30 s unless told).
       connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeout / 4))),
     },
-    // The start-up log is read by people looking for the demo numbers and SMS codes: requests are not logged,
-    // problems are (LOG_LEVEL=info brings the request lines back).
-    logger: typeof options.logger === 'object'
-      ? options.logger
-      : options.logger ? { level: process.env.LOG_LEVEL ?? 'warn' } : false,
+    ...loggingOptions(settings, options.logger),
     bodyLimit: 1024 * 1024,
     frameworkErrors: (error, request, reply) => {
       writeHeaders(request, reply)
@@ -101,7 +105,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  securityHeaders(app, settings, writeHeaders)
+  securityHeaders(app, { ...settings, inlineScripts }, writeHeaders)
+  await crossOrigin(app, settings)
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > URL_MAX_LENGTH) return reply.status(414).send(fail(REQUEST_MSG.longAddress, 414))
@@ -146,6 +151,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   pictureRoutes(app)
+  healthRoutes(app, ctx)
+  metricsRoutes(app, ctx)
 
   for (const routes of routeModules) {
     // Each module gets its own scope, so hooks it adds stay with its routes.

@@ -1,5 +1,5 @@
 import type { Database } from './shared/db'
-import type { Calendar } from './shared/dates'
+import type { Calendar } from '../contract/calendar'
 import type { Settings } from './settings'
 import type { SmsSender } from './auth/sms'
 

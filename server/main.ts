@@ -4,7 +4,8 @@ import { buildServer } from './app'
 import { DEMO_USERS, seedDemo } from './demo'
 import { DEMO_STAFF } from './approvals/demo'
 import { seedBenchStore } from './ordering/demo'
-import { settingsFromEnv } from './settings'
+import { stopOnSignals } from './ops/shutdown'
+import { settingsFromEnv, type Settings } from './settings'
 
 const repoRoot = resolve(import.meta.dirname, '..')
 const env = process.env
@@ -18,9 +19,18 @@ if (env.DB_FRESH === '1') {
 }
 mkdirSync(dirname(dbPath), { recursive: true })
 
+let settings: Partial<Settings>
+try {
+  settings = settingsFromEnv(env)
+} catch (error) {
+  // A wrong setting stops the start with the one line that says what is wrong.
+  console.error(error instanceof Error ? error.message : String(error))
+  process.exit(1)
+}
+
 const app = await buildServer({
   dbPath,
-  settings: settingsFromEnv(env),
+  settings,
   staticDir: existsSync(staticDir) ? staticDir : undefined,
   logger: true,
 })
@@ -47,17 +57,4 @@ console.log(
 )
 for (const member of DEMO_STAFF) console.log(`  ${member.userName}  ${member.nickName}  ${member.deptName}  ${member.role}`)
 
-let closing = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (closing) return
-    closing = true
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error)
-        process.exit(1)
-      },
-    )
-  })
-}
+stopOnSignals(app)

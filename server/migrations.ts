@@ -1,4 +1,4 @@
-import { approvals } from './approvals/migrations'
+import { approvals, dingtalkUsedCodes } from './approvals/migrations'
 import { core, smsLimits } from './auth/migrations'
 import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
@@ -33,4 +33,5 @@ export const migrations: readonly Migration[] = [
   partners,
   orderListIndexes,
   idempotencyBodies,
+  dingtalkUsedCodes,
 ]

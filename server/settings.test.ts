@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { configScript, defaultSettings, resolveSettings, settingsFromEnv } from './settings'
 
@@ -79,5 +78,62 @@ describe('DINGTALK_STANDIN', () => {
 
   it('refuses a value that is neither on nor off', () => {
     expect(() => settingsFromEnv({ DINGTALK_STANDIN: 'yes' })).toThrow(/DINGTALK_STANDIN/)
+  })
+})
+
+describe('DingTalk settings', () => {
+  it('takes an organisation id of the documented form, and the demo default is one', () => {
+    const corpId = 'ding0123456789abcdef0123456789abcdef'
+    expect(settingsFromEnv({ DINGTALK_CORP_ID: corpId }).dingtalkCorpId).toBe(corpId)
+    expect(resolveSettings().dingtalkCorpId).toMatch(/^ding[0-9a-f]{32}$/)
+  })
+
+  it.each(['', 'ding0000demo', 'DING0123456789abcdef0123456789abcdef', 'ding0123456789ABCDEF0123456789abcdef', 'ding0123456789abcdef0123456789abcdef0'])(
+    'refuses the organisation id "%s", saying what is wrong',
+    (value) => {
+      expect(() => settingsFromEnv({ DINGTALK_CORP_ID: value })).toThrow(/DINGTALK_CORP_ID must be "ding" followed by 32 lower-case hexadecimal digits/)
+    },
+  )
+
+  it('takes the app key and secret together and the API address without its last slash', () => {
+    expect(settingsFromEnv({ DINGTALK_APP_KEY: 'k', DINGTALK_APP_SECRET: 's', DINGTALK_API_URL: 'http://127.0.0.1:9000/' }))
+      .toEqual({ dingtalkAppKey: 'k', dingtalkAppSecret: 's', dingtalkApiUrl: 'http://127.0.0.1:9000' })
+    expect(resolveSettings().dingtalkApiUrl).toBe('https://oapi.dingtalk.com')
+    expect(() => settingsFromEnv({ DINGTALK_APP_KEY: 'k' })).toThrow(/DINGTALK_APP_KEY and DINGTALK_APP_SECRET/)
+    expect(() => settingsFromEnv({ DINGTALK_API_URL: 'oapi.dingtalk.com' })).toThrow(/DINGTALK_API_URL/)
+  })
+
+  it('never hands the secret to the app', () => {
+    const script = configScript(resolveSettings(settingsFromEnv({ DINGTALK_APP_KEY: 'key-1', DINGTALK_APP_SECRET: 'secret-1' })))
+    expect(script).not.toContain('secret-1')
+    expect(script).not.toContain('key-1')
+  })
+})
+
+describe('TRUST_PROXY and METRICS_ALLOW', () => {
+  it.each([
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+    ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ] as const)('reads TRUST_PROXY "%s"', (value, expected) => {
+    expect(settingsFromEnv({ TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
+  it.each([
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', 'proxy.internal'],
+    ['METRICS_ALLOW', '10.0.0.0/33'],
+    ['METRICS_ALLOW', 'localhost'],
+  ])('refuses %s "%s"', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(name)
+  })
+
+  it('allows no address to the metrics and trusts no proxy by default', () => {
+    expect([resolveSettings().metricsAllow, resolveSettings().trustProxy]).toEqual([[], false])
+    expect(settingsFromEnv({ METRICS_ALLOW: '127.0.0.1, 10.0.0.0/8' }).metricsAllow).toEqual(['127.0.0.1', '10.0.0.0/8'])
   })
 })

@@ -1,4 +1,6 @@
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './shared/dates'
+import { isIP } from 'node:net'
+import { checkTimeZone, DEFAULT_TIME_ZONE } from '../contract/calendar'
+import type { AppConfig } from '../contract/config'
 
 export interface Settings {
   /** Base address of the API as the app sees it; empty means the page's own origin. */
@@ -43,6 +45,18 @@ export interface Settings {
   dingtalkStandIn: boolean
   /** The auth code the app's stand-in bridge hands out when the address carries no `mockCode`. */
   dingtalkStandInCode: string
+  /** The internal app's key and secret at DingTalk: with both set, `ddLogin` exchanges real auth codes. */
+  dingtalkAppKey: string
+  dingtalkAppSecret: string
+  /** The base address of DingTalk's server API (tests point it at a stand-in of their own). */
+  dingtalkApiUrl: string
+  /**
+   * The proxies in front of the server whose forwarded address and protocol it believes: off, the number of
+   * proxies in front (1: the one that talks to the server), or their addresses and subnets.
+   */
+  trustProxy: false | number | string[]
+  /** Addresses and subnets that may read /metrics; none by default. */
+  metricsAllow: string[]
 }
 
 export const defaultSettings: Readonly<Settings> = {
@@ -51,7 +65,7 @@ export const defaultSettings: Readonly<Settings> = {
   bankAccountName: '蔓禾坊餐饮管理有限公司',
   bankBranch: '中国工商银行杭州西湖支行',
   bankAccountNo: '1202021109900012345',
-  dingtalkCorpId: 'ding0000demo',
+  dingtalkCorpId: 'ding0f3c1a7e5b9d42c68e0a1b2c3d4e5f60',
   defaultProvince: '330000',
   defaultCity: '330100',
   versionName: '1.0.12',
@@ -70,6 +84,11 @@ export const defaultSettings: Readonly<Settings> = {
   uploadDir: 'data/uploads',
   dingtalkStandIn: false,
   dingtalkStandInCode: '',
+  dingtalkAppKey: '',
+  dingtalkAppSecret: '',
+  dingtalkApiUrl: 'https://oapi.dingtalk.com',
+  trustProxy: false,
+  metricsAllow: [],
 }
 
 export function resolveSettings(overrides: Partial<Settings> = {}): Settings {
@@ -89,6 +108,8 @@ const textSettingsByEnv = {
   UPDATE_URL: 'updateUrl',
   UPLOAD_DIR: 'uploadDir',
   DINGTALK_STANDIN_CODE: 'dingtalkStandInCode',
+  DINGTALK_APP_KEY: 'dingtalkAppKey',
+  DINGTALK_APP_SECRET: 'dingtalkAppSecret',
 } as const satisfies Record<string, keyof Settings>
 
 /** Whole-number settings, such as the SMS limits the browser tests raise. */
@@ -103,6 +124,34 @@ const countSettingsByEnv = {
   CONNECTION_TIMEOUT_SECONDS: 'connectionTimeoutSeconds',
   UPLOAD_MAX_MB: 'uploadMaxMb',
 } as const satisfies Record<string, keyof Settings>
+
+/** The form of a DingTalk organisation id. */
+export const CORP_ID_RULE = /^ding[0-9a-f]{32}$/
+
+/** An address or a subnet of IPv4 or IPv6 ("10.0.0.0/8", "::1"). */
+function isAddressOrSubnet(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/')
+  if (rest.length > 0 || isIP(address) === 0) return false
+  if (bits === undefined) return true
+  const max = isIP(address) === 4 ? 32 : 128
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max
+}
+
+function addressList(name: string, value: string): string[] {
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    if (!isAddressOrSubnet(entry)) throw new Error(`${name} must list addresses or subnets such as 10.0.0.0/8, got "${entry}"`)
+  }
+  return entries
+}
+
+function trustProxyOf(value: string): Settings['trustProxy'] {
+  if (value === '' || value === '0' || value === 'false') return false
+  if (/^\d{1,2}$/.test(value)) return Number(value)
+  // Trusting every hop would let any client name its own address in X-Forwarded-For.
+  if (value === 'true') throw new Error('TRUST_PROXY must be the number of proxies in front (1 for one) or their addresses, got "true"')
+  return addressList('TRUST_PROXY', value)
+}
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
   const settings: Partial<Settings> = {}
@@ -129,6 +178,20 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
     if (!/^(0|1|true|false)?$/.test(standIn)) throw new Error(`DINGTALK_STANDIN must be 1 or 0, got "${standIn}"`)
     settings.dingtalkStandIn = standIn === '1' || standIn === 'true'
   }
+  const corpId = env.DINGTALK_CORP_ID
+  if (corpId !== undefined && !CORP_ID_RULE.test(corpId)) {
+    throw new Error(`DINGTALK_CORP_ID must be "ding" followed by 32 lower-case hexadecimal digits, got "${corpId}"`)
+  }
+  const apiUrl = env.DINGTALK_API_URL
+  if (apiUrl !== undefined) {
+    if (!/^https?:\/\/[^/\s]+(\/\S*)?$/.test(apiUrl)) throw new Error(`DINGTALK_API_URL must be an address such as https://oapi.dingtalk.com, got "${apiUrl}"`)
+    settings.dingtalkApiUrl = apiUrl.replace(/\/+$/, '')
+  }
+  if ((env.DINGTALK_APP_KEY ?? '') === '' !== ((env.DINGTALK_APP_SECRET ?? '') === '')) {
+    throw new Error('DINGTALK_APP_KEY and DINGTALK_APP_SECRET go together: set both or neither')
+  }
+  if (env.TRUST_PROXY !== undefined) settings.trustProxy = trustProxyOf(env.TRUST_PROXY.trim())
+  if (env.METRICS_ALLOW !== undefined) settings.metricsAllow = addressList('METRICS_ALLOW', env.METRICS_ALLOW)
   const timeZone = env.TIME_ZONE
   if (timeZone !== undefined) {
     try {
@@ -142,7 +205,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
 }
 
 /** The deployment settings the app reads from config.js. */
-export function appConfig(settings: Settings): Record<string, string | boolean> {
+export function appConfig(settings: Settings): AppConfig {
   return {
     APP_API_URL: settings.apiUrl,
     APP_RESOURCES_URL: settings.resourceHost,
@@ -155,6 +218,7 @@ export function appConfig(settings: Settings): Record<string, string | boolean> 
     UPLOAD_MAX_MB: String(settings.uploadMaxMb),
     DINGTALK_STANDIN: settings.dingtalkStandIn,
     DINGTALK_STANDIN_CODE: settings.dingtalkStandInCode,
+    TIME_ZONE: settings.timeZone,
   }
 }
 

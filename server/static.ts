@@ -41,9 +41,21 @@ export async function staticRoutes(app: FastifyInstance, staticDir: string): Pro
 const COMPRESSIBLE = /^text\/(?!event-stream)|[+/](?:json|xml)(?:;|$)|javascript/
 
 /**
+ * Replies up to this size (every page of a list, every record) are compressed in one call on the event loop: a
+ * compression stream per reply would hold a brotli context of its own in native memory, on the thread pool,
+ * while the reply is under way, and under load the process keeps that memory long after.
+ */
+export const SYNC_COMPRESS_MAX_BYTES = 64 * 1024
+
+/**
  * Compresses the replies of every route registered after it when they are larger than 1 KB. The build's files are
  * registered before it: they were compressed once at build time and must not be compressed again per request.
  */
 export async function compressReplies(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], customTypes: COMPRESSIBLE })
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    syncThreshold: SYNC_COMPRESS_MAX_BYTES,
+    encodings: ['br', 'gzip'],
+    customTypes: COMPRESSIBLE,
+  })
 }

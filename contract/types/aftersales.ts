@@ -15,7 +15,7 @@ export interface ReturnReason {
 export type ReturnType = 1 | 2
 
 /** A line of a return application: the note line it gives back, with its quantity, reason and remark. */
-export interface ReturnApplicationLine {
+export type ReturnApplicationLine = {
   /** The dispatch line's id, by which the server finds the line. */
   id: number
   goodsCode: string

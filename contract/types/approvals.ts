@@ -47,3 +47,8 @@ export interface StoreCheckRecord {
   files?: AcceptanceFile[] | null
   [field: string]: unknown
 }
+
+/** A decision's reply: the task the process moved on to, if it is the caller's. */
+export interface TaskAdvance {
+  nextTaskId: string | null
+}

@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { calendarOf } from '../shared/dates'
+import { calendarOf } from '../../contract/calendar'
 import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './schedule'
 
 const calendar = calendarOf('Asia/Shanghai')

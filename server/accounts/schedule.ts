@@ -1,5 +1,5 @@
 import type { OrderingWindow as OrderingWindowRecord } from '../../contract/types/records'
-import { addMinutes, startOfMinute, type Calendar } from '../shared/dates'
+import { addMinutes, startOfMinute, type Calendar } from '../../contract/calendar'
 
 /**
  * How a store's ordering windows repeat. A `daily` rule fixes wall-clock minutes after midnight;

@@ -1,5 +1,5 @@
 import { credit, balanceOf, openWallet, storeWallet } from '../ledger/ledger'
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'

@@ -55,3 +55,32 @@ export const approvalStart: ChainCommand = {
     return JSON.stringify({ taskId, procInsId, linkId })
   },
 }
+
+export const staffCommand: ChainCommand = {
+  name: 'staff',
+  usage: '[<name> <nickName> <dept> <dingtalkUserId>]',
+  summary: 'lists the staff, or adds a member (or updates one by name) with their user id in the DingTalk organisation',
+  run(ctx, args) {
+    if (args.length === 0) {
+      const rows = sql(ctx.db, 'SELECT user_name AS name, nick_name AS nick, dept_name AS dept, dingtalk_user_id AS dingtalk FROM staff ORDER BY id')
+        .all() as { name: string; nick: string; dept: string; dingtalk: string }[]
+      return rows.map((row) => `${row.name}  ${row.nick}  ${row.dept}  ${row.dingtalk}`).join('\n')
+    }
+    const [userName, nickName, deptName, dingtalkUserId] = args.map((arg) => arg.trim())
+    if (args.length !== 4 || ![userName, nickName, deptName, dingtalkUserId].every(Boolean)) {
+      throw new ChainError('staff takes a name, a nickname, a department and the DingTalk user id')
+    }
+    if (!/^[\w.@-]{1,64}$/.test(userName)) throw new ChainError(`the name "${userName}" may hold letters, digits and . _ @ - only`)
+    const holder = sql(ctx.db, 'SELECT user_name AS name FROM staff WHERE dingtalk_user_id = ?').get(dingtalkUserId) as { name: string } | undefined
+    if (holder && holder.name !== userName) throw new ChainError(`the DingTalk user ${dingtalkUserId} is ${holder.name} already`)
+    const existed = findStaff(ctx, userName) !== null
+    sql(
+      ctx.db,
+      `INSERT INTO staff (user_name, nick_name, dept_name, dingtalk_user_id) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_name) DO UPDATE SET nick_name = excluded.nick_name, dept_name = excluded.dept_name,
+         dingtalk_user_id = excluded.dingtalk_user_id`,
+    ).run(userName, nickName, deptName, dingtalkUserId)
+    const member = staffArg(ctx, userName)
+    return `${existed ? 'updated' : 'added'} ${member.userName} (${member.sysUserId}), DingTalk user ${dingtalkUserId}`
+  },
+}

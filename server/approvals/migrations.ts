@@ -113,3 +113,15 @@ CREATE UNIQUE INDEX process_tasks_one_open ON process_tasks(proc_ins_id) WHERE f
 CREATE INDEX process_tasks_assignee ON process_tasks(assignee_id, proc_ins_id);
 `,
 }
+
+// Auth codes of the real DingTalk already exchanged, by their hash: the server takes each code once, whatever
+// DingTalk would answer to a second exchange.
+export const dingtalkUsedCodes: Migration = {
+  id: '061_dingtalk_used_codes',
+  sql: `
+CREATE TABLE dingtalk_used_codes (
+  code_hash TEXT PRIMARY KEY,
+  used_at INTEGER NOT NULL
+);
+`,
+}

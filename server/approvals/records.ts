@@ -1,4 +1,4 @@
-import type { ContractTerm as AppContractTerm } from '../../contract/types/approvals'
+import type { AcceptanceFile, ContractRecord, ContractTerm as AppContractTerm, StoreCheckRecord } from '../../contract/types/approvals'
 import type { ServerContext } from '../context'
 import { ApiError } from '../shared/envelope'
 import { sql } from '../shared/statements'
@@ -72,7 +72,7 @@ export function insertStoreCheck(ctx: ServerContext, check: NewStoreCheck): stri
 }
 
 /** A contract the caller approves, with its terms in their order. */
-export function readContract(ctx: ServerContext, staff: StaffMember, id: string) {
+export function readContract(ctx: ServerContext, staff: StaffMember, id: string): ContractRecord {
   if (!takesPartInRecord(ctx, staff, ['contract'], id)) throw new ApiError(RECORD_MSG.unknownContract)
   const contract = sql(
     ctx.db,
@@ -83,19 +83,19 @@ export function readContract(ctx: ServerContext, staff: StaffMember, id: string)
     ctx.db,
     `SELECT item_name AS itemName, item_type AS itemType, item_value AS itemValue, pnum, period
        FROM approval_contract_items WHERE contract_id = ? ORDER BY sort`,
-  ).all(id)
+  ).all(id) as AppContractTerm[]
   return { ...contract, items }
 }
 
 /** An acceptance check the caller approves, with its files. */
-export function readStoreCheck(ctx: ServerContext, staff: StaffMember, id: string) {
+export function readStoreCheck(ctx: ServerContext, staff: StaffMember, id: string): StoreCheckRecord {
   if (!takesPartInRecord(ctx, staff, ['openCheck', 'settleCheck'], id)) throw new ApiError(RECORD_MSG.unknownCheck)
   const check = sql(
     ctx.db,
     'SELECT id, kind, user_name AS userName, store_name AS storeName, status, created_at AS createTime FROM store_checks WHERE id = ?',
   ).get(id) as Record<string, unknown> | undefined
   if (!check) throw new ApiError(RECORD_MSG.unknownCheck)
-  const files = sql(ctx.db, 'SELECT name, url FROM store_check_files WHERE check_id = ? ORDER BY sort').all(id)
+  const files = sql(ctx.db, 'SELECT name, url FROM store_check_files WHERE check_id = ? ORDER BY sort').all(id) as AcceptanceFile[]
   return { ...check, files }
 }
 

@@ -1,51 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok } from '../shared/envelope'
+import { endpointRoutes } from '../shared/endpoints'
 import type { SchemaTypes } from '../shared/schemas'
-import { NO_CONTROL_PATTERN } from '../shared/text'
 import { acceptancePdf, drawAcceptancePhoto, drawDiagram } from './pictures'
 import { checkFileAt, readContract, readStoreCheck } from './records'
 import { SAMPLE_DOCUMENT_PATH, sampleDocument } from './sampleDocument'
-import { purgeStaffSessions, redeemAuthCode, requireStaff, startStaffSession, STAFF_MSG, type StaffMember } from './staff'
+import { dingtalkClient, DingtalkError } from './dingtalk'
+import {
+  claimDingtalkCode,
+  findStaffByDingtalkId,
+  fromTheApp,
+  purgeStaffSessions,
+  redeemAuthCode,
+  requireStaff,
+  startStaffSession,
+  STAFF_MSG,
+  type StaffMember,
+} from './staff'
 import { complete, processPicture, readFlowRecord, readReturnNodes, readTask, reject, sendBack } from './workflow'
-
-const idSchema = { type: 'string', minLength: 1, maxLength: 64, pattern: NO_CONTROL_PATTERN } as const
-/** The app names a task by its id, as text or as a number. */
-const taskIdSchema = { type: ['string', 'number'], minLength: 1, maxLength: 64 } as const
-
-// The app sends the task record back whole; of it only the ids, the opinion and the chosen step are read.
-const taskBody = {
-  body: { type: 'object', required: ['taskId'], properties: { taskId: taskIdSchema } },
-} as const
-
-const decisionBody = {
-  body: {
-    type: 'object',
-    required: ['taskId'],
-    properties: {
-      taskId: taskIdSchema,
-      instanceId: { type: ['string', 'null'], maxLength: 64 },
-      comment: { type: ['string', 'null'], maxLength: 2000 },
-    },
-  },
-} as const
-
-const returnBody = {
-  body: {
-    type: 'object',
-    required: ['taskId', 'targetKey'],
-    properties: {
-      ...decisionBody.body.properties,
-      targetKey: { type: 'string', maxLength: 64 },
-    },
-  },
-} as const
-
-const flowRecordBody = {
-  body: { type: 'object', required: ['procInsId'], properties: { procInsId: idSchema, deployId: { type: ['string', 'null'], maxLength: 64 } } },
-} as const
-
-const idParams = { params: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const
+import { endpoints } from '../../contract/endpoints'
 
 const ACTION_MSG = { complete: '审批成功', reject: '驳回成功', sendBack: '退回成功' } as const
 
@@ -59,27 +33,44 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onClose', async () => clearInterval(purging))
 
   const api = app.withTypeProvider<SchemaTypes>()
+  const on = endpointRoutes(app)
+
+  const { dingtalkAppKey: appKey, dingtalkAppSecret: appSecret, dingtalkApiUrl: baseUrl } = ctx.settings
+  const dingtalk = appKey && appSecret ? dingtalkClient({ baseUrl, appKey, appSecret, clock: ctx.clock }) : null
+  const refused = (msg: string, code?: number) => ({ ...fail(msg, code), success: false })
 
   // Its reply is read through success and result; a refusal says success false beside the envelope's code.
-  api.post(
-    '/dingtalk/login',
-    { schema: { body: { type: 'object', required: ['authCode'], properties: { authCode: { type: 'string', maxLength: 128 } } } } },
-    async (request, reply) => {
-      // Without the stand-in there is nothing to exchange codes with: no DingTalk credentials are configured.
-      if (!ctx.settings.dingtalkStandIn) return { ...fail(STAFF_MSG.notConfigured), success: false }
+  on(endpoints.ddLogin, async (request, reply) => {
+    const { authCode } = request.body
+    if (!fromTheApp(ctx, request)) return refused(STAFF_MSG.foreignOrigin)
+    if (ctx.settings.dingtalkStandIn) {
       try {
         const staff = ctx.db.transaction(() => {
-          const member = redeemAuthCode(ctx, request.body.authCode)
+          const member = redeemAuthCode(ctx, authCode)
           startStaffSession(ctx, request, reply, member.sysUserId)
           return member
         }).immediate()
         return { ...ok(undefined, { msg: '登录成功' }), success: true, result: staff }
       } catch (error) {
-        if (error instanceof ApiError) return { ...fail(error.message, error.code), success: false }
+        if (error instanceof ApiError) return refused(error.message, error.code)
         throw error
       }
-    },
-  )
+    }
+    if (!dingtalk) return refused(STAFF_MSG.notConfigured)
+    if (!authCode || !claimDingtalkCode(ctx, authCode)) return refused(STAFF_MSG.badCode)
+    let dingtalkUserId: string
+    try {
+      dingtalkUserId = await dingtalk.userIdOfCode(authCode)
+    } catch (error) {
+      if (!(error instanceof DingtalkError)) throw error
+      request.log.warn({ reason: error.message }, 'DingTalk sign-in refused')
+      return refused(error.msg)
+    }
+    const member = findStaffByDingtalkId(ctx, dingtalkUserId)
+    if (!member) return refused(STAFF_MSG.notStaff)
+    ctx.db.transaction(() => startStaffSession(ctx, request, reply, member.sysUserId)).immediate()
+    return { ...ok(undefined, { msg: '登录成功' }), success: true, result: member }
+  })
 
   const staffOfRequest = new WeakMap<FastifyRequest, StaffMember>()
   const staff = (request: FastifyRequest): StaffMember => {
@@ -93,47 +84,47 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     guarded.addHook('preValidation', async (request) => {
       staffOfRequest.set(request, requireStaff(ctx, request))
     })
-    const routes = guarded.withTypeProvider<SchemaTypes>()
+    const on = endpointRoutes(guarded)
 
-    routes.post('/app/api/getProcessTask', { schema: taskBody }, async (request) =>
+    on(endpoints.getProcessTask, async (request) =>
       ok(readTask(ctx, staff(request), String(request.body.taskId))),
     )
 
-    routes.post('/app/api/flowRecord', { schema: flowRecordBody }, async (request) =>
+    on(endpoints.flowRecord, async (request) =>
       ok(readFlowRecord(ctx, staff(request), request.body.procInsId)),
     )
 
-    routes.post('/app/api/flowReturnList', { schema: taskBody }, async (request) =>
+    on(endpoints.flowReturnList, async (request) =>
       ok(readReturnNodes(ctx, staff(request), String(request.body.taskId))),
     )
 
-    routes.post('/app/api/flowComplete', { schema: decisionBody }, async (request) => {
+    on(endpoints.flowComplete, async (request) => {
       const { taskId, instanceId, comment } = request.body
       const result = complete(ctx, staff(request), { taskId: String(taskId), instanceId, comment })
       return ok(result, { msg: ACTION_MSG.complete })
     })
 
-    routes.post('/app/api/flowReject', { schema: decisionBody }, async (request) => {
+    on(endpoints.flowReject, async (request) => {
       const { taskId, instanceId, comment } = request.body
       reject(ctx, staff(request), { taskId: String(taskId), instanceId, comment })
       return ok(undefined, { msg: ACTION_MSG.reject })
     })
 
-    routes.post('/app/api/flowReturn', { schema: returnBody }, async (request) => {
+    on(endpoints.flowReturn, async (request) => {
       const { taskId, instanceId, comment, targetKey } = request.body
       const result = sendBack(ctx, staff(request), { taskId: String(taskId), instanceId, comment, targetKey })
       return ok(result, { msg: ACTION_MSG.sendBack })
     })
 
-    routes.post('/app/api/qryContract/:id', { schema: idParams }, async (request) =>
+    on(endpoints.qryContract, async (request) =>
       ok(readContract(ctx, staff(request), request.params.id)),
     )
 
-    routes.post('/app/api/qryStoreOpencheck/:id', { schema: idParams }, async (request) =>
+    on(endpoints.qryStoreOpencheck, async (request) =>
       ok(readStoreCheck(ctx, staff(request), request.params.id)),
     )
 
-    routes.get('/app/api/diagram/:id', { schema: idParams }, async (request, reply) => {
+    on(endpoints.diagram, async (request, reply) => {
       const picture = processPicture(ctx, staff(request), request.params.id)
       return reply.type('image/svg+xml; charset=utf-8').send(drawDiagram(picture))
     })

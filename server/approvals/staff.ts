@@ -15,6 +15,8 @@ export const STAFF_MSG = {
   badCode: '授权码无效或已使用',
   unknownStaff: '员工不存在',
   notConfigured: '未配置钉钉登录',
+  notStaff: '该钉钉账号未登记为员工，请联系管理员',
+  foreignOrigin: '请求来源不被允许',
 } as const
 
 export interface StaffMember {
@@ -62,6 +64,19 @@ export function redeemAuthCode(ctx: ServerContext, code: string): StaffMember {
   return staff
 }
 
+/** The member with this user id in the chain's DingTalk organisation. */
+export function findStaffByDingtalkId(ctx: ServerContext, dingtalkUserId: string): StaffMember | null {
+  const row = sql(ctx.db, `SELECT ${STAFF_COLUMNS} FROM staff s WHERE s.dingtalk_user_id = ?`).get(dingtalkUserId)
+  return (row as StaffMember | undefined) ?? null
+}
+
+/** Takes a real DingTalk auth code once: false when it was exchanged before. */
+export function claimDingtalkCode(ctx: ServerContext, code: string): boolean {
+  const claimed = sql(ctx.db, 'INSERT INTO dingtalk_used_codes (code_hash, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
+    .run(hash(code), ctx.clock().getTime())
+  return claimed.changes === 1
+}
+
 export function cookieValue(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie
   if (typeof header !== 'string') return null
@@ -80,11 +95,35 @@ export function startStaffSession(ctx: ServerContext, request: FastifyRequest, r
   const token = randomBytes(32).toString('hex')
   sql(ctx.db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hash(token), staffId, now, now + STAFF_SESSION_LIFETIME_MS)
-  // Script never reads the sign-in, and no other site's page can send it along.
-  const attributes = ['Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}`]
-  // Behind a proxy that ends TLS the request itself looks plain; the app's own https address says otherwise.
-  if (request.protocol === 'https' || ctx.settings.apiUrl.startsWith('https://')) attributes.push('Secure')
+  // Script never reads the sign-in. With the app on another origin (CORS_ORIGINS) the cookie has to travel
+  // cross-site: SameSite=None, which browsers take only with Secure, and Partitioned, so that browsers which block
+  // other sites' cookies keep it, for pages of the site it was set under only; fromTheApp keeps other origins out.
+  const crossSite = ctx.settings.corsOrigins.length > 0
+  const attributes = ['Path=/', 'HttpOnly', crossSite ? 'SameSite=None' : 'SameSite=Strict', `Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}`]
+  // request.protocol is the proxy's forwarded one when TRUST_PROXY names the proxy; the app's own https address
+  // says the same of a proxy nobody named.
+  if (crossSite || request.protocol === 'https' || ctx.settings.apiUrl.startsWith('https://')) attributes.push('Secure')
+  if (crossSite) attributes.push('Partitioned')
   reply.header('set-cookie', `${STAFF_COOKIE}=${token}; ${attributes.join('; ')}`)
+}
+
+/**
+ * Whether a request comes from the app. Only asked while the cookie crosses sites (CORS_ORIGINS): a SameSite=Strict
+ * cookie never leaves with another site's request, and a proxy in front may well name the server by another host.
+ * Then a request passes from the server's own host or one of CORS_ORIGINS, or from no page at all (a picture, which
+ * sends no Origin); another site's form could otherwise carry the cookie along.
+ */
+export function fromTheApp(ctx: ServerContext, request: FastifyRequest): boolean {
+  if (ctx.settings.corsOrigins.length === 0) return true
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  if (ctx.settings.corsOrigins.includes(origin)) return true
+  // The server's own host whatever the scheme: behind a TLS proxy nobody named, the request itself looks plain.
+  try {
+    return new URL(origin).host === request.host
+  } catch {
+    return false
+  }
 }
 
 /** The member of staff whose live sign-in the request carries, or null. */
@@ -101,7 +140,7 @@ export function staffOf(ctx: ServerContext, request: FastifyRequest): StaffMembe
 
 /** The signed-in member of staff; refused (never with the partners' sign-in codes) without a live sign-in. */
 export function requireStaff(ctx: ServerContext, request: FastifyRequest): StaffMember {
-  const staff = staffOf(ctx, request)
+  const staff = fromTheApp(ctx, request) ? staffOf(ctx, request) : null
   if (!staff) throw new ApiError(STAFF_MSG.notSignedIn, 460)
   return staff
 }
@@ -110,5 +149,7 @@ export function requireStaff(ctx: ServerContext, request: FastifyRequest): Staff
 export function purgeStaffSessions(ctx: ServerContext): void {
   const now = ctx.clock().getTime()
   sql(ctx.db, 'DELETE FROM dingtalk_codes WHERE expires_at <= ?').run(now - AUTH_CODE_LIFETIME_MS)
+  // DingTalk's codes live five minutes: one kept a day past its use can never be offered again.
+  sql(ctx.db, 'DELETE FROM dingtalk_used_codes WHERE used_at <= ?').run(now - 24 * 60 * 60 * 1000)
   sql(ctx.db, 'DELETE FROM staff_sessions WHERE expires_at <= ? OR revoked_at IS NOT NULL').run(now)
 }

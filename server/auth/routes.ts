@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { FromSchema } from 'json-schema-to-ts'
 import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
-import type { SchemaTypes } from '../shared/schemas'
-import { NO_CONTROL_PATTERN } from '../shared/text'
+import { endpointRoutes } from '../shared/endpoints'
 import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from './sms'
 import { sql } from '../shared/statements'
+import { endpoints, type RequestOf } from '../../contract/endpoints'
 
 interface UserRow {
   userId: number
@@ -18,35 +17,14 @@ interface UserRow {
   merId: string | null
 }
 
-const sendSmsSchema = {
-  body: {
-    type: 'object',
-    required: ['phoneNo'],
-    properties: { phoneNo: { type: 'string', maxLength: 32 } },
-  },
-} as const
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['phoneNo'],
-    properties: {
-      phoneNo: { type: 'string', maxLength: 32 },
-      code: { type: ['string', 'null'], maxLength: 16 },
-      isLogin: { type: ['integer', 'string', 'null'], maxLength: 16 },
-      clientId: { type: ['string', 'null'], maxLength: 128, pattern: NO_CONTROL_PATTERN },
-    },
-  },
-} as const
-
-type LoginBody = FromSchema<typeof loginSchema.body>
+type LoginBody = RequestOf<typeof endpoints.login>
 
 function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
   return isLogin === 1 || isLogin === '1'
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const api = app.withTypeProvider<SchemaTypes>()
+  const on = endpointRoutes(app)
   const findUser = (phoneNo: string) =>
     sql(
       ctx.db,
@@ -69,7 +47,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     }
   }
 
-  api.post('/app/api/sendSms', { schema: sendSmsSchema }, async (request) => {
+  on(endpoints.sendSms, async (request) => {
     const { phoneNo } = request.body
     if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
     const now = ctx.clock().getTime()
@@ -79,7 +57,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, { msg: '验证码已发送' })
   })
 
-  api.post('/app/api/login', { schema: loginSchema }, async (request) => {
+  on(endpoints.login, async (request) => {
     const body = request.body
     if (!PHONE_RULE.test(body.phoneNo)) throw new ApiError('手机号码格式不正确')
 

@@ -1,7 +1,7 @@
 import { DEMO_STORES, DEMO_MERCHANT, OTHER_MERCHANT, OTHER_STORE } from '../accounts/demo'
 import type { ServerContext } from '../context'
 import { debit, openWallet, storeWallet, userWallet } from '../ledger/ledger'
-import { addMinutes } from '../shared/dates'
+import { addMinutes } from '../../contract/calendar'
 import { sql } from '../shared/statements'
 import { payBill } from './payment'
 import { nextBillingNumber, raiseStoreBill, raiseUserBill, type NewFee } from './raise'

@@ -1,5 +1,5 @@
 import { debit, LEDGER_MSG, storeWallet, userWallet, type WalletRef } from '../ledger/ledger'
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import type { AuthUser } from '../shared/session'

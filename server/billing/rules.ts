@@ -1,4 +1,4 @@
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import { ApiError } from '../shared/envelope'
 
 export const BILLING_MSG = {

@@ -1,4 +1,4 @@
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import type { Merchant } from '../shared/guards'

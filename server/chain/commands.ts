@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context'
-import { approvalStart, dingtalkCode } from '../approvals/commands'
+import { approvalStart, dingtalkCode, staffCommand } from '../approvals/commands'
 import { returnCommand } from '../returns/moves'
 import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
@@ -14,16 +14,22 @@ export const chainCommands: readonly ChainCommand[] = [
   returnCommand,
   dingtalkCode,
   approvalStart,
+  staffCommand,
   creditCommand,
   settleCommand,
   feeCommand,
   applyCommand,
 ]
 
+/** Steps that take a while outside any transaction; chain/main.ts runs them itself. */
+export const chainTasks: readonly Omit<ChainCommand, 'run'>[] = [
+  { name: 'backup', usage: '<file>', summary: 'writes a consistent copy of the database while the server runs (see the README to restore it)' },
+]
+
 export function chainHelp(): string {
   const lines = ['npm run chain -- <command> <arguments>', '']
   // A long usage keeps two spaces before its summary rather than running into it.
-  for (const command of chainCommands) lines.push(`${`  ${command.name} ${command.usage}`.padEnd(46)}  ${command.summary}`)
+  for (const command of [...chainCommands, ...chainTasks]) lines.push(`${`  ${command.name} ${command.usage}`.padEnd(46)}  ${command.summary}`)
   return lines.join('\n')
 }
 

@@ -3,11 +3,12 @@ import { existsSync } from 'node:fs'
 import { createOutboxSender } from '../auth/sms'
 import type { ServerContext } from '../context'
 import { migrations } from '../migrations'
-import { calendarOf } from '../shared/dates'
+import { calendarOf } from '../../contract/calendar'
 import { openDatabase } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { resolveSettings, settingsFromEnv } from '../settings'
 import { ChainError } from './command'
+import { backupDatabase } from '../ops/backup'
 import { runChain } from './commands'
 
 // The back office's steps, run against the same database file as the server (DB_PATH, as for the server).
@@ -27,8 +28,9 @@ const ctx: ServerContext = {
   settings,
   sms: createOutboxSender(db, clock, (line) => console.log(line)),
 }
+const argv = process.argv.slice(2)
 try {
-  console.log(runChain(ctx, process.argv.slice(2)))
+  console.log(argv[0] === 'backup' ? await backupDatabase(db, argv[1]) : runChain(ctx, argv))
 } catch (error) {
   if (!(error instanceof ChainError) && !(error instanceof ApiError)) throw error
   console.error(error.message)

@@ -1,6 +1,6 @@
 import { DEMO_MERCHANT, DEMO_STORES } from '../accounts/demo'
 import type { ServerContext } from '../context'
-import { addMinutes } from '../shared/dates'
+import { addMinutes } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
 import { credit, storeWallet } from '../ledger/ledger'

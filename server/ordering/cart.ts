@@ -1,6 +1,7 @@
 import Ajv from 'ajv'
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
+import type { CartLine } from '../../contract/types/records'
 
 export const CART_MAX_BYTES = 1024 * 1024
 /** One line per goods of the store at most; the largest catalogues hold a few thousand goods. */
@@ -120,8 +121,9 @@ export function saveCart(db: Database, userId: number, storeCode: string, cartIn
   ).run(userId, storeCode, cartInfo, now.getTime())
 }
 
-export function loadCart(db: Database, userId: number, storeCode: string): unknown[] {
+/** The cart's lines as the app saved them: the server keeps them, it does not read them. */
+export function loadCart(db: Database, userId: number, storeCode: string): CartLine[] {
   const row = sql(db, 'SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
     .get(userId, storeCode) as { cartInfo: string } | undefined
-  return row ? (JSON.parse(row.cartInfo) as unknown[]) : []
+  return row ? (JSON.parse(row.cartInfo) as CartLine[]) : []
 }

@@ -1,7 +1,7 @@
 import { BENCH_STORE, DEMO_MERCHANT, DEMO_STORES, IN_WINDOW, OTHER_MERCHANT, OTHER_STORE } from '../accounts/demo'
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
-import { addMinutes } from '../shared/dates'
+import { addMinutes } from '../../contract/calendar'
 import { insertCatalogue, removeGoods } from './catalogueStore'
 import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
 import { createStoreOrder, setFormStates, setOrderState } from './orders'

@@ -1,5 +1,5 @@
 import type { Database } from '../shared/db'
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import { ApiError } from '../shared/envelope'
 import { storeCatalogue } from './catalogueCache'
 import { centsToYuan, milliCentsToYuan, sumExact } from '../../contract/money'

@@ -5,10 +5,9 @@ import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { preferredEncoding } from '../shared/encoding'
 import { ApiError, ok } from '../shared/envelope'
-import { pageSchemaProperties, pageWindow } from '../shared/paging'
+import { pageWindow } from '../shared/paging'
 import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
-import { codeSchema, statusFilterSchema, type SchemaTypes } from '../shared/schemas'
 import { checkTypedText, type TypedTextRule } from '../shared/text'
 import { CART_MAX_BYTES, cartInfoProblem, CART_MSG, loadCart, saveCart } from './cart'
 import { encodedReply, storeCatalogue } from './catalogueCache'
@@ -16,6 +15,8 @@ import { storeGoodsReply } from './catalogueStore'
 import { createStoreOrder, deliveryForm, deliveryForms, orderRecord, orderSummaries, parseOrderStatusFilter } from './orders'
 import { parsePriceQuery, PRICE_QUERY_MSG, priceRows } from './priceQuery'
 import { updateStoreOrder } from './update'
+import { endpointRoutes } from '../shared/endpoints'
+import { endpoints } from '../../contract/endpoints'
 
 const BAD_REQUEST_MSG = '请求参数错误'
 const REMARK_MAX_LENGTH = 200
@@ -27,96 +28,13 @@ const REMARK_RULE: TypedTextRule = {
 /** Room above the cart's own limit, so an oversized cart is answered with its own message. */
 const LARGE_BODY_LIMIT = CART_MAX_BYTES * 3
 
-const storeGoodsSchema = {
-  querystring: {
-    type: 'object',
-    required: ['storeCode'],
-    properties: { pageNum: {}, pageSize: {}, storeCode: codeSchema, cateCode: codeSchema, goodsName: { type: 'string', maxLength: 200 } },
-  },
-} as const
-
-const storeBodySchema = {
-  body: { type: 'object', required: ['storeCode'], properties: { storeCode: codeSchema } },
-} as const
-
-const updateCartSchema = {
-  body: { type: 'object', required: ['storeCode', 'cartInfo'], properties: { storeCode: codeSchema, cartInfo: {} } },
-} as const
-
-const priceQuerySchema = {
-  body: { type: 'object', required: ['storeCode', 'productInfo'], properties: { storeCode: codeSchema, productInfo: {} } },
-} as const
-
-/** Only codes and quantities are read from an order's entries: names, prices and the rest come from the catalogue. */
-const ingredientEntry = {
-  type: 'object',
-  required: ['goodsCode'],
-  properties: { goodsCode: codeSchema, goodsNum: {} },
-} as const
-
-const goodsEntry = {
-  type: 'object',
-  required: ['goodsCode'],
-  properties: {
-    goodsCode: codeSchema,
-    goodsNum: {},
-    children: { type: 'array', maxItems: 100, items: ingredientEntry },
-  },
-} as const
-
-const createOrderSchema = {
-  body: {
-    type: 'object',
-    required: ['storeCode', 'goodsInfo'],
-    properties: {
-      storeCode: codeSchema,
-      goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
-      remark: { type: 'string' },
-    },
-  },
-} as const
-
-/** The modification screen sends its lines whole; only codes and quantities, the ingredient lines' too, are read. */
-const updateOrderSchema = {
-  body: {
-    type: 'object',
-    required: ['orderId', 'goodsInfo'],
-    properties: {
-      orderId: codeSchema,
-      goodsInfo: { type: 'array', maxItems: 5000, items: goodsEntry },
-      remark: { type: ['string', 'null'] },
-    },
-  },
-} as const
-
-const orderListSchema = {
-  body: { type: ['object', 'null'], properties: { status: statusFilterSchema, ...pageSchemaProperties } },
-} as const
-
-const orderSchema = {
-  params: { type: 'object', required: ['orderId'], properties: { orderId: codeSchema } },
-} as const
-
-const formListSchema = {
-  body: { type: ['object', 'null'], properties: { storeCode: codeSchema, status: statusFilterSchema, orderId: codeSchema } },
-} as const
-
-const formDetailSchema = {
-  body: {
-    type: 'object',
-    required: ['id'],
-    // The detail screen sends the id it got in its address, as text.
-    properties: { id: { type: ['integer', 'string'], minimum: 1, pattern: '^[1-9][0-9]{0,11}$' } },
-  },
-} as const
-
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const api = app.withTypeProvider<SchemaTypes>()
+  const on = endpointRoutes(app)
   const { db } = ctx
   // The token is checked before the body is read, so a stranger learns nothing from validation replies.
-  api.addHook('onRequest', requireUser(ctx))
+  app.addHook('onRequest', requireUser(ctx))
 
-  api.get('/app/api/qryStoreGoods', { schema: storeGoodsSchema }, async (request, reply) => {
+  on(endpoints.qryStoreGoods, async (request, reply) => {
     const { storeCode, cateCode } = request.query
     const store = ownStore(db, merchantOf(request), storeCode, { open: true })
     // Outside its window and add-on period a store offers nothing; the app says "当前非报货时段".
@@ -133,13 +51,13 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return reply.header('content-encoding', encoding).send(encodedReply(kept, encoding))
   })
 
-  api.post('/app/api/getCart', { schema: storeBodySchema }, async (request) => {
+  on(endpoints.getCart, async (request) => {
     const merchant = merchantOf(request)
     const store = ownStore(db, merchant, request.body.storeCode)
     return ok(loadCart(db, merchant.userId, store.storeCode))
   })
 
-  api.post('/app/api/updateCart', { bodyLimit: LARGE_BODY_LIMIT, schema: updateCartSchema }, async (request) => {
+  on(endpoints.updateCart, { bodyLimit: LARGE_BODY_LIMIT }, async (request) => {
     const merchant = merchantOf(request)
     const store = ownStore(db, merchant, request.body.storeCode)
     const { cartInfo } = request.body
@@ -150,7 +68,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok()
   })
 
-  api.post('/app/api/qryOrderTotalPrice', { bodyLimit: LARGE_BODY_LIMIT, schema: priceQuerySchema }, async (request) => {
+  on(endpoints.qryOrderTotalPrice, { bodyLimit: LARGE_BODY_LIMIT }, async (request) => {
     const store = ownStore(db, merchantOf(request), request.body.storeCode, { open: true })
     const { productInfo } = request.body
     const items = typeof productInfo === 'string' ? parsePriceQuery(productInfo) : null
@@ -158,7 +76,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(priceRows(store.storeCode, storeCatalogue(db, store.storeCode).prices, items))
   })
 
-  api.post('/app/api/createOrder', { bodyLimit: LARGE_BODY_LIMIT, schema: createOrderSchema }, async (request) => {
+  on(endpoints.createOrder, { bodyLimit: LARGE_BODY_LIMIT }, async (request) => {
     const { userId, merId } = merchantOf(request)
     const { storeCode, goodsInfo, remark = '' } = request.body
     checkTypedText(remark, REMARK_RULE)
@@ -171,26 +89,26 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(created)
   })
 
-  api.post('/app/api/updateStoreOrder', { bodyLimit: LARGE_BODY_LIMIT, schema: updateOrderSchema }, async (request) => {
+  on(endpoints.updateStoreOrder, { bodyLimit: LARGE_BODY_LIMIT }, async (request) => {
     const { merId } = merchantOf(request)
     const { orderId, goodsInfo, remark } = request.body
     const text = checkTypedText(remark ?? '', REMARK_RULE)
     return ok(updateStoreOrder(db, ctx.calendar, { merId, orderId, goods: goodsInfo, remark: text }, ctx.clock()))
   })
 
-  api.post('/app/api/qryStoreOrderList', { schema: orderListSchema }, async (request) => {
+  on(endpoints.qryStoreOrderList, async (request) => {
     const { merId } = merchantOf(request)
     const filter = parseOrderStatusFilter(request.body?.status)
     if (filter === null) throw new ApiError(BAD_REQUEST_MSG, 400)
     return ok(orderSummaries(db, merId, filter, pageWindow(request.body)))
   })
 
-  api.post('/app/api/qryStoreOrder/:orderId', { schema: orderSchema }, async (request) => {
+  on(endpoints.qryStoreOrder, async (request) => {
     const { merId } = merchantOf(request)
     return ok(orderRecord(db, merId, request.params.orderId))
   })
 
-  api.post('/app/api/qryDeliveryOrder', { schema: formListSchema }, async (request) => {
+  on(endpoints.qryDeliveryOrder, async (request) => {
     const { merId } = merchantOf(request)
     const { storeCode, status, orderId } = request.body ?? {}
     const filter = parseOrderStatusFilter(status)
@@ -198,7 +116,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(deliveryForms(db, merId, { storeCode, orderId, status: filter === 'all' ? undefined : filter }))
   })
 
-  api.post('/app/api/qryDeliveryDetail', { schema: formDetailSchema }, async (request) => {
+  on(endpoints.qryDeliveryDetail, async (request) => {
     const { merId } = merchantOf(request)
     return ok(deliveryForm(db, merId, Number(request.body.id)))
   })

@@ -1,6 +1,6 @@
 import { phaseAt, windowsAhead } from '../accounts/schedule'
 import { storeSchedule } from '../accounts/stores'
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { OPEN_STATUS } from '../shared/guards'

@@ -7,7 +7,6 @@ import { balanceOf, storeWallet } from '../ledger/ledger'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
 import { centsToYuan, sumExact } from '../../contract/money'
-import type { SchemaTypes } from '../shared/schemas'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
 import { typedTextProblem } from '../shared/text'
@@ -16,6 +15,8 @@ import { isCityOf } from '../../contract/regions'
 import type { MerchantAccount, Notice, NoticeDetail, TodoItem } from '../../contract/types/partner'
 import { applicationOf, applicationRecord, ensureApplication, FORM_STAGE, isLive } from './application'
 import { bindCard } from './cards'
+import { endpointRoutes } from '../shared/endpoints'
+import { endpoints } from '../../contract/endpoints'
 
 export const PARTNER_MSG = {
   badPhone: '手机号码格式不正确',
@@ -41,48 +42,6 @@ export const PARTNER_MSG = {
 export const APPLY_FORM_MAX_LENGTH = 32 * 1024
 const NAME_MAX = 32
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const filter = { type: ['string', 'number', 'null'], maxLength: 64 } as const
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const
-
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['phoneNo'],
-    properties: {
-      provCode: text(12),
-      cityCode: text(12),
-      trueName: text(64),
-      phoneNo: text(32),
-      code: { type: ['string', 'null'], maxLength: 16 },
-    },
-  },
-} as const
-
-const bindSchema = {
-  body: {
-    type: 'object',
-    properties: { name: text(64), phoneNo: text(32), certId: text(32), cardNo: text(32) },
-  },
-} as const
-
-const todoSchema = {
-  body: { type: 'object', properties: { title: filter, type: filter, status: filter } },
-} as const
-
-const txApplySchema = {
-  body: {
-    type: 'object',
-    required: ['applyForm'],
-    // The limit is checked by the route, to answer in words rather than with a schema refusal.
-    properties: { applyForm: { type: 'string' } },
-  },
-} as const
-
 function nameProblem(name: string): boolean {
   return typedTextProblem(name, NAME_MAX) !== null || /[\r\n\t]/.test(name)
 }
@@ -98,7 +57,7 @@ function likePattern(search: string): string {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const api = app.withTypeProvider<SchemaTypes>()
+  const on = endpointRoutes(app)
   const { db } = ctx
   const signedIn = { onRequest: requireUser(ctx) }
   const now = () => ctx.clock()
@@ -107,7 +66,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return new Date(year, month - 1, day)
   }
 
-  api.post('/app/api/register', { schema: registerSchema }, async (request) => {
+  on(endpoints.register, async (request) => {
     const { phoneNo, code } = request.body
     const trueName = (request.body.trueName ?? '').trim()
     const provCode = request.body.provCode ?? ''
@@ -135,7 +94,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, { msg: PARTNER_MSG.registeredOk })
   })
 
-  api.post('/app/api/bindBankCard', { ...signedIn, schema: bindSchema }, async (request) => {
+  on(endpoints.bindBankCard, signedIn, async (request) => {
     const user = signedInUser(request)
     const name = (request.body.name ?? '').trim()
     const phoneNo = request.body.phoneNo ?? ''
@@ -151,7 +110,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Notifications of the user and the announcements to everyone, newest first.
-  api.post('/app/api/qryNotice', signedIn, async (request) => {
+  on(endpoints.qryNotice, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     const rows = sql(
       db,
@@ -172,7 +131,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
          FROM notices WHERE id = ? AND (user_id = ? OR user_id IS NULL)`,
     ).get(Number(id), userId) as (NoticeDetail & { ownerId: number | null }) | undefined
 
-  api.post('/app/api/qryNoticeDetail/:id', { ...signedIn, schema: { params: idParams } }, async (request) => {
+  on(endpoints.qryNoticeDetail, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     const notice = visibleNotice(request.params.id, userId)
     if (!notice) throw new ApiError(PARTNER_MSG.noNotice)
@@ -181,7 +140,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // A notification is read by its owner once; the first reading's time stays. Announcements carry no read mark.
-  api.post('/app/api/readNotice/:id', { ...signedIn, schema: { params: idParams } }, async (request) => {
+  on(endpoints.readNotice, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     const notice = visibleNotice(request.params.id, userId)
     if (!notice) throw new ApiError(PARTNER_MSG.noNotice)
@@ -193,7 +152,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The filters narrow together: a title search within a kind and a state.
-  api.post('/app/api/qryTodo', { ...signedIn, schema: todoSchema }, async (request) => {
+  on(endpoints.qryTodo, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     const title = filterValue(request.body.title)
     const type = filterValue(request.body.type)
@@ -211,7 +170,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows)
   })
 
-  api.post('/app/api/qryMerAcct', signedIn, async (request) => {
+  on(endpoints.qryMerAcct, signedIn, async (request) => {
     const { merId } = merchantOf(request)
     const stores = merchantStores(db, merId)
     const total = (kind: 'income' | 'payout') =>
@@ -221,7 +180,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Everyone signed in has an application: one that was never opened starts at the first review.
-  api.post('/app/api/qryUserApply', signedIn, async (request) => {
+  on(endpoints.qryUserApply, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     ensureApplication(db, userId, now().getTime())
     const row = applicationOf(db, userId)
@@ -229,7 +188,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(applicationRecord(row))
   })
 
-  api.post('/app/api/createTxApply', { ...signedIn, schema: txApplySchema }, async (request) => {
+  on(endpoints.createTxApply, signedIn, async (request) => {
     const { userId } = signedInUser(request)
     const { applyForm } = request.body
     if (applyForm.length > APPLY_FORM_MAX_LENGTH) throw new ApiError(PARTNER_MSG.largeForm)

@@ -1,5 +1,5 @@
 import type { CreatedReturn, ReturnLineRecord, ReturnReasonEntry, ReturnRecord } from '../../contract/types/aftersales'
-import type { Calendar } from '../shared/dates'
+import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
 import { centsToYuan, milliCentsToYuan, roundToCents, sumExact } from '../../contract/money'

@@ -1,4 +1,4 @@
-// @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -89,6 +89,22 @@ describe('content security policy', () => {
   })
 })
 
+describe('the inline script of index.html', () => {
+  it('is allowed by its own hash only, never by inline scripts at large', async () => {
+    const own = mkdtempSync(join(tmpdir(), 'manhefang-inline-'))
+    try {
+      const script = "\n  document.documentElement.className = 'signed-out'\n"
+      writeFileSync(join(own, 'index.html'), `<!doctype html><script src="/config.js" defer></script><script>${script}</script>`)
+      app = await buildServer({ dbPath: ':memory:', staticDir: own })
+      const policy = String((await app.inject({ url: '/' })).headers['content-security-policy'])
+      const hash = createHash('sha256').update(script).digest('base64')
+      expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`)
+    } finally {
+      rmSync(own, { recursive: true, force: true })
+    }
+  })
+})
+
 describe('CORS_ORIGINS', () => {
   const APP_ORIGIN = 'https://app.example.test'
 
@@ -112,12 +128,20 @@ describe('CORS_ORIGINS', () => {
       'access-control-allow-origin': APP_ORIGIN,
       'access-control-allow-methods': 'GET, POST',
       'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
+      'access-control-allow-credentials': 'true',
     })
     const reply = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', headers: { origin: APP_ORIGIN } })
-    expect(reply.headers).toMatchObject({ 'access-control-allow-origin': APP_ORIGIN, vary: expect.stringContaining('Origin') })
+    expect(reply.headers).toMatchObject({
+      'access-control-allow-origin': APP_ORIGIN,
+      'access-control-allow-credentials': 'true',
+      // The app reads the request id of a failed call.
+      'access-control-expose-headers': 'x-request-id',
+      vary: expect.stringContaining('Origin'),
+    })
 
     const stranger = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', headers: { origin: 'https://evil.example.test' } })
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined()
+    expect(stranger.headers['access-control-allow-credentials']).toBeUndefined()
     const page = await app.inject({ url: '/', headers: { origin: APP_ORIGIN } })
     expect(page.headers['access-control-allow-origin']).toBeUndefined()
   })

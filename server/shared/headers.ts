@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface HeaderSettings {
@@ -5,8 +6,14 @@ export interface HeaderSettings {
   apiUrl: string
   /** Host of the banner pictures and the sample document; empty means the page's own origin. */
   resourceHost: string
-  /** Origins other than the page's own that may call the API; empty: same origin only. */
-  corsOrigins: readonly string[]
+  /** CSP sources ('sha256-…') of the inline scripts index.html carries as built, and of no other. */
+  inlineScripts?: readonly string[]
+}
+
+/** The CSP source of each inline script of a page: its text's SHA-256, so that no other inline script runs. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((match) => `'sha256-${createHash('sha256').update(match[1], 'utf8').digest('base64')}'`)
 }
 
 const API_PREFIXES = ['/app/api/', '/dingtalk/', '/common/upload']
@@ -28,7 +35,8 @@ function originOf(address: string): string | null {
 }
 
 /**
- * The content security policy of the app as built: its own scripts only (config.js included), the kit's
+ * The content security policy of the app as built: its own scripts only (config.js included, and the inline
+ * scripts of its index.html by their hashes), the kit's
  * inline styles, pictures from data: and blob: addresses (previews, downloaded documents), the API and the
  * resource host when they live elsewhere; no plugins, and no framing by other origins.
  */
@@ -37,7 +45,7 @@ export function contentSecurityPolicy(settings: HeaderSettings): string {
   const sources = (...own: string[]) => [...own, ...elsewhere].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...(settings.inlineScripts ?? [])].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src ${sources("'self'", 'data:', 'blob:')}`,
     "font-src 'self' data:",
@@ -52,27 +60,17 @@ export function contentSecurityPolicy(settings: HeaderSettings): string {
   ].join('; ')
 }
 
-const PREFLIGHT_HEADERS = {
-  'access-control-allow-methods': 'GET, POST',
-  'access-control-allow-headers': 'Authorization, Content-Type, Idempotency-Key',
-  'access-control-max-age': '600',
-}
-
 export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
 
-function allowedOriginOf(allowed: ReadonlySet<string>, request: FastifyRequest): string | null {
-  const origin = request.headers.origin
-  return typeof origin === 'string' && allowed.has(origin) ? origin : null
-}
-
 /**
- * The headers every reply carries: the security headers on all of them, `no-store` and the cross-origin
- * grant on API replies. How static files are cached is left to the static files' own setup.
+ * The headers every reply carries: the request's id and the security headers on all of them, `no-store` on API
+ * replies. How static files are cached is left to the static files' own setup; the cross-origin grant to
+ * ops/cors.ts.
  */
 export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const policy = contentSecurityPolicy(settings)
-  const allowed = new Set(settings.corsOrigins)
   return (request, reply) => {
+    reply.header('x-request-id', request.id)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('content-security-policy', policy)
@@ -80,26 +78,12 @@ export function headerWriter(settings: HeaderSettings): HeaderWriter {
     reply.header('x-frame-options', 'SAMEORIGIN')
     if (!isApiPath(request.url)) return
     reply.header('cache-control', 'no-store')
-    const origin = allowedOriginOf(allowed, request)
-    if (allowed.size > 0) {
-      // Other hooks (compression) name their own headers in Vary too.
-      const vary = reply.getHeader('vary')
-      reply.header('vary', vary ? `${String(vary)}, Origin` : 'Origin')
-    }
-    if (origin) reply.header('access-control-allow-origin', origin)
   }
 }
 
-/** One hook of their own writes the headers; the allowed origins also get their preflight answered. */
+/** One hook of their own writes the headers. */
 export function securityHeaders(app: FastifyInstance, settings: HeaderSettings, write = headerWriter(settings)): void {
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
     write(request, reply)
-  })
-
-  const allowed = new Set(settings.corsOrigins)
-  if (allowed.size === 0) return
-  app.options('/*', async (request, reply) => {
-    if (!isApiPath(request.url) || !allowedOriginOf(allowed, request)) return reply.callNotFound()
-    return reply.status(204).headers(PREFLIGHT_HEADERS).send()
   })
 }

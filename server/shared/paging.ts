@@ -1,17 +1,10 @@
+import { PAGE_SIZE_MAX } from '../../contract/schemas'
+
 /**
  * Lists that grow with time (orders, dispatch notes) are answered a page at a time when the request names a
  * page: `pageNum` from 1, `pageSize` up to PAGE_SIZE_MAX. A request that names neither gets the whole list, as
  * a client that does not page expects.
  */
-export const PAGE_SIZE_MAX = 100
-
-const pageNumberSchema = { type: ['integer', 'string'], minimum: 1, pattern: '^[1-9][0-9]{0,5}$' } as const
-
-/** The two fields a list's body schema adds to its properties. */
-export const pageSchemaProperties = {
-  pageNum: pageNumberSchema,
-  pageSize: { ...pageNumberSchema, maximum: PAGE_SIZE_MAX, pattern: '^([1-9][0-9]?|100)$' },
-} as const
 
 export interface PageWindow {
   limit: number

@@ -42,6 +42,3 @@ export function checkTypedText(text: string, rule: TypedTextRule): string {
   if (problem) throw new ApiError(problem === 'tooLong' ? rule.tooLong : rule.control)
   return text
 }
-
-/** JSON schema pattern for codes and names: no control characters at all. */
-export const NO_CONTROL_PATTERN = '^[^\\u0000-\\u001F\\u007F]*$'

@@ -4,11 +4,13 @@ import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
+import { endpointRoutes } from '../shared/endpoints'
 import { ApiError, ok } from '../shared/envelope'
 import { signedInUser } from '../shared/session'
 import { IMMUTABLE } from '../static'
 import { pictureKindOf } from './content'
 import { FILE_NAME_PATTERN, storedUpload, storeUpload, uploadFolder, uploadsSince } from './store'
+import { endpoints } from '../../contract/endpoints'
 
 /** More than a busy store photographs in a day; it keeps one account from filling the disk. */
 export const UPLOADS_PER_DAY = 300
@@ -34,7 +36,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     limits: { fileSize: maxMb * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
   })
 
-  app.post('/common/upload', { onRequest: requireUser(ctx) }, async (request) => {
+  const on = endpointRoutes(app)
+  on(endpoints.upload, { onRequest: requireUser(ctx) }, async (request) => {
     const { userId } = signedInUser(request)
     const now = ctx.clock()
     if (uploadsSince(db, userId, now.getTime() - DAY_MS) >= UPLOADS_PER_DAY) throw new ApiError(UPLOAD_MSG.tooMany)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { endpoints } from '@contract/endpoints'
 import * as api from './index'
 
 // Every server function against the request that actually leaves the app (fetch is the only thing replaced).
@@ -98,6 +99,11 @@ afterEach(() => {
 describe('the server API catalogue', () => {
   it('has exactly the functions of the table', () => {
     expect(Object.keys(api).sort()).toEqual(rows.map(([name]) => name).sort())
+  })
+
+  it('has a function for every endpoint of the contract but the upload and the pictures, which have their own ways', () => {
+    const called = Object.entries(endpoints).filter(([name, endpoint]) => !('file' in endpoint) && name !== 'upload')
+    expect(called.map(([name]) => name).sort()).toEqual(Object.keys(api).sort())
   })
 
   it.each(rows)('%s sends %s %s', async (name, method, path, param, body, token) => {

@@ -1,9 +1,10 @@
+import { endpoints } from '@contract/endpoints'
 import { getConfig, getStorage, isRequestFailure, uploadFile, type UploadProgress } from '@/platform'
 import { TOKEN_KEY } from '@/utils/storageKeys'
 import { handleLoginFailure } from '@/utils/auth'
 import { FAILURE_TEXT } from '@/utils/failure'
 
-const UPLOAD_PATH = '/common/upload'
+const UPLOAD_PATH = endpoints.upload.path
 
 export type UploadOutcome =
   | { ok: true; url: string }

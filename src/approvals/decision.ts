@@ -10,3 +10,9 @@ export interface ApprovalDecision {
   /** The chosen step, for a return only. */
   targetKey: ReturnNode | null
 }
+
+/** The longest opinion the server takes, in characters. */
+export const OPINION_MAX_LENGTH = 500
+
+/** The opinion field's height: it grows with its text up to a few lines and then scrolls inside. */
+export const OPINION_AUTOSIZE = { minHeight: 72, maxHeight: 144 } as const

@@ -56,17 +56,39 @@ describe('the approval task of a screen', () => {
     expect(task.taskForm.value?.values).toBeNull()
   })
 
-  it.each<[string, () => void, string | null]>([
-    ['the server refuses the task', () => api.getProcessTask.mockResolvedValue({ code: 500, msg: '无权处理该任务' }), '无权处理该任务'],
-    ['a refusal without text', () => api.getProcessTask.mockResolvedValue({ code: 500 }), '任务加载失败'],
-    ['a reply without data', () => api.getProcessTask.mockResolvedValue({ code: 200 }), null],
-    ['the call fails', () => api.getProcessTask.mockRejectedValue({ msg: '未登录', toLogin: true }), null],
-  ])('shows nothing to act on when %s', async (_, arrange, message) => {
+  it.each<[string, () => void, string | null, string]>([
+    ['the server refuses the task', () => api.getProcessTask.mockResolvedValue({ code: 500, msg: '无权处理该任务' }), '无权处理该任务', '无权处理该任务'],
+    ['a refusal without text', () => api.getProcessTask.mockResolvedValue({ code: 500 }), '任务加载失败', '任务加载失败'],
+    ['a reply without data', () => api.getProcessTask.mockResolvedValue({ code: 200 }), null, '任务加载失败'],
+    ['the sign-in has ended (401)', () => api.getProcessTask.mockRejectedValue({ msg: '未登录', toLogin: true }), null, '未登录'],
+    ['no reply comes', () => api.getProcessTask.mockRejectedValue({ errMsg: 'request:fail', kind: 'network' }), null, '网络异常，请稍后重试'],
+    ['the server fails with its text', () => api.getProcessTask.mockRejectedValue({ statusCode: 502, data: { msg: '网关错误' }, errMsg: 'x' }), null, '网关错误'],
+  ])('shows nothing to act on, and keeps the reason on the screen, when %s', async (_, arrange, message, problem) => {
     arrange()
     const task = await opened()
     expect([task.taskForm.value, task.finished.value, task.business.value, task.diagram.value]).toEqual([null, true, null, ''])
     expect(business).not.toHaveBeenCalled()
     expect(platform.toasts).toEqual(message ? [{ title: message, icon: 'error', duration: 2000 }] : [])
+    expect(task.problem.value).toBe(problem)
+  })
+
+  it.each<[string, unknown, string]>([
+    ['a reused code', { success: false, msg: '授权码无效或已使用' }, '授权码无效或已使用'],
+    ['a refusal without text', { success: false }, '钉钉登录失败，请在钉钉中重新打开'],
+  ])('keeps the reason of a refused DingTalk sign-in on the screen: %s', async (_, reply, problem) => {
+    api.ddLogin.mockResolvedValue(reply)
+    const task = await opened()
+    expect([task.problem.value, api.getProcessTask.mock.calls.length]).toEqual([problem, 0])
+  })
+
+  it('forgets the reason once a second opening shows the task', async () => {
+    api.getProcessTask.mockRejectedValueOnce({ errMsg: 'request:fail', kind: 'network' })
+    const task = await opened()
+    expect(task.problem.value).toBe('网络异常，请稍后重试')
+    await task.reopen()
+    await flushPromises()
+    expect([task.problem.value, task.finished.value]).toEqual(['', false])
+    expect(api.ddLogin).toHaveBeenCalledTimes(2)
   })
 
   it('loads nothing without a DingTalk sign-in', async () => {
@@ -111,7 +133,8 @@ describe('the approval task of a screen', () => {
   it.each<[string, () => void, string]>([
     ['a refusal', () => api.flowReject.mockResolvedValue({ code: 500, msg: '该任务已处理' }), '该任务已处理'],
     ['a refusal without text', () => api.flowReject.mockResolvedValue({ code: 500 }), '操作失败'],
-    ['a lost connection', () => api.flowReject.mockRejectedValue({ msg: '未登录', toLogin: true }), '网络异常，请稍后重试'],
+    // The server answered 401: it is no network fault.
+    ['an ended sign-in', () => api.flowReject.mockRejectedValue({ msg: '未登录', toLogin: true }), '未登录'],
   ])('keeps the dialog open on %s and hides the indicator', async (_, arrange, message) => {
     const task = await opened()
     arrange()
@@ -119,6 +142,21 @@ describe('the approval task of a screen', () => {
     await task.decide({ action: 'reject', comment: '不同意', targetKey: null })
     expect([task.dialog.value, task.busy.value, platform.loading, api.getProcessTask.mock.calls.length]).toEqual(['reject', false, [], 1])
     expect(platform.toasts).toEqual([{ title: message, icon: 'error', duration: 2000 }])
+  })
+
+  it.each<[string, boolean, string]>([
+    ['the decision was taken', false, ''],
+    ['the task still waits', true, 'reject'],
+  ])('reads the task again when the reply to a decision is lost: %s', async (_, stillWaiting, dialog) => {
+    const task = await opened()
+    api.flowReject.mockRejectedValue({ errMsg: 'request:fail', kind: 'network' })
+    api.getProcessTask.mockResolvedValue({ code: 200, data: { ...TASK, todoFlag: stillWaiting } })
+    task.dialog.value = 'reject'
+    await task.decide({ action: 'reject', comment: '不同意', targetKey: null })
+    await flushPromises()
+    expect(api.getProcessTask).toHaveBeenCalledTimes(2)
+    expect([task.dialog.value, task.finished.value, task.busy.value, platform.loading]).toEqual([dialog, !stillWaiting, false, []])
+    expect(platform.toasts).toEqual([{ title: '处理结果未知，已重新读取任务', icon: 'none', duration: 3000 }])
   })
 
   it('leaves the state of a newer load alone when an older one answers late', async () => {

@@ -1,7 +1,7 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { flowComplete, flowRecord, flowReject, flowReturn, flowReturnList, getProcessTask } from '@/api'
 import { diagramAddress } from '@/approvals/task'
-import { getConfig, showLoading, showToast } from '@/platform'
+import { getConfig, isRequestFailure, showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 import type { ProcessTask } from '@contract/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/records'
@@ -14,6 +14,8 @@ export const APPROVAL_TEXT = {
   actionFailed: '操作失败',
   actionDone: '操作成功',
   offline: '网络异常，请稍后重试',
+  unknownOutcome: '处理结果未知，已重新读取任务',
+  signedOut: '未登录',
 } as const
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -26,9 +28,30 @@ function isTask(value: unknown): value is ProcessTask {
 
 const refusal = (reply: ApiReply, fallback: string): string => (typeof reply.msg === 'string' && reply.msg.trim() ? reply.msg : fallback)
 
-/** A call that failed without a reply the request layer has already told of: the fixed text says so. */
+/** No reply came, or came too late: what the call did, if it got through, is not known. */
+function replyLost(failure: unknown): boolean {
+  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
+}
+
+/**
+ * What a failed call says: the server's text of an HTTP failure, the ended sign-in when the server answered with
+ * 401 (it did answer: no network fault), and the fixed text when no reply came.
+ */
+function failureText(failure: unknown): string {
+  if (isHttpFailure(failure)) {
+    const msg = (failure.data as { msg?: unknown } | null | undefined)?.msg
+    return typeof msg === 'string' && msg.trim() ? msg : APPROVAL_TEXT.offline
+  }
+  if (typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true) {
+    const msg = (failure as { msg?: unknown }).msg
+    return typeof msg === 'string' && msg.trim() ? msg : APPROVAL_TEXT.signedOut
+  }
+  return APPROVAL_TEXT.offline
+}
+
+/** Tells of a failed call, unless the request layer has already shown the server's text of an HTTP failure. */
 function tellFailure(failure: unknown): void {
-  if (!isHttpFailure(failure)) showToast({ title: APPROVAL_TEXT.offline, icon: 'error', duration: 2000 })
+  if (!isHttpFailure(failure)) showToast({ title: failureText(failure), icon: 'error', duration: 2000 })
 }
 
 /**
@@ -47,6 +70,8 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
   const business = shallowRef<T | null>(null) as Ref<T | null>
   const dialog = ref<ApprovalAction | ''>('')
   const busy = ref(false)
+  /** Why the task cannot be shown (a refusal, an unknown task, a failed read), kept on the screen; '' when it can. */
+  const problem = ref('')
   let taskId = ''
   let latest = 0
   let disposed = false
@@ -80,20 +105,25 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     let reply: ApiReply<ProcessTask>
     try {
       reply = await getProcessTask({ taskId, userId: userInfo.value?.sysUserId })
-    } catch {
-      if (isLatest()) clear()
+    } catch (failure) {
+      if (!isLatest()) return
+      clear()
+      problem.value = failureText(failure)
       return
     }
     if (!isLatest()) return
     if (!isRecord(reply) || (reply.code !== undefined && reply.code !== 200)) {
       clear()
-      showToast({ title: refusal(reply ?? {}, APPROVAL_TEXT.taskFailed), icon: 'error', duration: 2000 })
+      problem.value = refusal(reply ?? {}, APPROVAL_TEXT.taskFailed)
+      showToast({ title: problem.value, icon: 'error', duration: 2000 })
       return
     }
     if (!isTask(reply.data)) {
       clear()
+      problem.value = APPROVAL_TEXT.taskFailed
       return
     }
+    problem.value = ''
     const task = reply.data
     taskForm.value = task
     finished.value = task.todoFlag !== true
@@ -119,17 +149,18 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
   /** Signs in with a fresh DingTalk code, then loads the task of the address. */
   async function open(id: string): Promise<void> {
     taskId = id
+    problem.value = ''
     const staff = await signIn.signIn()
     if (!staff || disposed) return
     userInfo.value = staff
     await loadTask()
   }
 
-  function request(decision: ApprovalDecision, task: ProcessTask): Promise<ApiReply<undefined>> {
+  function request(decision: ApprovalDecision, task: ProcessTask): Promise<ApiReply<unknown>> {
     const comment = decision.comment
     const instanceId = task.procInsId
     if (decision.action === 'return') {
-      return flowReturn({ taskId: task.taskId, instanceId, targetKey: decision.targetKey?.id, comment })
+      return flowReturn({ taskId: task.taskId, instanceId, targetKey: decision.targetKey?.id ?? '', comment })
     }
     const body = { ...task, comment, instanceId }
     return decision.action === 'approve' ? flowComplete(body) : flowReject(body)
@@ -141,12 +172,19 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     if (!task || busy.value) return
     busy.value = true
     const hide = showLoading({ title: '处理中', mask: true })
-    let reply: ApiReply<undefined>
+    let reply: ApiReply<unknown>
     try {
       reply = await request(decision, task)
     } catch (failure) {
       hide()
       busy.value = false
+      if (replyLost(failure)) {
+        // The decision may have been taken: the task read again says whether it still waits.
+        showToast({ title: APPROVAL_TEXT.unknownOutcome, icon: 'none', duration: 3000 })
+        await loadTask()
+        if (finished.value) dialog.value = ''
+        return
+      }
       tellFailure(failure)
       return
     }
@@ -164,6 +202,8 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
   return {
     signInNotice: signIn.notice,
     signInState: signIn.state,
+    /** Why nobody is signed in, or why the task cannot be shown: the screen keeps it in place of the frame. */
+    problem: computed(() => signIn.failure.value || problem.value),
     userInfo,
     taskForm,
     finished,
@@ -174,6 +214,8 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     dialog,
     busy,
     open,
+    /** Signs in afresh and reads the task of the address again. */
+    reopen: () => open(taskId),
     loadTask,
     decide,
   }

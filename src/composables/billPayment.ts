@@ -12,7 +12,7 @@ export type PaymentOutcome = 'paid' | 'refused' | 'unknown'
 export const PAYMENT_UNKNOWN = '支付结果未知，请稍后查看账单状态'
 
 /** A payment endpoint: the bill to pay and the key that names this payment. */
-export type PaymentCall = (body: { id: unknown }, idempotencyKey: string) => Promise<ApiReply>
+export type PaymentCall = (body: { id: string | number }, idempotencyKey: string) => Promise<ApiReply<unknown>>
 
 function endedSignIn(failure: unknown): boolean {
   return typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true
@@ -41,7 +41,7 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
   const unknownText = options.unknownText ?? PAYMENT_UNKNOWN
   const paying = ref(false)
 
-  async function pay(body: { id: unknown }, call: PaymentCall): Promise<PaymentOutcome> {
+  async function pay(body: { id: string | number }, call: PaymentCall): Promise<PaymentOutcome> {
     if (paying.value) return 'refused'
     paying.value = true
     const keys = keysOf(call)

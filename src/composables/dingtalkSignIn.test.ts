@@ -29,18 +29,27 @@ describe('the DingTalk sign-in of a task screen', () => {
     expect(api.ddLogin).toHaveBeenLastCalledWith({ authCode: 'auth-2' })
   })
 
-  it.each<[string, () => void, string, string]>([
-    ['no DingTalk client answers', () => fake.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' }), 'outside', '请在钉钉中打开'],
-    ['the client gives no code', () => fake.requestAuthCode.mockRejectedValue({ kind: 'denied', errMsg: 'no' }), 'noCode', ''],
-    ['the server refuses the code', () => api.ddLogin.mockResolvedValue({ success: false, result: { sysUserId: 12 } }), 'refused', ''],
-    ['the server answers without a record', () => api.ddLogin.mockResolvedValue({ success: true, result: null }), 'refused', ''],
-    ['the reply is not a record', () => api.ddLogin.mockResolvedValue('ok'), 'refused', ''],
-    ['the exchange fails', () => api.ddLogin.mockRejectedValue({ msg: '未登录', toLogin: true }), 'failed', ''],
-  ])('has no staff record when %s', async (_, arrange, state, notice) => {
+  it.each<[string, () => void, string, string, string, unknown]>([
+    ['no DingTalk client answers', () => fake.requestAuthCode.mockRejectedValue({ kind: 'unavailable', errMsg: 'timeout' }), 'outside', '请在钉钉中打开', '', null],
+    ['the client gives no code', () => fake.requestAuthCode.mockRejectedValue({ kind: 'denied', errMsg: 'no' }), 'noCode', '', '未获取到钉钉授权，请在钉钉中重新打开', null],
+    [
+      'the server refuses the code',
+      () => api.ddLogin.mockResolvedValue({ code: 500, msg: '授权码无效或已使用', success: false, result: { sysUserId: 12 } }),
+      'refused',
+      '',
+      '授权码无效或已使用',
+      { success: false, result: { sysUserId: 12 } },
+    ],
+    ['the server answers without a record', () => api.ddLogin.mockResolvedValue({ success: true, result: null }), 'refused', '', '钉钉登录失败，请在钉钉中重新打开', { success: true, result: null }],
+    ['the server answers success without a result', () => api.ddLogin.mockResolvedValue({ success: true }), 'refused', '', '钉钉登录失败，请在钉钉中重新打开', { success: true }],
+    ['the reply is not a record', () => api.ddLogin.mockResolvedValue('ok'), 'refused', '', '钉钉登录失败，请在钉钉中重新打开', 'ok'],
+    ['the exchange fails', () => api.ddLogin.mockRejectedValue({ msg: '未登录', toLogin: true }), 'failed', '', '网络异常，请稍后重试', null],
+  ])('has no staff record when %s', async (_, arrange, state, notice, failure, answer) => {
     arrange()
     const signIn = useDingtalkSignIn()
     await expect(signIn.signIn()).resolves.toBeNull()
-    expect([signIn.state.value, signIn.staff.value, signIn.notice.value]).toEqual([state, null, notice])
+    expect([signIn.state.value, signIn.staff.value, signIn.notice.value, signIn.failure.value]).toEqual([state, null, notice, failure])
+    expect(signIn.answer.value).toEqual(answer)
   })
 
   it('does not exchange a code outside DingTalk', async () => {

@@ -6,6 +6,16 @@ import type { StaffUser } from '@contract/types/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
 
+/** Why a task screen has nobody signed in, told in place of its content. */
+export const SIGN_IN_FAILURE_TEXT = {
+  noCode: '未获取到钉钉授权，请在钉钉中重新打开',
+  refused: '钉钉登录失败，请在钉钉中重新打开',
+  failed: '网络异常，请稍后重试',
+} as const
+
+/** What the server answered to the code, as it came: whether it took it, and the record it named. */
+export type SignInAnswer = { success?: unknown; result?: unknown } | string | number | boolean | null
+
 /**
  * `outside`: no DingTalk client answered, so the screen asks to be opened in DingTalk instead of waiting for
  * ever; `noCode`: the client gave no auth code; `refused`: the server did not accept the code; `failed`: the
@@ -24,6 +34,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function useDingtalkSignIn() {
   const state = ref<SignInState>('idle')
   const staff = shallowRef<StaffUser | null>(null)
+  const answer = shallowRef<SignInAnswer>(null)
+  const refusal = shallowRef('')
   let latest = 0
   let disposed = false
   if (getCurrentScope()) onScopeDispose(() => (disposed = true))
@@ -33,6 +45,8 @@ export function useDingtalkSignIn() {
     const current = () => attempt === latest && !disposed
     state.value = 'signingIn'
     staff.value = null
+    answer.value = null
+    refusal.value = ''
     let authCode: string
     try {
       authCode = await requestAuthCode(getConfig().DINGTALK_CORP_ID)
@@ -49,20 +63,29 @@ export function useDingtalkSignIn() {
       return null
     }
     if (!current()) return null
+    answer.value = isRecord(reply) ? { success: reply.success, result: reply.result } : (reply ?? null)
     if (isRecord(reply) && reply.success === true && isRecord(reply.result)) {
       staff.value = reply.result
       state.value = 'signedIn'
       return staff.value
     }
     state.value = 'refused'
+    refusal.value = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
     return null
   }
 
   return {
     state,
     staff,
+    /** The server's answer to the code, for the check screens that show it. */
+    answer,
     /** What the screen says in place of its content, or '' when it has nothing to say. */
     notice: computed(() => (state.value === 'outside' ? OUTSIDE_DINGTALK_TEXT : '')),
+    /** Why nobody is signed in, for a screen that cannot show anything without a sign-in; '' otherwise. */
+    failure: computed(() => {
+      if (state.value === 'refused') return refusal.value || SIGN_IN_FAILURE_TEXT.refused
+      return state.value === 'noCode' || state.value === 'failed' ? SIGN_IN_FAILURE_TEXT[state.value] : ''
+    }),
     signIn,
   }
 }

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, toRaw } from 'vue'
 import { getCart } from '@/api'
 import { removeStorage, setStorage } from '@/platform'
+import type { endpoints, RequestOf } from '@contract/endpoints'
 import type { CartLine, Goods, OrderLine } from '@contract/types/records'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
@@ -117,7 +118,7 @@ export function createCartSession() {
    * change made since the read began applied over it. While the read runs the cart's changes wait, and a second
    * load of the same cart joins the running read. A reply that comes after the store changed is dropped.
    */
-  function loadCart(code: string, query: Record<string, unknown>): Promise<void> {
+  function loadCart(code: string, query: RequestOf<typeof endpoints.getCart>): Promise<void> {
     if (cartStoreCode.value !== code) return Promise.resolve()
     if (hold?.storeCode !== code) {
       hold = { storeCode: code, before: snapshotCart(cartList.value), known: true, read: null }

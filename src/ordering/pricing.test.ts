@@ -174,3 +174,4 @@ describe('after a successful order', () => {
     expect(kept.children?.[0].num).toBe(5)
   })
 })
+

@@ -57,7 +57,11 @@ export function openDocument(file: string): void {
   window.open(file, '_blank', 'noopener')
 }
 
-/** The splash screen stays until the launch step closes it; closing it again does nothing. */
+/**
+ * The splash screen (or, signed out at the login's address, the login's frame that index.html draws) stays
+ * until the launch step closes it; closing it again does nothing.
+ */
 export function closeSplashscreen(): void {
   document.getElementById('splash')?.remove()
+  document.getElementById('first-login')?.remove()
 }

@@ -87,7 +87,9 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
   const method = options.method ?? 'GET'
   const header: Record<string, string> = { ...options.header }
   const timeout = options.timeout ?? PLATFORM_TIMEOUT
-  const init: RequestInit = { method, headers: header }
+  // The staff sign-in is a cookie: it goes along when the API lives on another origin too (the server grants
+  // credentials to the app's origins only).
+  const init: RequestInit = { method, headers: header, credentials: 'include' }
   let url = options.url
   if (method === 'GET') {
     url = withQuery(url, options.data)

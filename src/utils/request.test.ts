@@ -18,7 +18,7 @@ import { get, keepScreenWhileOffline, post, showFailure } from './request'
 
 const toasts = () => platform.toasts
 
-type Answer = { status: number; body?: unknown } | 'network' | 'timeout' | 'stalled'
+type Answer = { status: number; body?: unknown; headers?: Record<string, string> } | 'network' | 'timeout' | 'stalled'
 let answer: Answer
 let requests: { url: string; init: RequestInit }[]
 let logged: string[]
@@ -52,7 +52,7 @@ beforeEach(() => {
       return new Response(body, { status: 200 })
     }
     const text = answer.body === undefined ? '' : JSON.stringify(answer.body)
-    return new Response(text, { status: answer.status })
+    return new Response(text, { status: answer.status, headers: answer.headers })
   })
 })
 
@@ -176,6 +176,22 @@ describe('replies and failures', () => {
     expect(logged.join('\n')).not.toContain('abcdef123456')
     expect(logged[2]).toContain('138****0001')
     expect(logged.join('\n')).not.toContain('13800000001')
+  })
+
+  it.each([
+    ['a refusal in the envelope', { status: 200, body: { code: 500, msg: '库存不足' } }, 'HTTP 200'],
+    ['an HTTP failure', { status: 502, body: 'Bad Gateway' }, 'HTTP 502'],
+    ['an ended sign-in', { status: 200, body: { code: 401 } }, 'HTTP 200'],
+  ])('writes the server\'s request id of %s into the log, after the layer\'s own lines', async (_case, given, status) => {
+    answer = { ...given, headers: { 'x-request-id': 'req-7f3a' } }
+    await post('/app/api/createOrder?storeCode=S0101', {}).catch(() => undefined)
+    expect(logged.at(-1)).toBe(`请求失败 POST /app/api/createOrder ${status} requestId=req-7f3a`)
+  })
+
+  it('writes no failure line for a call that succeeded', async () => {
+    answer = { status: 200, body: { code: 200, data: [] }, headers: { 'x-request-id': 'req-1' } }
+    await post('/app/api/qryMerStore')
+    expect(logged.join('\n')).not.toContain('req-1')
   })
 
   it('marks an ended sign-in in the log between rule lines', async () => {

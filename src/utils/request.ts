@@ -74,6 +74,11 @@ function onReply<T>(reply: ApiReply): ApiReply<T> {
   return reply as ApiReply<T>
 }
 
+/** The server's id of a refused or failed call, which its own log line carries too. */
+function logFailedCall(method: Method, path: string, response: RequestSuccess): void {
+  log(`请求失败 ${method} ${path.split('?')[0]} HTTP ${response.statusCode} requestId=${response.header['x-request-id'] ?? '-'}`)
+}
+
 function onHttpFailure(response: RequestSuccess): never {
   if (response.statusCode === 401) {
     log(LINE)
@@ -127,8 +132,13 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
     throw failure
   }
   keepingScreen = false
-  if (response.statusCode >= 200 && response.statusCode < 300) return onReply<T>(replyOf(response))
-  return onHttpFailure(response)
+  const answered = response.statusCode >= 200 && response.statusCode < 300
+  try {
+    if (answered) return onReply<T>(replyOf(response))
+    return onHttpFailure(response)
+  } finally {
+    if (!answered || (replyOf(response).code ?? 200) !== 200) logFailedCall(method, path, response)
+  }
 }
 
 export function get<T = unknown>(path: string, params: Record<string, unknown> = {}, options: CallOptions = {}): Promise<ApiReply<T>> {

@@ -47,6 +47,31 @@ describe.each(ZONES)('on a phone set to %s', (zone) => {
   })
 })
 
+describe('a deployment in another zone than China', () => {
+  afterEach(() => {
+    delete window.APP_CONFIG
+  })
+
+  // Winter and summer time in New York; Kolkata is half an hour off the hour; an unknown zone falls back to China time.
+  it.each([
+    ['America/New_York', '2026-12-23 09:30:00', '2026-12-23T14:30:00.000Z'],
+    ['America/New_York', '2026-07-01 09:30', '2026-07-01T13:30:00.000Z'],
+    ['Asia/Kolkata', '2026-07-01 09:30', '2026-07-01T04:00:00.000Z'],
+    ['Nowhere/Atlantis', '2026-07-01 09:30', '2026-07-01T01:30:00.000Z'],
+  ])('reads the server times of %s (%s) as that zone tells', (zone, text, moment) => {
+    window.APP_CONFIG = { TIME_ZONE: zone }
+    process.env.TZ = 'Asia/Shanghai'
+    expect(readDateTime(text)?.toISOString()).toBe(moment)
+    expect(parseTime(moment, '{y}-{m}-{d} {h}:{i}')).toBe(text.slice(0, 16))
+  })
+
+  it('follows a zone that config.js changes after the first reading', () => {
+    expect(parseTime('2026-01-02T05:04:00Z', '{h}:{i}')).toBe('13:04')
+    window.APP_CONFIG = { TIME_ZONE: 'UTC' }
+    expect(parseTime('2026-01-02T05:04:00Z', '{h}:{i}')).toBe('05:04')
+  })
+})
+
 describe('the phone number rule', () => {
   it.each([
     ['13800000001', true],

@@ -1,11 +1,26 @@
+import { calendarOf, DEFAULT_TIME_ZONE, type Calendar } from '@contract/calendar'
+import { getConfig } from '@/platform'
+
 type TimeInput = string | number | Date | null | undefined
 
 /**
- * The server's date-times carry no zone and are China time (UTC+8, no summer time). They are read and shown as
- * such whatever zone the phone is set to, so the ordering window and the add-on period mean the same moment on
- * every phone and on the server.
+ * The server's date-times carry no zone: they are wall-clock times of the deployment's zone (TIME_ZONE in
+ * config.js, China time unless set). They are read and shown in that zone whatever zone the phone is set to, so
+ * the ordering window and the add-on period mean the same moment on every phone and on the server.
  */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+let kept: Calendar | null = null
+
+function calendar(): Calendar {
+  const zone = getConfig().TIME_ZONE || DEFAULT_TIME_ZONE
+  if (kept?.timeZone === zone) return kept
+  try {
+    kept = calendarOf(zone)
+  } catch {
+    // A zone this browser does not know: China time, as the server's default.
+    kept = calendarOf(DEFAULT_TIME_ZONE)
+  }
+  return kept
+}
 
 const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/
 
@@ -17,9 +32,8 @@ function toDate(time: TimeInput): Date | null {
   if (/^\d+$/.test(text)) return toDate(Number(text))
   const match = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?(?:\.\d+)?)?/.exec(text)
   if (match && !ZONE_SUFFIX.test(text.slice(10))) {
-    const [, y, m, d, h = '0', i = '0', s = '0'] = match
-    const utc = Date.UTC(Number(y), Number(m) - 1, Number(d), Number(h), Number(i), Number(s))
-    return new Date(utc - CHINA_OFFSET_MS)
+    const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => Number(part ?? 0))
+    return calendar().momentOf({ year, month, day, hour, minute, second })
   }
   // A text that names its own zone is an exact moment already.
   const parsed = new Date(text)
@@ -29,25 +43,26 @@ function toDate(time: TimeInput): Date | null {
 const pad = (value: number): string => String(value).padStart(2, '0')
 
 /**
- * Formats a moment as China time by a pattern of `{y}`, `{m}`, `{d}`, `{h}`, `{i}` (and `{s}`); unreadable input
- * gives ''. A date chosen in a picker is best passed as its text ("2026-12-23"), which comes back unchanged.
+ * Formats a moment as a wall-clock time of the deployment's zone by a pattern of `{y}`, `{m}`, `{d}`, `{h}`,
+ * `{i}` (and `{s}`); unreadable input gives ''. A date chosen in a picker is best passed as its text
+ * ("2026-12-23"), which comes back unchanged.
  */
 export function parseTime(time: TimeInput, pattern = '{y}-{m}-{d} {h}:{i}:{s}'): string {
   const date = toDate(time)
   if (!date) return ''
-  const china = new Date(date.getTime() + CHINA_OFFSET_MS)
+  const clock = calendar().wallClockOf(date)
   const parts: Record<string, string> = {
-    y: String(china.getUTCFullYear()),
-    m: pad(china.getUTCMonth() + 1),
-    d: pad(china.getUTCDate()),
-    h: pad(china.getUTCHours()),
-    i: pad(china.getUTCMinutes()),
-    s: pad(china.getUTCSeconds()),
+    y: String(clock.year),
+    m: pad(clock.month),
+    d: pad(clock.day),
+    h: pad(clock.hour),
+    i: pad(clock.minute),
+    s: pad(clock.second),
   }
   return pattern.replace(/\{([ymdhis])\}/g, (_, key: string) => parts[key])
 }
 
-/** The moment a server date-time stands for (China time); null when it cannot be read. */
+/** The moment a server date-time stands for (a wall-clock time of the deployment's zone); null when it cannot be read. */
 export function readDateTime(time: TimeInput): Date | null {
   return toDate(time)
 }

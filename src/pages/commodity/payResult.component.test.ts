@@ -42,7 +42,7 @@ describe('the result screens', () => {
   it('keep their rows empty when the order cannot be fetched', async () => {
     api.qryStoreOrder.mockRejectedValue({ msg: '未登录', toLogin: true })
     const pay = await open(PayResult, '/pages/commodity/payResult')
-    expect(value(pay, 'result-pay-amt')).toBe('￥')
+    expect(value(pay, 'result-pay-amt')).toBe('--')
     expect(value(pay, 'result-pay-time')).toBe('')
   })
 })

@@ -4,6 +4,7 @@
 // so a test can also change one answer with `vi.mocked(...)`. `resetPlatform()` starts every test afresh.
 import { vi, type Mock } from 'vitest'
 import type * as Real from '../index'
+import { APP_CONFIG_DEFAULTS } from '@contract/config'
 import type { AppConfig } from '../config'
 import type { DecodedPicture, PictureSize } from '../picture'
 import type { RequestOptions, RequestSuccess, UploadOptions } from '../network'
@@ -91,17 +92,8 @@ export function knowRoutes(routes: Record<string, { tab?: boolean }>): void {
 
 export const getConfig = spy(
   (): AppConfig => ({
-    APP_API_URL: '',
-    APP_RESOURCES_URL: '',
-    BANK_ACCOUNT_NAME: '',
-    BANK_BRANCH: '',
-    BANK_ACCOUNT_NO: '',
+    ...APP_CONFIG_DEFAULTS,
     DINGTALK_CORP_ID: 'ding0000demo',
-    DEFAULT_PROVINCE: '',
-    DEFAULT_CITY: '',
-    DINGTALK_STANDIN: false,
-    DINGTALK_STANDIN_CODE: '',
-    UPLOAD_MAX_MB: 10,
     ...platform.config,
   }),
 )

@@ -7,10 +7,12 @@ describe('an amount', () => {
     [{ value: 12.5 }, '￥12.5'],
     [{ value: '12.50' }, '￥12.50'],
     [{ value: 12.5, fixed: true }, '￥12.50'],
-    [{ value: undefined }, '￥'],
-    [{ value: 'abc', fixed: true }, '￥'],
+    [{ value: undefined }, '--'],
+    [{ value: 'abc', fixed: true }, '--'],
+    [{ value: null, missing: '无价格' }, '无价格'],
     [{ cents: 2710 }, '￥27.10'],
-    [{ cents: 0, positive: true }, '￥'],
+    [{ cents: 0, positive: true }, '--'],
+    [{ cents: Number.NaN, missing: '加载中' }, '加载中'],
     [{ cents: 0 }, '￥0.00'],
   ])('%j reads %s', (props, text) => {
     expect(mount(Amount, { props }).text()).toBe(text)

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import Store from './store.vue'
@@ -36,7 +37,17 @@ describe('the store detail', () => {
   it('shows no figure as if it were the balance while the account is still being asked for', async () => {
     api.qryStoreAcct.mockReturnValue(new Promise(() => undefined))
     const wrapper = await open('S0101')
-    expect(figure(wrapper, 'wallet-income')).toBe('￥')
+    expect(figure(wrapper, 'wallet-income')).toBe('加载中')
+  })
+
+  it('says a failed account read failed, with no bare sign, and reads it again on 重新加载', async () => {
+    api.qryStoreAcct.mockRejectedValueOnce({ msg: '网络异常' }).mockResolvedValue({ code: 200, data: { storeName: '望京店', acct: { inAvl: 12.5, outAvl: 0 } } })
+    const wrapper = await open('S0101')
+    expect([wrapper.get('[data-testid="wallet-income"]').text(), wrapper.get('[data-testid="wallet-payout"]').text()]).toEqual(['收入钱包加载失败', '支出钱包加载失败'])
+    await wrapper.get('[data-testid="wallet-retry"]').trigger('click')
+    await flushPromises()
+    expect([figure(wrapper, 'wallet-income'), figure(wrapper, 'wallet-payout')]).toEqual(['￥12.5', '￥0'])
+    expect(wrapper.find('[data-testid="wallet-retry"]').exists()).toBe(false)
   })
 
   it('opens the lists with the store\'s id, and none for a code the store list does not hold', async () => {

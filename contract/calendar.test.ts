@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { calendarOf } from './dates'
+import { calendarOf } from './calendar'
 
 const hostZone = process.env.TZ
 

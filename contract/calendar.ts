@@ -1,9 +1,14 @@
 /**
  * The server's date-times carry no zone ("2026-12-23 10:00:00"): they are wall-clock times of the chain's
- * zone (the setting TIME_ZONE, China time by default), whatever zone the host runs in.
+ * zone (the setting TIME_ZONE, China time by default), whatever zone the host or the phone runs in. The server
+ * writes them and the app reads them through the same calendar of that zone, which the app gets from config.js.
  */
 export interface Calendar {
   readonly timeZone: string
+  /** The wall-clock time of the moment in the zone. */
+  wallClockOf(moment: Date): WallClock
+  /** The moment a wall-clock time of the zone stands for; a time skipped by a clock change moves past the gap. */
+  momentOf(clock: WallClock): Date
   /** "YYYY-MM-DD" of the moment in the zone. */
   formatDate(moment: Date): string
   /** "YYYY-MM-DD HH:mm:ss" of the moment in the zone. */
@@ -20,7 +25,7 @@ export interface Calendar {
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
-interface WallClock {
+export interface WallClock {
   year: number
   month: number
   day: number
@@ -79,6 +84,8 @@ export function calendarOf(timeZone: string = DEFAULT_TIME_ZONE): Calendar {
 
   return {
     timeZone,
+    wallClockOf,
+    momentOf: (clock) => momentOf(clock),
     formatDate,
     formatDateTime(moment) {
       const clock = wallClockOf(moment)
