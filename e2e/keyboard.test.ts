@@ -134,8 +134,11 @@ test('ordering by keyboard: the catalogue from the workspace, a store from its s
   await expect(confirm).toBeVisible()
   await expect(confirm).toHaveAttribute('aria-modal', 'true')
   await expectFocusWithin(confirm)
-  // Escape leaves the question as a tap outside would; the focus comes back to the button that asked it.
+  // A tap outside puts the question away, and so does Escape; the focus comes back to the button that asked it.
   await page.keyboard.press('Escape')
+  await expect(confirm).toBeHidden()
+  await expect(submit).toBeFocused()
+  await page.keyboard.press('Enter')
   await expect(confirm).toBeVisible()
   await tabTo(page, confirm.getByRole('button', { name: '取消下单' }))
   await page.keyboard.press('Enter')
