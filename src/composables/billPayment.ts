@@ -1,10 +1,9 @@
-import { ref } from 'vue'
 import { notePayment } from '@/accounts/payments'
 import { newIdempotencyKey } from '@/ordering/submissionKey'
-import { showLoading, showToast } from '@/platform'
+import { showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
-import { refusalText } from '@/utils/failure'
 import { keepScreenWhileOffline, showFailure } from '@/utils/request'
+import { useMaskedWrite } from './maskedWrite'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
 export type PaymentOutcome = 'paid' | 'refused' | 'unknown'
@@ -32,49 +31,40 @@ function keysOf(call: PaymentCall): Map<string, string> {
 }
 
 /**
- * One payment: the screen is masked until the reply, so one tap sends one request. The same payment sent again
- * (after a refusal, or a reply that never came) carries the same key, so the server answers it as it answered the
- * first and never takes the money twice. A reply that never arrives may still have paid, so it is never offered
- * again as if it had not: the caller reads the bill again instead.
+ * One payment, a masked write: one tap sends one request. The same payment sent again (after a refusal, or a
+ * reply that never came) carries the same key, so the server answers it as it answered the first and never takes
+ * the money twice. A reply that never arrives may still have paid, so it is never offered again as if it had
+ * not: the caller reads the bill again instead.
  */
 export function useBillPayment(options: { unknownText?: string } = {}) {
   const unknownText = options.unknownText ?? PAYMENT_UNKNOWN
-  const paying = ref(false)
+  const write = useMaskedWrite({ title: '支付中', refused: { icon: 'none', duration: 3000 }, failed: 'silent' })
 
   async function pay(body: { id: string | number }, call: PaymentCall): Promise<PaymentOutcome> {
-    if (paying.value) return 'refused'
-    paying.value = true
     const keys = keysOf(call)
     const payment = JSON.stringify(body)
     const key = keys.get(payment) ?? newIdempotencyKey()
-    keys.set(payment, key)
-    const hide = showLoading({ title: '支付中', mask: true })
-    try {
-      const reply = await call(body, key)
-      hide()
-      if (reply.code === 200) {
-        keys.delete(payment)
-        notePayment()
-        showToast({ title: '支付成功', icon: 'success' })
-        return 'paid'
-      }
-      showToast({ title: refusalText(reply), icon: 'none', duration: 3000 })
-      return 'refused'
-    } catch (failure) {
-      hide()
-      if (endedSignIn(failure)) {
-        showFailure(failure)
-        return 'refused'
-      }
+    const result = await write.send(() => {
+      keys.set(payment, key)
+      return call(body, key)
+    })
+    if (result.outcome === 'done') {
+      keys.delete(payment)
       notePayment()
-      // The screen reads the bill again to learn the outcome; still offline, it says so there.
-      keepScreenWhileOffline()
-      showToast({ title: unknownText, icon: 'none', duration: 3000 })
-      return 'unknown'
-    } finally {
-      paying.value = false
+      showToast({ title: '支付成功', icon: 'success' })
+      return 'paid'
     }
+    if (result.outcome !== 'failed') return 'refused'
+    if (endedSignIn(result.failure)) {
+      showFailure(result.failure)
+      return 'refused'
+    }
+    notePayment()
+    // The screen reads the bill again to learn the outcome; still offline, it says so there.
+    keepScreenWhileOffline()
+    showToast({ title: unknownText, icon: 'none', duration: 3000 })
+    return 'unknown'
   }
 
-  return { paying, pay }
+  return { paying: write.busy, leaving: write.leaving, leaveAfter: write.leaveAfter, pay }
 }
