@@ -1,7 +1,7 @@
 import { ChainError, type ChainCommand } from '../chain/command'
 import type { ServerContext } from '../context'
 import { sql } from '../shared/statements'
-import { DEMO_CHECK_FILES, DEMO_CONTRACT_TERMS } from './demo'
+import { DEMO_CHECK_FILES, DEMO_CONTRACT_TERMS } from '../demo/approvals'
 import { insertContract, insertStoreCheck } from './records'
 import { findStaff, mintAuthCode } from './staff'
 import { startProcess, type DeployId } from './workflow'

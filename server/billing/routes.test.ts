@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../contract/types/accounts'
-import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
+import { DEMO_STORES, OTHER_STORE } from '../demo/accounts'
 import { issueToken } from '../auth/tokens'
 import { runChain } from '../chain/commands'
 import { balanceOf, entriesOf, storeWallet, userWallet } from '../ledger/ledger'

@@ -5,12 +5,12 @@ import type { Database } from '../shared/db'
 import { goodsPicturePath } from '../pictures'
 import { roundToCents, sumExact, yuanToMilliCents } from '../../contract/money'
 import { sql } from '../shared/statements'
-import { DEMO_MERCHANT, DEMO_STORES } from '../accounts/demo'
-import { SUPPLY_KITCHEN } from '../ordering/demoCatalogue'
+import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
+import { SUPPLY_KITCHEN } from './catalogue'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload, uploadFolder } from '../uploads/store'
-import { moveReturn, type ReturnAction } from './moves'
-import { createReturn } from './returns'
+import { moveReturn, type ReturnAction } from '../returns/moves'
+import { createReturn } from '../returns/returns'
 
 export interface ReceivedNoteLine {
   goodsCode: string

@@ -1,12 +1,12 @@
-import { DEMO_MERCHANT, DEMO_STORES } from '../accounts/demo'
+import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
 import type { ServerContext } from '../context'
 import { addMinutes } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
 import { credit, storeWallet } from '../ledger/ledger'
-import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from './dispatch'
-import { collectGoodsBillPart, payGoodsBill, setGoodsBillState } from './payment'
-import { receiveNote } from './receipt'
+import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from '../fulfilment/dispatch'
+import { collectGoodsBillPart, payGoodsBill, setGoodsBillState } from '../fulfilment/payment'
+import { receiveNote } from '../fulfilment/receipt'
 import { goodsPicturePath } from '../pictures'
 
 /** The demo's dispatch notes are numbered FH2612 00 nnnn: a day "00" never comes out of a date, so chain numbers differ. */

@@ -1,12 +1,12 @@
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
 import { insertCatalogue } from '../ordering/catalogueStore'
-import { demoCatalogue } from '../ordering/demoCatalogue'
+import { demoCatalogue } from './catalogue'
 import { createStoreOrder, setFormStates, setOrderState } from '../ordering/orders'
 import { addMinutes } from '../../contract/calendar'
 import { sql } from '../shared/statements'
-import { catalogueItem } from './demo'
-import { insertNote } from './dispatch'
+import { catalogueItem } from './fulfilment'
+import { insertNote } from '../fulfilment/dispatch'
 
 /** A franchisee whose one store has ordered for a long time: its lists run over many pages. */
 export const HISTORY_MERCHANT = {
