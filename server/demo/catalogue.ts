@@ -1,4 +1,4 @@
-import { goodsPicturePath } from '../pictures'
+import { goodsPicturePath } from './pictures'
 import { yuanToMilliCents } from '../../contract/money'
 import type { Catalogue, CatalogueCategory, CatalogueGoods, CatalogueIngredient, CataloguePrice } from '../ordering/catalogue'
 

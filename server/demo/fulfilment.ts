@@ -7,7 +7,7 @@ import { credit, storeWallet } from '../ledger/ledger'
 import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from '../fulfilment/dispatch'
 import { collectGoodsBillPart, payGoodsBill, setGoodsBillState } from '../fulfilment/payment'
 import { receiveNote } from '../fulfilment/receipt'
-import { goodsPicturePath } from '../pictures'
+import { goodsPicturePath } from './pictures'
 
 /** The demo's dispatch notes are numbered FH2612 00 nnnn: a day "00" never comes out of a date, so chain numbers differ. */
 export const DEMO_NOTE_PREFIX = 'FH261200'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { seedDemo } from './demo'
-import { demoCatalogue, generateCatalogue } from './demo/catalogue'
+import { buildServer } from '../app'
+import { seedDemo } from '.'
+import { demoCatalogue, generateCatalogue } from './catalogue'
 import { drawBanner, drawGoods, goodsKind, goodsPicturePath, type GoodsKind } from './pictures'
 
 /** Checks that every tag is closed in order, as an XML parser would, and returns the element names met. */
