@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context'
 import { approvalStart, dingtalkCode, staffCommand } from '../approvals/commands'
-import { returnCommand } from '../returns/moves'
+import { returnCommand } from '../aftersales/moves'
 import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
 import { creditCommand, feeCommand, settleCommand } from '../billing/chain'

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context'
 import { seedOrderingDemo } from './ordering'
 import { seedFulfilmentDemo } from './fulfilment'
 import { seedHistoryDemo } from './history'
-import { seedReturnsDemo } from './returns'
+import { seedReturnsDemo } from './aftersales'
 import { seedPartnerDemo } from './partners'
 
 export { DEMO_USERS } from './auth'

@@ -9,8 +9,8 @@ import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
 import { SUPPLY_KITCHEN } from './catalogue'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload, uploadFolder } from '../uploads/store'
-import { moveReturn, type ReturnAction } from '../returns/moves'
-import { createReturn } from '../returns/returns'
+import { moveReturn, type ReturnAction } from '../aftersales/moves'
+import { createReturn } from '../aftersales/returns'
 
 export interface ReceivedNoteLine {
   goodsCode: string
