@@ -8,7 +8,7 @@ import type { Migration } from './shared/db'
 import { returns } from './aftersales/migrations'
 import { idempotency, idempotencyBodies } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
-import { partners } from './partners/migrations'
+import { partners } from './partner/migrations'
 
 /**
  * The migrations of every subsystem, applied in this order; an applied id is never run again, so a released

@@ -7,7 +7,7 @@ import { seedOrderingDemo } from './ordering'
 import { seedFulfilmentDemo } from './fulfilment'
 import { seedHistoryDemo } from './history'
 import { seedReturnsDemo } from './aftersales'
-import { seedPartnerDemo } from './partners'
+import { seedPartnerDemo } from './partner'
 
 export { DEMO_USERS } from './auth'
 

@@ -1,7 +1,7 @@
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
 import { sql } from '../shared/statements'
-import { bindCard } from '../partners/cards'
+import { bindCard } from '../partner/cards'
 
 /** Applicants at each stage of the application progress, one per case the progress screen tells apart. */
 export const DEMO_APPLICANTS = {
