@@ -27,13 +27,13 @@ function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const on = endpointRoutes(app)
   const findUser = (phoneNo: string) =>
-    sql(
+    sql<UserRow>(
       ctx.db,
       `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
                 sex, phone_no AS phoneNo, mer_id AS merId
            FROM users WHERE phone_no = ?`,
       )
-      .get(phoneNo) as UserRow | undefined
+      .get(phoneNo)
 
   const signedIn = (user: UserRow, body: LoginBody) => {
     const token = issueToken(ctx, user.userId, body.clientId || null)

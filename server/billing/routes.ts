@@ -34,7 +34,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, calendar } = ctx
 
   on(endpoints.qryBillType, async () => {
-    const types = sql(db, 'SELECT code AS id, name FROM bill_types ORDER BY sort, code').all() as BillType[]
+    const types = sql<BillType>(db, 'SELECT code AS id, name FROM bill_types ORDER BY sort, code').all()
     return ok(types)
   })
 

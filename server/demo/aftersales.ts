@@ -146,7 +146,7 @@ function demoPhoto(ctx: ServerContext, userId: number, now: Date) {
 export function seedReturnsDemo(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock()
-  const user = sql(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT) as { id: number }
+  const user = sql<{ id: number }>(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT)!
   db.transaction(() => {
     const notes = DEMO_RECEIVED_NOTES.map((note) => insertReceivedNote(db, note, now))
     const photo = demoPhoto(ctx, user.id, now)

@@ -96,7 +96,7 @@ function insertUser(ctx: ServerContext, phoneNo: string, trueName: string, merId
 }
 
 function userIdOf(ctx: ServerContext, phoneNo: string): number {
-  return (sql(ctx.db, 'SELECT id FROM users WHERE phone_no = ?').get(phoneNo) as { id: number }).id
+  return (sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE phone_no = ?').get(phoneNo)!).id
 }
 
 function seedApplicants(ctx: ServerContext): void {

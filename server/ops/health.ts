@@ -14,7 +14,7 @@ export function healthRoutes(app: FastifyInstance, ctx: ServerContext): void {
     reply.header('cache-control', 'no-store')
     try {
       const applied = new Set(
-        (ctx.db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((row) => row.id),
+        ctx.db.prepare<[], { id: string }>('SELECT id FROM schema_migrations').all().map((row) => row.id),
       )
       const missing = expected.filter((id) => !applied.has(id))
       if (missing.length > 0) return reply.status(503).send({ status: 'unavailable', reason: 'migrations not applied', missing })

@@ -43,7 +43,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The chain's command writes to the same file, so the ledger is read when scraped rather than counted here.
-  const movements = ctx.db.prepare(
+  const movements = ctx.db.prepare<[], { kind: string; count: number; cents: number }>(
     'SELECT kind, COUNT(*) AS count, SUM(amount_cents) AS cents FROM ledger_entries GROUP BY kind',
   )
   new Gauge({
@@ -52,7 +52,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     labelNames: ['kind'],
     registers: [registry],
     collect() {
-      for (const row of movements.all() as { kind: string; count: number; cents: number }[]) this.set({ kind: row.kind }, row.count)
+      for (const row of movements.all()) this.set({ kind: row.kind }, row.count)
     },
   })
   new Gauge({
@@ -61,7 +61,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     labelNames: ['kind'],
     registers: [registry],
     collect() {
-      for (const row of movements.all() as { kind: string; cents: number }[]) this.set({ kind: row.kind }, row.cents / 100)
+      for (const row of movements.all()) this.set({ kind: row.kind }, row.cents / 100)
     },
   })
 

@@ -37,11 +37,11 @@ export interface OwnStore {
  * tells a stranger nothing. With `open`, a store not yet open counts as unknown too.
  */
 export function ownStore(db: Database, merchant: Pick<Merchant, 'merId'>, storeCode: string, options: { open?: boolean } = {}): OwnStore {
-  const store = sql(
+  const store = sql<OwnStore>(
     db,
     `SELECT id, store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus
        FROM stores WHERE mer_id = ? AND store_code = ?`,
-  ).get(merchant.merId, storeCode) as OwnStore | undefined
+  ).get(merchant.merId, storeCode)
   if (!store || (options.open && store.openStatus !== OPEN_STATUS)) throw new ApiError(GUARD_MSG.unknownStore)
   return store
 }
