@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/tokens'
 import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
-import { merchantOf } from '../shared/guards'
+import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
@@ -14,7 +14,6 @@ import {
   findStoreBill,
   merchantBills,
   merchantIncomeEntry,
-  ownStoreById,
   storeBillDetail,
   storeBills,
   storeIncome,
@@ -39,17 +38,17 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   on(endpoints.qryIncomeList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storeIncome(db, calendar, store.storeCode, daySpanOf(calendar, request.body?.params)))
   })
 
   on(endpoints.qryPayoutList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storePayouts(db, calendar, store.storeCode, request.body?.billType, daySpanOf(calendar, request.body?.params)))
   })
 
   on(endpoints.qryBillList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storeBills(db, store.storeCode, request.body?.billType, daySpanOf(calendar, request.body?.params)))
   })
 

@@ -1,19 +1,10 @@
 import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import type { Merchant } from '../shared/guards'
 import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
 import type { BillDetail, BillEntry, FeeBillEntry, IncomeEntry, PayoutEntry } from '../../contract/types/accounts'
 import { BILLING_MSG, channelName, WALLET_NAMES, type DaySpan } from './rules'
-
-/** A store of the merchant by its id; another merchant's store is as unknown as one that does not exist. */
-export function ownStoreById(db: Database, merchant: Pick<Merchant, 'merId'>, storeId: string): { storeCode: string; storeName: string } {
-  const id = /^[1-9]\d{0,15}$/.test(storeId) ? Number(storeId) : 0
-  const store = sql<{ storeCode: string; storeName: string }>(db, 'SELECT store_code AS storeCode, store_name AS storeName FROM stores WHERE id = ? AND mer_id = ?').get(id, merchant.merId)
-  if (!store) throw new ApiError('门店不存在')
-  return store
-}
 
 interface BillRow {
   id: number

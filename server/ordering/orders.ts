@@ -7,7 +7,7 @@ import { amountCents } from './pricing'
 import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
 import { storeSchedule } from '../accounts/stores'
-import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
+import { GUARD_MSG, OPEN_STATUS, ownStore } from '../shared/guards'
 import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
 import type { OrderLine, StockOrderForm, StoreOrder } from '../../contract/types/records'
@@ -52,9 +52,7 @@ export function createStoreOrder(
   options: NewOrderOptions = {},
 ): { orderId: string } {
   return db.transaction(() => {
-    const store = sql<{ storeCode: string; storeName: string; merId: string; openStatus: string }>(db, 'SELECT store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus FROM stores WHERE mer_id = ? AND store_code = ?')
-      .get(request.merId, request.storeCode)
-    if (!store) throw new ApiError(ORDER_MSG.unknownStore)
+    const store = ownStore(db, request, request.storeCode)
     if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
     const rule = storeSchedule(db, store.storeCode)
     const phase = phaseAt(windowsAhead(rule, now, calendar)[0], now)
