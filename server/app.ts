@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { purgeExpired } from './auth/tokens'
 import type { ServerContext } from './context'
 import { migrations } from './migrations'
@@ -39,9 +39,8 @@ export interface ServerOptions {
 /** Expired sessions and codes are purged at start and then every hour. */
 const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
-
-const routeModules: RouteModule[] = [
+/** The subsystems, each a plugin that reads the server's context from its instance (`app.ctx`). */
+const subsystems: FastifyPluginAsync[] = [
   authRoutes,
   accountsRoutes,
   orderingRoutes,
@@ -151,15 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   pictureRoutes(app)
-  healthRoutes(app, ctx)
-  metricsRoutes(app, ctx)
+  healthRoutes(app)
+  metricsRoutes(app)
 
-  for (const routes of routeModules) {
-    // Each module gets its own scope, so hooks it adds stay with its routes.
-    await app.register(async (scope) => {
-      await routes(scope, ctx)
-    })
-  }
+  // Each subsystem is registered in a scope of its own, so hooks it adds stay with its routes.
+  for (const subsystem of subsystems) await app.register(subsystem)
 
   return app
 }

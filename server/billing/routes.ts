@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
@@ -28,7 +27,8 @@ function ownUserId(request: FastifyRequest, userId: string): void {
   if (String(signedInUser(request).userId) !== userId) throw new ApiError(BILLING_MSG.unknownUser)
 }
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db, calendar } = ctx
 

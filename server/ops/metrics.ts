@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
-import type { ServerContext } from '../context'
 import { addressMatcher } from './addresses'
 
 /**
@@ -9,7 +8,8 @@ import { addressMatcher } from './addresses'
  * METRICS_ALLOW are answered; everyone else finds nothing there. Without any address the metrics are not even
  * collected.
  */
-export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function metricsRoutes(app: FastifyInstance): void {
+  const { ctx } = app
   const allowed = ctx.settings.metricsAllow
   if (allowed.length === 0) return
   const isAllowed = addressMatcher(allowed)

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { checkSmsCode, SMS_MSG } from '../auth/sms'
 import { requireUser } from '../auth/tokens'
 import { merchantStores } from '../accounts/stores'
-import type { ServerContext } from '../context'
 import { balanceOf, storeWallet } from '../ledger/ledger'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
@@ -56,7 +55,8 @@ function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
   const now = () => ctx.clock()
