@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { insertReceivedNote, type ReceivedNoteLine } from '../server/demo/returns'
+import { insertReceivedNote, type ReceivedNoteLine } from '../server/demo/aftersales'
 import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending, coverOf, replyLanded } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }

@@ -35,7 +35,7 @@ const app = await buildServer({
   logger: true,
 })
 
-const { count } = app.ctx.db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
+const { count } = app.ctx.db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users').get()!
 if (count === 0) {
   seedDemo(app.ctx)
   // The catalogue benchmark adds a store of 3000 goods to the demo merchant.

@@ -6,8 +6,8 @@ import type { ServerContext } from '../context'
 import { seedOrderingDemo } from './ordering'
 import { seedFulfilmentDemo } from './fulfilment'
 import { seedHistoryDemo } from './history'
-import { seedReturnsDemo } from './returns'
-import { seedPartnerDemo } from './partners'
+import { seedReturnsDemo } from './aftersales'
+import { seedPartnerDemo } from './partner'
 
 export { DEMO_USERS } from './auth'
 

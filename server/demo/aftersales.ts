@@ -9,8 +9,8 @@ import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
 import { SUPPLY_KITCHEN } from './catalogue'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload, uploadFolder } from '../uploads/store'
-import { moveReturn, type ReturnAction } from '../returns/moves'
-import { createReturn } from '../returns/returns'
+import { moveReturn, type ReturnAction } from '../aftersales/moves'
+import { createReturn } from '../aftersales/returns'
 
 export interface ReceivedNoteLine {
   goodsCode: string
@@ -146,7 +146,7 @@ function demoPhoto(ctx: ServerContext, userId: number, now: Date) {
 export function seedReturnsDemo(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock()
-  const user = sql(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT) as { id: number }
+  const user = sql<{ id: number }>(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT)!
   db.transaction(() => {
     const notes = DEMO_RECEIVED_NOTES.map((note) => insertReceivedNote(db, note, now))
     const photo = demoPhoto(ctx, user.id, now)
