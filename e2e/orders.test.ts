@@ -117,14 +117,18 @@ async function openOrderList(page: Page): Promise<void> {
   await expect(page).toHaveURL(at(ROUTES.orders))
 }
 
-/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
+/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
 async function orderCard(page: Page, orderId: string) {
   const list = screen(page, ROUTES.orders)
   const card = list.getByTestId(`order-card-${orderId}`)
-  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
+  const cards = list.locator('[data-testid^="order-card-"]')
+  const end = list.getByTestId('list-end')
+  await expect(cards.first()).toBeVisible()
+  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
+  while ((await card.count()) === 0 && (await end.count()) === 0) {
+    const shown = await cards.count()
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
   }
   await card.scrollIntoViewIfNeeded()
   return card
