@@ -198,4 +198,9 @@ export async function tapAgainWhileSending(page: Page, control: Locator): Promis
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
+/** An amount as the app shows it: "￥" and yuan with two decimals. */
+export function money(yuan: number | string | undefined): string {
+  return `￥${(Math.round(Number(yuan) * 100) / 100).toFixed(2)}`
+}
+
 export const test = base
