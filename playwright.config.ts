@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs'
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/browser'
 
@@ -14,6 +15,8 @@ const CROSS_APP_ORIGIN = `http://127.0.0.1:${CROSS_APP_PORT}`
 export const CROSS_API_ORIGIN = `http://localhost:${CROSS_API_PORT}`
 /** The main server's log of the whole run, which a test reads at the end. */
 export const SERVER_LOG = `data/e2e-${PORT}.log`
+// A fresh clone has no data folder yet, and the shell that writes the log does not make one.
+mkdirSync('data', { recursive: true })
 
 /** The browser tests sign in many times from one address: the SMS limits are raised for them. */
 const SIGN_IN_OFTEN = {
@@ -52,7 +55,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `tsx server/main.ts > ${SERVER_LOG} 2>&1`,
+      // A fresh clone has no data/ yet, and the shell opens the log before the server could make it.
+      command: `mkdir -p data && tsx server/main.ts > ${SERVER_LOG} 2>&1`,
       url: `http://127.0.0.1:${PORT}/config.js`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -149,3 +149,33 @@ test('the sign-in check screens show what the server answered, even a success wi
   await page.goto(`${ROUTES.taskDetail}?mockCode=${authCode('sunli')}`)
   await expect(page.getByTestId('sign-in-reply')).toHaveText('hello{"success":true}')
 })
+
+/** The smallest text of the diagram picture as the screen draws it, in CSS pixels. */
+async function smallestDiagramText(page: Page, route: string): Promise<number> {
+  const image = screen(page, route).getByTestId('approval-diagram').locator('img')
+  await expect(image).toHaveJSProperty('complete', true)
+  const drawn = await image.evaluate((img: HTMLImageElement) => ({ src: img.src, width: img.clientWidth, height: img.clientHeight }))
+  const svg = await (await page.request.get(drawn.src)).text()
+  const [, , viewWidth, viewHeight] = /viewBox="([\d.\s]+)"/.exec(svg)![1].trim().split(/\s+/).map(Number)
+  const sizes = [...svg.matchAll(/<text[^>]*font-size="([\d.]+)"/g)].map((match) => Number(match[1]))
+  const across = drawn.width / viewWidth
+  const down = drawn.height / viewHeight
+  // Fitted inside, the picture shrinks by the smaller of the two; stretched to fill, its letters are no taller or
+  // wider than the smaller of the two lets them be.
+  return Math.min(...sizes) * Math.min(across, down)
+}
+
+test('a document of a check shows its name with a document mark, never its address; the diagram reads at 375 px', async ({ page }) => {
+  const started = JSON.parse(chain('approval-start', 'settle', 'zhaomin', 'qianfeng')) as Started
+  await page.goto(`${ROUTES.settleAudit}?taskId=${encodeURIComponent(started.taskId)}&mockCode=${authCode('zhaomin')}`)
+  expect(await smallestDiagramText(page, ROUTES.settleAudit)).toBeGreaterThanOrEqual(12)
+  const files = screen(page, ROUTES.settleAudit).getByTestId('check-files')
+  const documentTile = files.locator('.van-uploader__preview').filter({ has: page.locator('.van-uploader__file') })
+  await expect(documentTile).toHaveCount(1)
+  for (const text of await documentTile.allInnerTexts()) expect(text).not.toContain('/vbkApi')
+  await expect(documentTile.getByTestId('check-file-name')).toHaveText(/\S+\.pdf$/)
+  await expect(documentTile.locator('.van-uploader__file-icon')).toBeVisible()
+
+  await openContract(page, startContract().taskId)
+  expect(await smallestDiagramText(page, ROUTES.contractAudit)).toBeGreaterThanOrEqual(12)
+})

@@ -117,6 +117,19 @@ async function openOrderList(page: Page): Promise<void> {
   await expect(page).toHaveURL(at(ROUTES.orders))
 }
 
+/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
+async function orderCard(page: Page, orderId: string) {
+  const list = screen(page, ROUTES.orders)
+  const card = list.getByTestId(`order-card-${orderId}`)
+  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+  }
+  await card.scrollIntoViewIfNeeded()
+  return card
+}
+
 /** The cart uploads the app sends, and a wait until all of them have been answered. */
 function trackUploads(page: Page) {
   const sent: Request[] = []
@@ -380,7 +393,7 @@ test('order again puts the goods back into the cart and shows the goods the cata
   await expect(screen(page, ROUTES.cart).getByTestId('cart-empty')).toBeVisible()
   await uploads.settled()
   await openOrderList(page)
-  const card = screen(page, ROUTES.orders).getByTestId(`order-card-${old.orderId}`)
+  const card = await orderCard(page, old.orderId)
   await card.getByTestId('order-again').click()
   const dialog = page.locator('.order-again-dialog')
   await expect(dialog).toContainText('确定将订单货品添加到购物车中')

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { delimiter } from 'node:path'
 import { describe, expect, it, vi } from 'vitest'
 import { findBrowser, type BrowserProbe } from './browser'

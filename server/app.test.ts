@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { connect, type AddressInfo } from 'node:net'
 import { runInNewContext } from 'node:vm'
 import type { FastifyInstance } from 'fastify'

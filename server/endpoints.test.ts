@@ -1,6 +1,8 @@
-// @vitest-environment node
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { endpoints, routePath, type Endpoint } from '../contract/endpoints'
+import { ok } from './shared/envelope'
+import { endpointRoutes } from './shared/endpoints'
 import { demoServerPerTest } from './testing/demoServer'
 
 const server = demoServerPerTest('2026-12-23T10:00:00+08:00')
@@ -52,5 +54,17 @@ describe('the endpoint table and the server', () => {
     if (endpoint.signIn === 'user') expect(code).toBe(401)
     else if (endpoint.signIn === 'staff') expect(code).toBe(460)
     else expect(code).not.toBe(401)
+  })
+})
+
+describe('routes registered from the table', () => {
+  it.each([
+    ['user', endpoints.getCart],
+    ['staff', endpoints.flowRecord],
+  ] as const)('refuse to be built without the guard of the %s sign-in their entry names', (_kind, endpoint) => {
+    const app = Fastify()
+    const on = endpointRoutes(app)
+    expect(() => on(endpoint, async () => ok())).toThrow(`${endpoint.path} needs the ${endpoint.signIn} sign-in`)
+    expect(app.hasRoute({ method: endpoint.method, url: routePath(endpoint) })).toBe(false)
   })
 })

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { StoreAccountRecord, StoreRecord } from '../../contract/types/records'
 import { balanceOf, credit, debit, storeWallet } from '../ledger/ledger'

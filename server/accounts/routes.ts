@@ -8,10 +8,8 @@ import { endpointRoutes } from '../shared/endpoints'
 import { endpoints } from '../../contract/endpoints'
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
-  // The token is checked before the body is read, so a stranger learns nothing from validation replies.
-  app.addHook('onRequest', requireUser(ctx))
 
   // The body of this endpoint is empty: whatever comes is ignored.
   on(endpoints.qryMerStore, async (request) => {

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { calendarOf } from '../../contract/calendar'
 import { phaseAt, reportingDate, windowsAhead, windowText, type OrderingWindow, type ScheduleRule } from './schedule'

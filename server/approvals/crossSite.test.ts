@@ -40,11 +40,14 @@ const getTask = (cookie: string, origin?: string) =>
   })
 
 describe('the staff sign-in with the app on another origin', () => {
-  it('stays SameSite=Strict while the API serves its own origin only', async () => {
+  it('stays SameSite=Strict while the API serves its own origin only, whatever host a proxy names it by', async () => {
     await start({})
-    const { setCookie } = await ddLogin()
+    // A proxy in front may pass the request on under its own name for the server.
+    const { reply, setCookie } = await ddLogin('http://127.0.0.1:8443')
+    expect(reply.success).toBe(true)
     expect(setCookie).toContain('SameSite=Strict')
     expect(setCookie).not.toContain('Secure')
+    expect((await getTask(setCookie.split(';')[0], 'http://127.0.0.1:8443')).json().code).toBe(200)
   })
 
   it('goes cross-site (SameSite=None, Secure, Partitioned, HttpOnly) when other origins are listed, for those origins only', async () => {

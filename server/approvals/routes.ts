@@ -81,10 +81,11 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   // Every approval call needs the staff sign-in, asked for before the body is even read.
   app.register(async (guarded) => {
-    guarded.addHook('preValidation', async (request) => {
-      staffOfRequest.set(request, requireStaff(ctx, request))
+    const on = endpointRoutes(guarded, {
+      staff: async (request) => {
+        staffOfRequest.set(request, requireStaff(ctx, request))
+      },
     })
-    const on = endpointRoutes(guarded)
 
     on(endpoints.getProcessTask, async (request) =>
       ok(readTask(ctx, staff(request), String(request.body.taskId))),

@@ -108,10 +108,13 @@ export function startStaffSession(ctx: ServerContext, request: FastifyRequest, r
 }
 
 /**
- * Whether a request comes from the app: from the server's own origin or one of CORS_ORIGINS, or from no page at all
- * (a picture, which sends no Origin). A cross-site cookie would otherwise go along with another site's form.
+ * Whether a request comes from the app. Only asked while the cookie crosses sites (CORS_ORIGINS): a SameSite=Strict
+ * cookie never leaves with another site's request, and a proxy in front may well name the server by another host.
+ * Then a request passes from the server's own host or one of CORS_ORIGINS, or from no page at all (a picture, which
+ * sends no Origin); another site's form could otherwise carry the cookie along.
  */
 export function fromTheApp(ctx: ServerContext, request: FastifyRequest): boolean {
+  if (ctx.settings.corsOrigins.length === 0) return true
   const origin = request.headers.origin
   if (origin === undefined) return true
   if (ctx.settings.corsOrigins.includes(origin)) return true

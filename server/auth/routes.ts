@@ -3,9 +3,10 @@ import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
 import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
 import { endpointRoutes } from '../shared/endpoints'
-import { checkSmsCode, issueSmsCode, PHONE_RULE, SMS_MSG, smsRefusal } from './sms'
+import { checkSmsCode, issueSmsCode, SMS_MSG, smsRefusal } from './sms'
 import { sql } from '../shared/statements'
 import { endpoints, type RequestOf } from '../../contract/endpoints'
+import { isPhoneNumber } from '../../contract/phone'
 
 interface UserRow {
   userId: number
@@ -49,7 +50,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   on(endpoints.sendSms, async (request) => {
     const { phoneNo } = request.body
-    if (!PHONE_RULE.test(phoneNo)) throw new ApiError('手机号码格式不正确')
+    if (!isPhoneNumber(phoneNo)) throw new ApiError('手机号码格式不正确')
     const now = ctx.clock().getTime()
     const refusal = smsRefusal(ctx.db, ctx.settings, phoneNo, request.ip, now)
     if (refusal) throw new ApiError(refusal)
@@ -59,7 +60,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   on(endpoints.login, async (request) => {
     const body = request.body
-    if (!PHONE_RULE.test(body.phoneNo)) throw new ApiError('手机号码格式不正确')
+    if (!isPhoneNumber(body.phoneNo)) throw new ApiError('手机号码格式不正确')
 
     if (body.code) {
       const check = checkSmsCode(ctx.db, ctx.settings, body.phoneNo, body.code, ctx.clock().getTime())

@@ -27,7 +27,6 @@ export function latestOutboxCode(db: Database, phoneNo: string): string | undefi
   return row?.code
 }
 
-export const PHONE_RULE = /^[1]([3-9])[0-9]{9}$/
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS

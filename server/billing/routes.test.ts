@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../contract/types/accounts'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'

@@ -30,9 +30,8 @@ function ownUserId(request: FastifyRequest, userId: string): void {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db, calendar } = ctx
-  app.addHook('onRequest', requireUser(ctx))
 
   on(endpoints.qryBillType, async () => {
     const types = sql(db, 'SELECT code AS id, name FROM bill_types ORDER BY sort, code').all() as BillType[]

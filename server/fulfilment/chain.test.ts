@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_STORES } from '../accounts/demo'
 import { ChainError } from '../chain/command'

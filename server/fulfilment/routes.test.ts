@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
 import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'

@@ -17,10 +17,8 @@ const BAD_REQUEST_MSG = '请求参数错误'
 const RECEIPT_BODY_LIMIT = 1024 * 1024
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
-  // The token is checked before the body is read, so a stranger learns nothing from validation replies.
-  app.addHook('onRequest', requireUser(ctx))
 
   on(endpoints.qryReceivedOrder, async (request) => {
     const { merId } = merchantOf(request)

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Catalogue } from './catalogue'
 import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'

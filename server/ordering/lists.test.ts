@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { HISTORY_MERCHANT } from '../fulfilment/history'
 import { demoServerPerTest } from '../testing/demoServer'

@@ -1,6 +1,5 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, yuanToMilliCents } from '../../contract/money'
+import { amountCents as appAmountCents, centsToYuan, yuanToMilliCents } from '../../contract/money'
 import { amountCents, priceTableOf } from './pricing'
 
 const line = (yuan: number, num: number) => ({ priceMilliCents: yuanToMilliCents(yuan), num })
@@ -15,6 +14,19 @@ describe('amountCents', () => {
     ['12.5 × 2 and 3 × 1', [line(12.5, 2), line(3, 1)], 28],
   ])('rounds %s once, to %s yuan', (_case, lines, yuan) => {
     expect(centsToYuan(amountCents(lines))).toBe(yuan)
+  })
+
+  // The app shows a total it adds up itself from the prices the server sent: the two must agree to the cent.
+  it.each([
+    [[[0.125, 1], [0.125, 1]]],
+    [[[0.125, 1]]],
+    [[[0.00499, 1]]],
+    [[[0.33333, 3], [0.66667, 3]]],
+    [[[12.5, 2], [3, 1], [0.1, 7]]],
+    [[[99999.99999, 100], [0.00001, 1]]],
+  ] as [[number, number][]][])('agrees with the app on %j', (pairs) => {
+    const server = amountCents(pairs.map(([yuan, num]) => line(yuan, num)))
+    expect(appAmountCents(pairs)).toBe(server)
   })
 
   it('counts a line without a valid price as 0', () => {

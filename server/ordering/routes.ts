@@ -29,10 +29,8 @@ const REMARK_RULE: TypedTextRule = {
 const LARGE_BODY_LIMIT = CART_MAX_BYTES * 3
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
-  // The token is checked before the body is read, so a stranger learns nothing from validation replies.
-  app.addHook('onRequest', requireUser(ctx))
 
   on(endpoints.qryStoreGoods, async (request, reply) => {
     const { storeCode, cateCode } = request.query

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { CatalogueGoods, CatalogueIngredient } from './catalogue'
 import { priceTableOf } from './pricing'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { checkSmsCode, PHONE_RULE, SMS_MSG } from '../auth/sms'
+import { checkSmsCode, SMS_MSG } from '../auth/sms'
 import { requireUser } from '../auth/tokens'
 import { merchantStores } from '../accounts/stores'
 import type { ServerContext } from '../context'
@@ -10,7 +10,7 @@ import { centsToYuan, sumExact } from '../../contract/money'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
 import { typedTextProblem } from '../shared/text'
-import { isBankCardNumber, isIdentityNumber } from '../../contract/fields'
+import { isBankCardNumber, isIdentityNumber, isPhoneNumber } from '../../contract/fields'
 import { isCityOf } from '../../contract/regions'
 import type { MerchantAccount, Notice, NoticeDetail, TodoItem } from '../../contract/types/partner'
 import { applicationOf, applicationRecord, ensureApplication, FORM_STAGE, isLive } from './application'
@@ -57,9 +57,8 @@ function likePattern(search: string): string {
 }
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
-  const signedIn = { onRequest: requireUser(ctx) }
   const now = () => ctx.clock()
   const today = () => {
     const [year, month, day] = ctx.calendar.formatDate(now()).split('-').map(Number)
@@ -71,7 +70,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const trueName = (request.body.trueName ?? '').trim()
     const provCode = request.body.provCode ?? ''
     const cityCode = request.body.cityCode ?? ''
-    if (!PHONE_RULE.test(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
+    if (!isPhoneNumber(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
     if (!trueName) throw new ApiError(PARTNER_MSG.noName)
     if (nameProblem(trueName)) throw new ApiError(PARTNER_MSG.badName)
     if (!isCityOf(provCode, cityCode)) throw new ApiError(PARTNER_MSG.badRegion)
@@ -94,7 +93,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(undefined, { msg: PARTNER_MSG.registeredOk })
   })
 
-  on(endpoints.bindBankCard, signedIn, async (request) => {
+  on(endpoints.bindBankCard, async (request) => {
     const user = signedInUser(request)
     const name = (request.body.name ?? '').trim()
     const phoneNo = request.body.phoneNo ?? ''
@@ -102,7 +101,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const cardNo = request.body.cardNo ?? ''
     if (!name) throw new ApiError(PARTNER_MSG.noHolder)
     if (nameProblem(name)) throw new ApiError(PARTNER_MSG.badName)
-    if (!PHONE_RULE.test(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
+    if (!isPhoneNumber(phoneNo)) throw new ApiError(PARTNER_MSG.badPhone)
     if (!isIdentityNumber(certId, today())) throw new ApiError(PARTNER_MSG.badCert)
     if (!isBankCardNumber(cardNo)) throw new ApiError(PARTNER_MSG.badCard)
     const { replaced } = bindCard(db, user.userId, { name, phoneNo, certId, cardNo }, now().getTime())
@@ -110,7 +109,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Notifications of the user and the announcements to everyone, newest first.
-  on(endpoints.qryNotice, signedIn, async (request) => {
+  on(endpoints.qryNotice, async (request) => {
     const { userId } = signedInUser(request)
     const rows = sql(
       db,
@@ -131,7 +130,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
          FROM notices WHERE id = ? AND (user_id = ? OR user_id IS NULL)`,
     ).get(Number(id), userId) as (NoticeDetail & { ownerId: number | null }) | undefined
 
-  on(endpoints.qryNoticeDetail, signedIn, async (request) => {
+  on(endpoints.qryNoticeDetail, async (request) => {
     const { userId } = signedInUser(request)
     const notice = visibleNotice(request.params.id, userId)
     if (!notice) throw new ApiError(PARTNER_MSG.noNotice)
@@ -140,7 +139,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // A notification is read by its owner once; the first reading's time stays. Announcements carry no read mark.
-  on(endpoints.readNotice, signedIn, async (request) => {
+  on(endpoints.readNotice, async (request) => {
     const { userId } = signedInUser(request)
     const notice = visibleNotice(request.params.id, userId)
     if (!notice) throw new ApiError(PARTNER_MSG.noNotice)
@@ -152,7 +151,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The filters narrow together: a title search within a kind and a state.
-  on(endpoints.qryTodo, signedIn, async (request) => {
+  on(endpoints.qryTodo, async (request) => {
     const { userId } = signedInUser(request)
     const title = filterValue(request.body.title)
     const type = filterValue(request.body.type)
@@ -170,7 +169,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(rows)
   })
 
-  on(endpoints.qryMerAcct, signedIn, async (request) => {
+  on(endpoints.qryMerAcct, async (request) => {
     const { merId } = merchantOf(request)
     const stores = merchantStores(db, merId)
     const total = (kind: 'income' | 'payout') =>
@@ -180,7 +179,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // Everyone signed in has an application: one that was never opened starts at the first review.
-  on(endpoints.qryUserApply, signedIn, async (request) => {
+  on(endpoints.qryUserApply, async (request) => {
     const { userId } = signedInUser(request)
     ensureApplication(db, userId, now().getTime())
     const row = applicationOf(db, userId)
@@ -188,7 +187,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(applicationRecord(row))
   })
 
-  on(endpoints.createTxApply, signedIn, async (request) => {
+  on(endpoints.createTxApply, async (request) => {
     const { userId } = signedInUser(request)
     const { applyForm } = request.body
     if (applyForm.length > APPLY_FORM_MAX_LENGTH) throw new ApiError(PARTNER_MSG.largeForm)

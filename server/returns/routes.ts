@@ -9,10 +9,8 @@ import { endpointRoutes } from '../shared/endpoints'
 import { endpoints } from '../../contract/endpoints'
 
 export default function routes(app: FastifyInstance, ctx: ServerContext): void {
-  const on = endpointRoutes(app)
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
-  // The token is checked before the body is read, so a stranger learns nothing from validation replies.
-  app.addHook('onRequest', requireUser(ctx))
 
   on(endpoints.getReturnReason, async () => ok(returnReasons(db)))
 

@@ -2,6 +2,7 @@ import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
+  onRequestHookHandler,
   RawRequestDefaultExpression,
   RawServerDefault,
   RouteGenericInterface,
@@ -9,7 +10,7 @@ import type {
   RouteOptions,
   RouteShorthandOptions,
 } from 'fastify'
-import { routePath, type Endpoint, type ReplyOf } from '../../contract/endpoints'
+import { routePath, type Endpoint, type ReplyOf, type SignIn } from '../../contract/endpoints'
 import type { Envelope } from './envelope'
 import type { SchemaTypes } from './schemas'
 
@@ -44,7 +45,10 @@ export type EndpointHandler<E extends Endpoint> = (
   reply: FastifyReply,
 ) => Promise<(E['file'] extends true ? never : Envelope<ReplyOf<E>>) | FastifyReply>
 
-export type EndpointOptions = Pick<RouteShorthandOptions, 'bodyLimit' | 'onRequest' | 'preValidation' | 'attachValidation'>
+export type EndpointOptions = Pick<RouteShorthandOptions, 'bodyLimit'>
+
+/** The hook that checks each kind of sign-in: it answers the refusal itself, or lets the request on. */
+export type SignInGuards = Partial<Record<Exclude<SignIn, 'none'>, onRequestHookHandler>>
 
 /** The route's schemas: the request's from the endpoint's entry, the reply's envelope. */
 export function schemaOf(endpoint: Endpoint): NonNullable<RouteOptions['schema']> {
@@ -57,15 +61,20 @@ export function schemaOf(endpoint: Endpoint): NonNullable<RouteOptions['schema']
 
 /**
  * Registers a scope's routes from their endpoints' entries: `on(endpoints.getCart, async (request) => …)`. The
- * method, path and request schemas are the entry's.
+ * method, path, request schemas and sign-in are the entry's. The sign-in is checked when the request arrives,
+ * before its body is read, so a stranger learns nothing from validation replies; a scope that registers an
+ * endpoint needing a sign-in without being given its guard fails as the server is built.
  */
-export function endpointRoutes(app: FastifyInstance) {
+export function endpointRoutes(app: FastifyInstance, guards: SignInGuards = {}) {
   function on<const E extends Endpoint>(endpoint: E, handler: EndpointHandler<E>): void
   function on<const E extends Endpoint>(endpoint: E, options: EndpointOptions, handler: EndpointHandler<E>): void
   function on(endpoint: Endpoint, ...rest: [EndpointHandler<Endpoint>] | [EndpointOptions, EndpointHandler<Endpoint>]): void {
     const [options, handler] = rest.length === 1 ? [{}, rest[0]] : rest
+    const guard = endpoint.signIn === 'none' ? undefined : guards[endpoint.signIn]
+    if (endpoint.signIn !== 'none' && !guard) throw new Error(`${routePath(endpoint)} needs the ${endpoint.signIn} sign-in, and no guard was given for it`)
     app.route({
       ...options,
+      ...(guard && { onRequest: guard }),
       method: endpoint.method,
       url: routePath(endpoint),
       schema: schemaOf(endpoint),

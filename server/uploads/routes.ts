@@ -36,8 +36,8 @@ export default async function routes(app: FastifyInstance, ctx: ServerContext): 
     limits: { fileSize: maxMb * 1024 * 1024, files: 1, fields: 10, fieldSize: 1024, parts: 11, headerPairs: 50 },
   })
 
-  const on = endpointRoutes(app)
-  on(endpoints.upload, { onRequest: requireUser(ctx) }, async (request) => {
+  const on = endpointRoutes(app, { user: requireUser(ctx) })
+  on(endpoints.upload, async (request) => {
     const { userId } = signedInUser(request)
     const now = ctx.clock()
     if (uploadsSince(db, userId, now.getTime() - DAY_MS) >= UPLOADS_PER_DAY) throw new ApiError(UPLOAD_MSG.tooMany)
