@@ -7,6 +7,8 @@ import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
 
+const LOGIN_MODULES = /\/src\/pages\/login\/login\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
+
 export default defineConfig(({ command }) => ({
   base: '/',
   plugins: [
@@ -32,6 +34,13 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 600,
     // Fonts stay files of their own: inlined, they would hold up the stylesheet that the first paint waits for.
     assetsInlineLimit: (file) => (/\.(?:woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rollupOptions: {
+      output: {
+        // What the login screen needs beyond the entry (the kit's controls it draws, its rules) is one chunk and one
+        // style sheet, fetched beside the entry and the screen's own chunk; the other screens share it from there.
+        codeSplitting: { groups: [{ name: 'login-kit', test: LOGIN_MODULES }] },
+      },
+    },
   },
   server: { proxy: { '/app': 'http://127.0.0.1:8080', '/dingtalk': 'http://127.0.0.1:8080', '/common': 'http://127.0.0.1:8080', '/vbkApi': 'http://127.0.0.1:8080', '/config.js': 'http://127.0.0.1:8080', '/version.json': 'http://127.0.0.1:8080' } },
 }))

@@ -39,54 +39,64 @@ async function measureFirstPaint(page: Page): Promise<number> {
   })
 }
 
-/** Time from an input event to the frame after the results have been drawn. */
-async function measureSearchKeystroke(page: Page): Promise<number[]> {
-  await page.getByTestId('search-button').click()
-  const input = page.getByTestId('search-bar').locator('input')
-  await input.waitFor()
-  const texts = ['肉', '肉卷', '1', '10', '100', '面', '酱', '油', '菜', 'G1']
-  const times: number[] = []
-  for (const text of texts) {
-    times.push(
-      await input.evaluate(async (element: HTMLInputElement, value) => {
-        const start = performance.now()
-        element.value = value
-        element.dispatchEvent(new Event('input', { bubbles: true }))
-        await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
-        return performance.now() - start
-      }, text),
-    )
-  }
-  await page.keyboard.press('Escape')
-  return times
+/**
+ * The browser's event timing, as a phone's responsiveness figure reads it: each interaction (a tap, a key)
+ * lasts from its input to the next paint after its handlers. Entries under 16 ms are not reported by the
+ * browser at all: an interaction without one was painted within a frame.
+ */
+const EVENT_TIMING = `
+  window.__events = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.interactionId) window.__events.push({ id: entry.interactionId, duration: entry.duration })
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+`
+
+/** The longest entry of each interaction reported since the last call (and forgets them). */
+async function takeInteractions(page: Page): Promise<number[]> {
+  // The entries of the last interaction come with the frame after its paint.
+  await page.waitForTimeout(300)
+  return page.evaluate(() => {
+    const w = window as unknown as { __events: { id: number; duration: number }[] }
+    const longest = new Map<number, number>()
+    for (const { id, duration } of w.__events) longest.set(id, Math.max(longest.get(id) ?? 0, duration))
+    w.__events = []
+    return [...longest.values()]
+  })
 }
 
-/** Time from a tap on a goods' plus button to the cart badge showing the new count. */
-async function measureQuantityTap(page: Page, uploads: number[]): Promise<number[]> {
-  await page.locator('.van-popup__close-icon:visible').first().click().catch(() => undefined)
-  await page.locator('.van-overlay:visible').first().click({ force: true }).catch(() => undefined)
-  const times: number[] = []
-  for (let index = 0; index < 10; index++) {
-    uploads.length = 0
-    times.push(
-      await page.evaluate(async (row) => {
-        const rows = document.querySelectorAll<HTMLElement>(
-          'section.mh-page[data-route="/pages/commodity/commodity"] [data-testid^="goods-"]:not([data-testid^="goods-list"]):not([data-testid="goods-name"]):not([data-testid="goods-stepper"]):not([data-testid="goods-loading"])',
-        )
-        const plus = rows[row].querySelector<HTMLElement>('[data-testid="goods-stepper"] .quantity-stepper__plus')!
-        const badge = () => document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? ''
-        const before = badge()
-        const start = performance.now()
-        plus.click()
-        await new Promise<void>((done) => {
-          const poll = () => (badge() !== before ? done() : requestAnimationFrame(poll))
-          poll()
-        })
-        return performance.now() - start
-      }, index),
-    )
+interface Interactions {
+  count: number
+  /** The durations the browser reported (16 ms and more). */
+  reported: number[]
+}
+
+async function typeKeystrokes(page: Page): Promise<Interactions> {
+  const input = page.getByTestId('search-bar').locator('input')
+  const keys = ['1', '0', '0', 'Backspace', 'Backspace', '2', 'Backspace', 'Backspace', '5', '0']
+  await takeInteractions(page)
+  for (const key of keys) {
+    await input.press(key)
+    await page.waitForTimeout(120)
   }
-  return times
+  return { count: keys.length, reported: await takeInteractions(page) }
+}
+
+const rowSelector = 'section.mh-page[data-route="/pages/commodity/commodity"] [data-testid^="goods-"]:not([data-testid^="goods-list"]):not([data-testid="goods-name"]):not([data-testid="goods-stepper"]):not([data-testid="goods-loading"])'
+
+/** Taps the plus button of goods rows like a finger, each waiting for the cart badge to show the new count. */
+async function tapPlus(page: Page, rows: number[]): Promise<Interactions> {
+  await takeInteractions(page)
+  const badge = page.getByTestId('tab-1').locator('.van-badge')
+  for (const row of rows) {
+    const plus = page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
+    await plus.scrollIntoViewIfNeeded()
+    const before = (await badge.count()) ? await badge.textContent() : ''
+    const box = (await plus.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForFunction((text) => (document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? '') !== text, before)
+    await page.waitForTimeout(120)
+  }
+  return { count: rows.length, reported: await takeInteractions(page) }
 }
 
 /** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
@@ -96,6 +106,7 @@ async function openCatalogue(browser: Browser, base: string, signIn: SignIn) {
   const context = await browser.newContext(PHONE_SCREEN)
   // tsx names the functions it compiles with a helper that the page does not have.
   await context.addInitScript({ content: 'window.__name = (fn) => fn' })
+  await context.addInitScript({ content: EVENT_TIMING })
   await storeSignIn(context, signIn)
   const page = await context.newPage()
   const uploads: number[] = []
@@ -109,35 +120,64 @@ async function openCatalogue(browser: Browser, base: string, signIn: SignIn) {
   return { context, page, uploads }
 }
 
+const FRAME_MS = 16.7
+
+function describe(name: string, result: Interactions, goal: number): string {
+  // An interaction the browser did not report took less than 16 ms: it counts as 0 towards the median.
+  const all = [...result.reported, ...Array<number>(result.count - result.reported.length).fill(0)]
+  const slowest = Math.max(0, ...result.reported)
+  const shown = (value: number) => (value === 0 ? '< 16 ms' : `${value} ms`)
+  return `  ${name.padEnd(28)} ${String(result.count - result.reported.length).padStart(2)} of ${String(result.count).padStart(2)} within a frame, ` +
+    `median ${shown(median(all))}, slowest ${shown(slowest)}; goal ${goal === FRAME_MS ? 'one frame' : `${goal} ms`}: ${slowest <= goal ? 'met' : 'not met'}`
+}
+
 const server = await startBenchServer(PORT, 'bench')
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
-  const search: number[] = []
-  let taps: number[] = []
+  const results: { cpu: number; firstTap: Interactions; keys: Interactions; taps: Interactions }[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
     // Every sign-in replaces the token before it, the app's launch sign-in too: each load signs in afresh.
     const { context, page, uploads } = await openCatalogue(browser, server.base, await server.signIn(PHONE))
     paints.push(await measureFirstPaint(page))
+    // Loads alternate between the phone's full speed and a CPU four times slower, set after the goods are painted.
+    const cpu = load % 2 === 0 ? 1 : 4
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    // The first tap after the load, before any other input.
+    const firstTap = await tapPlus(page, [0])
+    const taps = await tapPlus(page, [1, 2, 3, 4, 5, 6, 7, 8, 9])
+    await page.getByTestId('search-button').click()
+    await page.getByTestId('search-bar').locator('input').waitFor()
+    const keys = await typeKeystrokes(page)
+    results.push({ cpu, firstTap, keys, taps })
     await page.waitForTimeout(500)
-    search.push(...(await measureSearchKeystroke(page)))
-    // The taps fill the store's cart on the server, so they come last, on the last load.
-    if (load === LOADS - 1) {
-      taps = await measureQuantityTap(page, uploads)
-      await page.waitForTimeout(500)
-      uploadBytes = uploads.at(-1) ?? 0
-    }
+    uploadBytes = Math.max(uploadBytes, uploads.at(-1) ?? 0)
+    // The taps filled the store's cart on the server: it is emptied for the next load.
+    await page.request.post(`${server.base}/app/api/updateCart`, {
+      data: { storeCode: 'BENCH', cartInfo: '[]' },
+      headers: { Authorization: `Bearer ${await page.evaluate(() => JSON.parse(localStorage.getItem('user_token') ?? '{}').v as string)}` },
+    })
     await context.close()
   }
 
-  console.log('catalogue benchmark: store of 3000 goods in 60 categories')
+  const merged = (cpu: number, pick: (r: (typeof results)[number]) => Interactions): Interactions => {
+    const chosen = results.filter((r) => r.cpu === cpu).map(pick)
+    return { count: chosen.reduce((sum, r) => sum + r.count, 0), reported: chosen.flatMap((r) => r.reported) }
+  }
+  console.log('catalogue benchmark: store of 3000 goods in 60 categories; input timed by the browser\'s event timing (input to the next paint)')
   console.log(
     `  goods reply to the first 15 goods painted, median of ${paints.length} loads: ${ms(median(paints))} (min ${ms(Math.min(...paints))}, max ${ms(Math.max(...paints))}; target at most 50 ms)`,
   )
-  console.log(`  search keystroke, median of ${search.length}: ${ms(median(search))} (max ${ms(Math.max(...search))}; target at most 10 ms)`)
-  console.log(`  quantity tap to updated badge, median of ${taps.length}: ${ms(median(taps))} (max ${ms(Math.max(...taps))}; target at most 10 ms)`)
-  console.log(`  one cart upload: ${uploadBytes} bytes (cart of ${taps.length} lines)`)
+  for (const cpu of [1, 4]) {
+    const goal = cpu === 1 ? FRAME_MS : 50
+    console.log(`  CPU ${cpu}× (${results.filter((r) => r.cpu === cpu).length} loads)`)
+    console.log(describe('search keystrokes', merged(cpu, (r) => r.keys), goal))
+    console.log(describe('quantity taps to the badge', merged(cpu, (r) => r.taps), goal))
+    console.log(describe('the first tap after a load', merged(cpu, (r) => r.firstTap), goal))
+  }
+  console.log(`  one cart upload: up to ${uploadBytes} bytes (cart of 10 lines)`)
   await browser.close()
 } finally {
   server.stop()

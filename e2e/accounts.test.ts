@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, money, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, serverDb, tapAgainWhileSending, test, toast, withoutField } from './fixtures'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, money, openSignedIn, OTHER_FRANCHISEE, replyLanded, ROUTES, screen, serverDb, tapAgainWhileSending, test, toast, withoutField } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -447,8 +447,7 @@ test('a slow unfiltered reply that lands after the filtered one never replaces i
   await centre.getByTestId('day-filter').click()
   await pickDay(page, chinaDay(3))
   await expect(centre.getByTestId('yyk-row')).toHaveCount(2)
-  await slowAnswered
-  await page.waitForTimeout(200)
+  await replyLanded(page, slowAnswered)
   await expect(centre.getByTestId('yyk-row')).toHaveCount(2)
   for (const row of await centre.getByTestId('yyk-row').all()) await expect(row).toContainText(chinaDay(3))
   await expect(centre.getByTestId('load-more')).toHaveCount(0)

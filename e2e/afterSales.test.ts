@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
 import { Canvas, encodePng } from '../server/pictures'
 import { insertReceivedNote, type ReceivedNoteLine } from '../server/returns/demo'
-import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending, coverOf } from './fixtures'
+import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending, coverOf, replyLanded } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
@@ -122,9 +122,8 @@ test('the entry list shows the current store’s received notes and follows the 
   await expect(noteCard(page, 'FH269900003')).toBeVisible()
   const slowAnswered = page.waitForResponse((response) => isCall('qryReceivedOrder')(response.request()) && response.request().postDataJSON().storeCode === WANGJING.storeCode)
   releaseSlow()
-  await slowAnswered
-  // Give the late reply the time to be put in place, were it not dropped.
-  await page.waitForTimeout(300)
+  // By the time the late reply has landed it would have been put in place, were it not dropped.
+  await replyLanded(page, slowAnswered)
   await expect(noteCard(page, 'FH269900003')).toBeVisible()
   await expect(noteCard(page, own.purchaseCode)).toHaveCount(0)
   await expect(noteCard(page, 'FH269900001')).toHaveCount(0)

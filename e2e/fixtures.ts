@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page, type Request, type Response } from '@playwright/test'
 import { ROUTES } from '../src/routePaths'
 
 export { expect }
@@ -201,6 +201,20 @@ export async function tapAgainWhileSending(page: Page, control: Locator): Promis
 /** An amount as the app shows it: "￥" and yuan with two decimals. */
 export function money(yuan: number | string | undefined): string {
   return `￥${(Math.round(Number(yuan) * 100) / 100).toFixed(2)}`
+}
+
+/**
+ * Resolves once the page has run what it had queued and drawn a frame. Awaited after a reply has reached the page,
+ * it is the moment by which whatever that reply would do has been done: the wait for something not to happen.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => done()), 0)))
+}
+
+/** Waits for the reply to reach the page whole, then for the page to have acted on it. */
+export async function replyLanded(page: Page, reply: Promise<Response> | Response): Promise<void> {
+  await (await reply).finished()
+  await caughtUp(page)
 }
 
 export const test = base

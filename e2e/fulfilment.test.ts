@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, test, toast, tapAgainWhileSending } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, test, toast, tapAgainWhileSending, caughtUp } from './fixtures'
 
 const WANGJING = 'S0101'
 const ZHONGGUANCUN = 'S0102'
@@ -334,11 +334,13 @@ test('only the reply to the latest price query counts when an earlier one comes 
     remark: '',
   })
   let queries = 0
+  let answered = 0
   await page.route('**/app/api/qryOrderTotalPrice', async (route) => {
     const first = ++queries === 1
     const response = await route.fetch()
     if (first) await new Promise((done) => setTimeout(done, 2000))
     await route.fulfill({ response })
+    answered++
   })
   await page.goto(`${ROUTES.orderModify}?orderId=${created.data.orderId}`)
   const modify = screen(page, ROUTES.orderModify)
@@ -348,7 +350,9 @@ test('only the reply to the latest price query counts when an earlier one comes 
   // 36.5 × 4 + 0.5 × 2 + 1.2 × 4, never the late quotation for 3 pieces (114.10).
   await expect(modify.getByTestId('modify-pay-amt')).toContainText('￥151.80')
   await expect.poll(() => queries).toBe(2)
-  await page.waitForTimeout(2200)
+  // The late quotation has reached the page and been dropped.
+  await expect.poll(() => answered, { timeout: 5000 }).toBe(2)
+  await caughtUp(page)
   await expect(modify.getByTestId('modify-pay-amt')).toContainText('￥151.80')
   await expect(modify.getByTestId('modify-total-num')).toHaveText('报货共：10件')
 })

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { FRANCHISEE, ROUTES, expect, lastOutboxId, screen, test, toast, waitForSmsCode } from './fixtures'
+import { FRANCHISEE, ROUTES, expect, lastOutboxId, screen, test, toast, waitForSmsCode, caughtUp } from './fixtures'
 import { stallBodiesOf } from './stall'
 
 /** Every toast text the page shows, in order, however briefly. */
@@ -43,19 +43,22 @@ test.describe('two taps on the sign-in button', () => {
     test(`end on the workspace without the refusal: ${title}`, async ({ page }) => {
       const shownToasts = await recordToasts(page)
       let requests = 0
+      let answered = 0
       await page.route('**/app/api/login', async (route: Route) => {
         const index = requests++
         const response = await route.fetch()
         if (index === heldBack) await new Promise((done) => setTimeout(done, 1200))
         await route.fulfill({ response })
+        answered++
       })
       await page.goto('/')
       await fillInCode(page, FRANCHISEE)
       await tapTwice(page)
       await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
       await expect.poll(() => requests).toBe(2)
-      // Both replies have landed by now; give the late one's toast time to show if it were going to.
-      await page.waitForTimeout(1500)
+      // Once both replies have reached the page, the late one's toast would be showing if it were going to.
+      await expect.poll(() => answered).toBe(2)
+      await caughtUp(page)
       expect(await shownToasts()).toEqual(['登录成功'])
       await expect(page.getByTestId('loading')).toHaveCount(0)
     })

@@ -43,6 +43,8 @@ if (count === 0) {
 }
 
 const address = await app.listen({ port, host })
+// Before the server says it is ready: a stop asked for as soon as it has said so is graceful too.
+stopOnSignals(app)
 console.log(`蔓禾坊 reference server at ${address} (database ${dbPath})`)
 if (!existsSync(staticDir)) console.log('dist/ not found: run "npm run build" to serve the app')
 console.log('Demo sign-in numbers (codes are printed below as [短信] lines):')
@@ -56,5 +58,3 @@ console.log(
     : 'Demo staff of the approval screens (start with DINGTALK_STANDIN=1 to sign them in without DingTalk):',
 )
 for (const member of DEMO_STAFF) console.log(`  ${member.userName}  ${member.nickName}  ${member.deptName}  ${member.role}`)
-
-stopOnSignals(app)

@@ -20,7 +20,7 @@ const LOGIN = '/app/src/pages/login/login.vue'
 const bundle: Bundle = {
   'assets/index.js': chunk('assets/index.js', ['assets/vue.js'], { isEntry: true, facadeModuleId: '/app/index.html', css: ['assets/index.css'] }),
   'assets/vue.js': chunk('assets/vue.js', []),
-  'assets/login.js': chunk('assets/login.js', ['assets/index.js', 'assets/field.js', 'assets/button.js'], {
+  'assets/login.js': chunk('assets/login.js', ['assets/index.js', 'assets/vue.js', 'assets/field.js', 'assets/button.js'], {
     facadeModuleId: LOGIN,
     css: ['assets/login.css'],
   }),
@@ -32,7 +32,7 @@ const bundle: Bundle = {
 }
 
 describe('screenFiles', () => {
-  it("names the screen's chunk and everything it imports, once each, without the entry's", () => {
+  it("names the screen's chunk and everything it imports, once each, without the entry's and what the entry imports", () => {
     expect(screenFiles(bundle, LOGIN)).toEqual({
       scripts: ['assets/login.js', 'assets/field.js', 'assets/cell.js', 'assets/button.js'],
       styles: ['assets/login.css', 'assets/field.css', 'assets/cell.css', 'assets/button.css'],

@@ -22,11 +22,18 @@ export function screenFiles(bundle: Bundle, screenModule: string): { scripts: st
   const screen = chunks.find((chunk) => chunk.facadeModuleId === screenModule)
   if (!screen) throw new Error(`no chunk of its own for ${screenModule}: is it still a lazily loaded screen?`)
   const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  // The entry chunk, the chunks it imports and their stylesheets are named by index.html already.
+  const entryChunks = new Set<string>()
+  const reach = (chunk: BundleChunk | undefined) => {
+    if (!chunk || entryChunks.has(chunk.fileName)) return
+    entryChunks.add(chunk.fileName)
+    for (const name of chunk.imports) reach(byName.get(name))
+  }
+  for (const entry of chunks.filter((candidate) => candidate.isEntry)) reach(entry)
   const scripts: string[] = []
   const styles = new Set<string>()
   const visit = (chunk: BundleChunk | undefined) => {
-    // The entry chunk and its stylesheet are named by index.html already.
-    if (!chunk || chunk.isEntry || scripts.includes(chunk.fileName)) return
+    if (!chunk || entryChunks.has(chunk.fileName) || scripts.includes(chunk.fileName)) return
     scripts.push(chunk.fileName)
     for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
     for (const name of chunk.imports) visit(byName.get(name))

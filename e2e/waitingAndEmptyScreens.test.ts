@@ -1,5 +1,6 @@
-import type { Page, Request, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { callApi, clearCarts, expect, FRANCHISEE, isCall, money, openSignedIn, ROUTES, screen, serverDb, type SignIn, test } from './fixtures'
+import { at, replyValve } from './ordering'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
 // being read, a catalogue without a store. Replies are only held back here, never made up.
@@ -18,22 +19,7 @@ interface OrderRecord {
   details: { goodsNum: number }[]
 }
 
-const at = (path: string) => new RegExp(`${path.replace(/[/?]/g, '\\$&')}(\\?.*)?$`)
 const catalogue = (page: Page) => screen(page, CATALOGUE)
-
-/** Holds the real server's replies to one endpoint until opened: each request reaches the server at once. */
-async function replyValve(page: Page, name: string) {
-  let open!: () => void
-  const opened = new Promise<void>((resolve) => (open = resolve))
-  const requests: Request[] = []
-  await page.route(`**/app/api/${name}**`, async (route: Route) => {
-    requests.push(route.request())
-    const response = await route.fetch()
-    await opened
-    await route.fulfill({ response })
-  })
-  return { requests, open: () => open() }
-}
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.getByTestId('grid-采购订货').click()
