@@ -8,6 +8,7 @@ import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/rec
 import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
 import { isHttpFailure } from '@/utils/request'
 import { useDingtalkSignIn } from './dingtalkSignIn'
+import { isRecord } from '@/utils/records'
 
 export const APPROVAL_TEXT = {
   taskFailed: '任务加载失败',
@@ -17,10 +18,6 @@ export const APPROVAL_TEXT = {
   unknownOutcome: '处理结果未知，已重新读取任务',
   signedOut: '未登录',
 } as const
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTask(value: unknown): value is ProcessTask {
   return isRecord(value) && (typeof value.taskId === 'string' || typeof value.taskId === 'number')
