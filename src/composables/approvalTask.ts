@@ -6,6 +6,7 @@ import type { ApiReply } from '@contract/types/api'
 import type { ProcessTask } from '@contract/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/records'
 import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
+import { refusalText } from '@/utils/failure'
 import { isHttpFailure } from '@/utils/request'
 import { useDingtalkSignIn } from './dingtalkSignIn'
 import { isRecord } from '@/utils/records'
@@ -23,7 +24,7 @@ function isTask(value: unknown): value is ProcessTask {
   return isRecord(value) && (typeof value.taskId === 'string' || typeof value.taskId === 'number')
 }
 
-const refusal = (reply: ApiReply, fallback: string): string => (typeof reply.msg === 'string' && reply.msg.trim() ? reply.msg : fallback)
+const refusal = (reply: ApiReply, fallback: string): string => refusalText(reply, fallback)
 
 /** No reply came, or came too late: what the call did, if it got through, is not known. */
 function replyLost(failure: unknown): boolean {
