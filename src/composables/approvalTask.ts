@@ -6,8 +6,10 @@ import type { ApiReply } from '@contract/types/api'
 import type { ProcessTask } from '@contract/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/records'
 import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
+import { refusalText } from '@/utils/failure'
 import { isHttpFailure } from '@/utils/request'
 import { useDingtalkSignIn } from './dingtalkSignIn'
+import { isRecord } from '@/utils/records'
 
 export const APPROVAL_TEXT = {
   taskFailed: '任务加载失败',
@@ -18,15 +20,11 @@ export const APPROVAL_TEXT = {
   signedOut: '未登录',
 } as const
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function isTask(value: unknown): value is ProcessTask {
   return isRecord(value) && (typeof value.taskId === 'string' || typeof value.taskId === 'number')
 }
 
-const refusal = (reply: ApiReply, fallback: string): string => (typeof reply.msg === 'string' && reply.msg.trim() ? reply.msg : fallback)
+const refusal = (reply: ApiReply, fallback: string): string => refusalText(reply, fallback)
 
 /** No reply came, or came too late: what the call did, if it got through, is not known. */
 function replyLost(failure: unknown): boolean {

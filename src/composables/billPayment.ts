@@ -2,6 +2,7 @@ import { notePayment } from '@/accounts/payments'
 import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
+import { failureKind } from '@/utils/failure'
 import { keepScreenWhileOffline, showFailure } from '@/utils/request'
 import { useMaskedWrite } from './maskedWrite'
 
@@ -12,10 +13,6 @@ export const PAYMENT_UNKNOWN = '支付结果未知，请稍后查看账单状态
 
 /** A payment endpoint: the bill to pay and the key that names this payment. */
 export type PaymentCall = (body: { id: string | number }, idempotencyKey: string) => Promise<ApiReply<unknown>>
-
-function endedSignIn(failure: unknown): boolean {
-  return typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true
-}
 
 /**
  * The key of each payment not known to have gone through, by endpoint and bill, for every screen that pays: a
@@ -55,7 +52,7 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
       return 'paid'
     }
     if (result.outcome !== 'failed') return 'refused'
-    if (endedSignIn(result.failure)) {
+    if (failureKind(result.failure) === 'signedOut') {
       showFailure(result.failure)
       return 'refused'
     }

@@ -3,6 +3,7 @@ import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
 import type { DingtalkLoginReply } from '@contract/types/api'
 import type { StaffUser } from '@contract/types/records'
+import { isRecord } from '@/utils/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
 
@@ -22,10 +23,6 @@ export type SignInAnswer = { success?: unknown; result?: unknown } | string | nu
  * exchange itself failed.
  */
 export type SignInState = 'idle' | 'signingIn' | 'signedIn' | 'outside' | 'noCode' | 'refused' | 'failed'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * The sign-in of a task screen: a fresh one-time auth code from DingTalk, exchanged at the server. The code is

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { isRecord } from '@/utils/records'
 
 /** The kit's load-more line under a list that has reached its end. */
 export const LIST_END_TEXT = '没有更多了'
@@ -13,14 +14,10 @@ export type ListState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
 
 export type ListEntry = Record<string, unknown>
 
-function isRecord(value: unknown): value is ListEntry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Only the entries that are records; a stray null or text in a reply's list never reaches a row. */
 export function recordsOf<T>(value: unknown): T[] | null {
   if (!Array.isArray(value)) return null
-  return value.filter(isRecord) as T[]
+  return value.filter(isRecord<ListEntry>) as T[]
 }
 
 function succeeded(reply: ApiReply): boolean {

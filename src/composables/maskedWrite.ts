@@ -51,8 +51,7 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
     hide()
     busy.value = false
     if (reply.code !== 200) {
-      const msg = typeof reply.msg === 'string' && reply.msg.trim() ? reply.msg : undefined
-      showToast({ title: msg ?? fallback ?? refusalText(reply), ...refusedStyle })
+      showToast({ title: refusalText(reply, fallback), ...refusedStyle })
       return { outcome: 'refused', reply }
     }
     if (success) showToast(success)

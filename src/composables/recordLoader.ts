@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { isRecord } from '@/utils/records'
 
 /**
  * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one (or with a
@@ -7,10 +8,6 @@ import type { ApiReply } from '@contract/types/api'
  * when the call failed or the server refused it (`message` then holds its text, when it gave one).
  */
 export type RecordState = 'idle' | 'loading' | 'loaded' | 'empty' | 'failed'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A record with something to show: at least one field holds a value. */
 function holdsAnything(value: Record<string, unknown>): boolean {

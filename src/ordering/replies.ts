@@ -1,11 +1,8 @@
 import type { CartLine, Category, Goods, Ingredient, OrderLine, StoreRecord } from '@contract/types/records'
+import { isRecord } from '@/utils/records'
 
 // Replies are read defensively: an entry of a list that is not a record of the expected kind is skipped instead of
 // breaking the screen, and a reply of the wrong shape reads as nothing, which the screens show as their empty state.
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** The entries of a list reply that are records; an empty list for anything that is not a list. */
 export function recordsOf<T>(data: unknown, valid: (entry: Record<string, unknown>) => boolean = () => true): T[] {

@@ -1,5 +1,6 @@
 import type { ApplicationDispatch } from '@contract/types/partner'
 import { escapeHtml } from '@/utils/markup'
+import { isRecord } from '@/utils/records'
 
 export const STEP_LIST = ['报名初审', '首次洽谈', '二次面谈', '三次面谈', '学习培训'] as const
 
@@ -26,10 +27,6 @@ export const INITIAL_PROGRESS: Progress = {
   button: null,
   dispatch: null,
   userId: '',
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')

@@ -1,4 +1,5 @@
 import { identityFacts, SEX_UNKNOWN, type Sex } from './identity'
+import { isRecord } from '@/utils/records'
 
 export interface WorkEntry {
   startDate: string
@@ -54,10 +55,6 @@ export function emptyApplyForm(): ApplyForm {
     investAmt3: '', investAmt4: '', investList: [], hopeYear: '', income: '', proExper: [emptyWorkEntry(), emptyWorkEntry()],
     evaluation: '',
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 const asText = (value: unknown, fallback: string): string =>

@@ -1,11 +1,8 @@
 import type { Notice } from '@contract/types/partner'
 import { escapeHtml, sanitizeMarkup } from '@/utils/markup'
+import { isRecord } from '@/utils/records'
 
 const INTERNSHIP_TYPE = '101'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 

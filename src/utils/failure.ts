@@ -2,23 +2,30 @@
 export const FAILURE_TEXT = '网络异常，请稍后重试'
 
 /**
- * Whether a failed call still needs a text of the screen's own: the request layer has already spoken when it
- * sent the user back to sign in or showed the server's message, while a time-out or a failure without text
- * would otherwise pass in silence.
+ * What a failed call is to the screen that made it: `signedOut`, the request layer has sent the user back to sign
+ * in; `told`, it has shown the server's own text; `unsaid`, nobody has told the user (a time-out, a reply that
+ * never came, an HTTP failure without text), so the screen must say something or it passes in silence.
  */
-export function failureNeedsText(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null) return true
+export type FailureKind = 'signedOut' | 'told' | 'unsaid'
+
+export function failureKind(failure: unknown): FailureKind {
+  if (typeof failure !== 'object' || failure === null) return 'unsaid'
   const record = failure as { toLogin?: unknown; statusCode?: unknown; data?: unknown }
-  if (record.toLogin === true) return false
+  if (record.toLogin === true) return 'signedOut'
   if (typeof record.statusCode === 'number') {
     const msg = (record.data as { msg?: unknown } | null | undefined)?.msg
-    return !(typeof msg === 'string' && msg)
+    if (typeof msg === 'string' && msg) return 'told'
   }
-  return true
+  return 'unsaid'
 }
 
-/** What a refusal says: the server's text, or the fixed text when it sent none. */
-export function refusalText(reply: { msg?: unknown } | null | undefined): string {
+/** Whether a failed call still needs a text of the screen's own. */
+export function failureNeedsText(failure: unknown): boolean {
+  return failureKind(failure) === 'unsaid'
+}
+
+/** What a refusal says: the server's text, or the screen's fallback (the fixed text unless named) when it sent none. */
+export function refusalText(reply: { msg?: unknown } | null | undefined, fallback = FAILURE_TEXT): string {
   const msg = reply?.msg
-  return typeof msg === 'string' && msg.trim() ? msg : FAILURE_TEXT
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
