@@ -213,3 +213,19 @@ export async function replyLanded(page: Page, reply: Promise<Response> | Respons
 }
 
 export const test = base
+
+/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
+export async function orderCard(page: Page, orderId: string) {
+  const list = screen(page, ROUTES.orders)
+  const card = list.getByTestId(`order-card-${orderId}`)
+  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+  // The wheel turns the scroller under the pointer: the pointer stands over the list.
+  const box = await list.locator('[data-testid^="order-card-"]').first().boundingBox()
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
+    await page.mouse.wheel(0, 600)
+    await page.waitForTimeout(50)
+  }
+  await card.scrollIntoViewIfNeeded()
+  return card
+}

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, orderCard, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -115,19 +115,6 @@ async function order(page: Page, signIn: SignIn, orderId: string): Promise<Order
 async function openOrderList(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click()
   await expect(page).toHaveURL(at(ROUTES.orders))
-}
-
-/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
-async function orderCard(page: Page, orderId: string) {
-  const list = screen(page, ROUTES.orders)
-  const card = list.getByTestId(`order-card-${orderId}`)
-  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
-  }
-  await card.scrollIntoViewIfNeeded()
-  return card
 }
 
 /** The cart uploads the app sends, and a wait until all of them have been answered. */
