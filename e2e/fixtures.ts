@@ -198,6 +198,11 @@ export async function tapAgainWhileSending(page: Page, control: Locator): Promis
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
+/** An amount as the app shows it: "￥" and yuan with two decimals. */
+export function money(yuan: number | string | undefined): string {
+  return `￥${(Math.round(Number(yuan) * 100) / 100).toFixed(2)}`
+}
+
 /**
  * Resolves once the page has run what it had queued and drawn a frame. Awaited after a reply has reached the page,
  * it is the moment by which whatever that reply would do has been done: the wait for something not to happen.
@@ -214,17 +219,18 @@ export async function replyLanded(page: Page, reply: Promise<Response> | Respons
 
 export const test = base
 
-/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
-export async function orderCard(page: Page, orderId: string) {
+/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
+export async function orderCard(page: Page, orderId: string): Promise<Locator> {
   const list = screen(page, ROUTES.orders)
   const card = list.getByTestId(`order-card-${orderId}`)
-  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-  // The wheel turns the scroller under the pointer: the pointer stands over the list.
-  const box = await list.locator('[data-testid^="order-card-"]').first().boundingBox()
-  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
+  const cards = list.locator('[data-testid^="order-card-"]')
+  const end = list.getByTestId('list-end')
+  await expect(cards.first()).toBeVisible()
+  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
+  while ((await card.count()) === 0 && (await end.count()) === 0) {
+    const shown = await cards.count()
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
   }
   await card.scrollIntoViewIfNeeded()
   return card
