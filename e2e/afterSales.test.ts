@@ -95,8 +95,8 @@ test('the entry list shows the current store’s received notes and follows the 
   expect((await first).postDataJSON()).toEqual({ storeCode: WANGJING.storeCode, status: 1, ...LIST_PAGE })
 
   const card = noteCard(page, own.purchaseCode)
-  await expect(card).toContainText(`发货单: ${own.purchaseCode}`)
-  await expect(card.getByTestId('note-total-amt')).toHaveText('￥182')
+  await expect(card).toContainText(`发货单：${own.purchaseCode}`)
+  await expect(card.getByTestId('note-total-amt')).toHaveText('￥182.00')
   await expect(card.getByTestId('note-create-time')).toHaveText('2026-12-22 08:15')
   await expect(card).toContainText('共4件商品')
   await expect(noteCard(page, 'FH269900001')).toBeVisible()
@@ -314,11 +314,11 @@ test('the records of a note show each return with its amount, date and state as 
   await noteCard(page, note.purchaseCode).getByTestId('note-records').click()
   expect(new URL((await recordsCall).url()).searchParams.get('storeCode')).toBe('')
   const records = screen(page, ROUTES.afterSalesRecords)
-  const expected: [string, string, string][] = [[codes[2], '￥29.9', '待退货'], [codes[1], '￥59.8', '已拒绝'], [codes[0], '￥29.9', '已退货']]
+  const expected: [string, string, string][] = [[codes[2], '￥29.90', '待退货'], [codes[1], '￥59.80', '已拒绝'], [codes[0], '￥29.90', '已退货']]
   await expect(records.locator('[data-testid^="return-record-"]')).toHaveCount(3)
   for (const [code, amount, state] of expected) {
     const card = records.getByTestId(`return-record-${code}`)
-    await expect(card).toContainText(`单号: ${code}`)
+    await expect(card).toContainText(`单号：${code}`)
     await expect(card.getByTestId('return-amt')).toHaveText(amount)
     await expect(card.getByTestId('return-status')).toHaveText(state)
     await expect(card.getByTestId('return-create-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)

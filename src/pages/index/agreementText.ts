@@ -6,8 +6,8 @@ export interface AgreementSection {
   clauses: [string, string][]
 }
 
-export const HEADING_STYLE = 'margin: 20px 0; font-size: 14px; font-weight: bold; color: var(--mh-text);'
-export const PARAGRAPH_STYLE = 'font-size: 12px; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
+export const HEADING_STYLE = 'margin: 20px 0; font-size: 0.875rem; font-weight: bold; color: var(--mh-text);'
+export const PARAGRAPH_STYLE = 'font-size: 0.75rem; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
 
 export const AGREEMENT_OPENING: { title: string; paragraphs: string[] } = {
   title: '蔓禾坊合作伙伴平台与用户共同确认：',
