@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
+import { screensPresent } from './scripts/vite/screensPresent'
+import { ROUTES } from './src/routePaths'
 
 export default defineConfig(({ command }) => ({
   base: '/',
@@ -19,6 +21,8 @@ export default defineConfig(({ command }) => ({
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
     precompress(),
+    // Every address of the route table has its screen file, or nothing is built.
+    screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),
   ],
   resolve: {
     alias: {
