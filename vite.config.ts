@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
+import { screensPresent } from './scripts/vite/screensPresent'
+import { ROUTES } from './src/routePaths'
 
 const LOGIN_MODULES = /\/src\/pages\/login\/login\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
 
@@ -21,6 +23,8 @@ export default defineConfig(({ command }) => ({
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
     precompress(),
+    // Every address of the route table has its screen file, or nothing is built.
+    screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),
   ],
   resolve: {
     alias: {
