@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs'
 import { defineConfig, devices } from '@playwright/test'
 import { chromiumPath } from './e2e/browser'
 
@@ -15,8 +14,6 @@ const CROSS_APP_ORIGIN = `http://127.0.0.1:${CROSS_APP_PORT}`
 export const CROSS_API_ORIGIN = `http://localhost:${CROSS_API_PORT}`
 /** The main server's log of the whole run, which a test reads at the end. */
 export const SERVER_LOG = `data/e2e-${PORT}.log`
-// A fresh clone has no data folder yet, and the shell that writes the log does not make one.
-mkdirSync('data', { recursive: true })
 
 /** The browser tests sign in many times from one address: the SMS limits are raised for them. */
 const SIGN_IN_OFTEN = {
