@@ -2,7 +2,7 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { endpoints, routePath, type Endpoint } from '../contract/endpoints'
 import { ok } from './shared/envelope'
-import { endpointRoutes } from './shared/endpoints'
+import { endpointRoutes, envelopeSchema } from './shared/endpoints'
 import { demoServerPerTest } from './testing/demoServer'
 
 const server = demoServerPerTest('2026-12-23T10:00:00+08:00')
@@ -66,5 +66,24 @@ describe('routes registered from the table', () => {
     const on = endpointRoutes(app)
     expect(() => on(endpoint, async () => ok())).toThrow(`${endpoint.path} needs the ${endpoint.signIn} sign-in`)
     expect(app.hasRoute({ method: endpoint.method, url: routePath(endpoint) })).toBe(false)
+  })
+})
+
+describe('the envelope of every reply', () => {
+  // The serializer drops whatever a response schema does not list: the envelope must let every field through.
+  it('keeps every field of the data and beside it, as the route gave them', async () => {
+    const reply = {
+      code: 200,
+      msg: '操作成功',
+      data: { rows: [{ id: 1, nested: { deep: [null, 'x', 1.5] } }], total: 11, empty: null },
+      token: 'abc',
+      userInfo: { userId: 3, phoneNo: '13800000001' },
+      success: true,
+    }
+    const app = Fastify()
+    app.post('/reply', { schema: { response: { 200: envelopeSchema } } }, async () => reply)
+    const response = await app.inject({ method: 'POST', url: '/reply' })
+    expect(response.body).toBe(JSON.stringify(reply))
+    await app.close()
   })
 })

@@ -1,3 +1,5 @@
+import { endpoints } from '@contract/endpoints'
+
 /** The task a screen shows: its address's `taskId`, the name matched whatever its case; empty when it has none. */
 export function taskIdOf(query: Record<string, string | undefined>): string {
   const key = Object.keys(query).find((name) => name.toLowerCase() === 'taskid')
@@ -9,7 +11,7 @@ export function taskIdOf(query: Record<string, string | undefined>): string {
  * of a process that has moved on.
  */
 export function diagramAddress(apiUrl: string, procInsId: string, random: () => number = Math.random): string {
-  return `${apiUrl}/app/api/diagram/${encodeURIComponent(procInsId)}?${random()}`
+  return `${apiUrl}${endpoints.diagram.path}/${encodeURIComponent(procInsId)}?${random()}`
 }
 
 const DOCUMENT_TYPES = new Set(['doc', 'xls', 'ppt', 'pdf', 'docx', 'xlsx', 'pptx'])
