@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { onStackChange, openedAddress, registerRoutes, startPlatform, topPage } from './platform'
+import { onStackChange, openedAddress, registerRoutes, startAccessibility, startPlatform, topPage } from './platform'
 import { routes, tabBarItems } from './routes'
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
@@ -18,6 +18,7 @@ onStackChange(() => {
   if (topPage()?.route.tab) showCartBadge(session.cartList)
 })
 app.mount('#app')
+startAccessibility()
 // The first screen opens before the launch step runs; the launch step then leads to the opened address.
 const opened = openedAddress()
 void startPlatform(firstScreen(opened)).then(() => launch(opened))

@@ -22,7 +22,7 @@ function internshipMarkup(content: string): string | null {
   const line = (text: string) => `<p style="margin: 5px 0">${escapeHtml(text)}</p>`
   const storeName = textOf(data.storeName)
   return [
-    `<p style="line-height: 18px; margin: 0 0 25px">${escapeHtml(textOf(data.content))}</p>`,
+    `<p style="line-height: 1.125rem; margin: 0 0 25px">${escapeHtml(textOf(data.content))}</p>`,
     storeName ? line(`学习门店：${storeName}`) : '',
     line(`开始时间：${textOf(data.startDate)}`),
     line(`结束时间：${textOf(data.endDate)}`),

@@ -30,3 +30,4 @@ export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEO
 export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'
 export { startPlatform, openedAddress } from './start'
+export { startAccessibility } from './accessibility'

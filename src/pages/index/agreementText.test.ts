@@ -38,10 +38,10 @@ describe('the user agreement', () => {
     expect(paragraphs[paragraphs.length - 1].textContent).toMatch(/\d{4}年\d{1,2}月\d{1,2}日/)
   })
 
-  it('spaces every heading by 20px above and below and sets every paragraph in 12px type', () => {
+  it('spaces every heading by 20px above and below and sets every paragraph in 12px type (0.75rem at the default text size)', () => {
     const doc = parse()
     for (const heading of doc.querySelectorAll('h4')) expect(heading.getAttribute('style')).toContain('margin: 20px 0;')
-    for (const paragraph of doc.querySelectorAll('p')) expect(paragraph.getAttribute('style')).toContain('font-size: 12px;')
+    for (const paragraph of doc.querySelectorAll('p')) expect(paragraph.getAttribute('style')).toContain('font-size: 0.75rem;')
   })
 
   it('numbers each clause within its section, followed by a non-breaking space', () => {

@@ -6,8 +6,8 @@ export interface AgreementSection {
   clauses: [string, string][]
 }
 
-const HEADING_STYLE = 'margin: 20px 0; font-size: 14px; font-weight: bold; color: var(--mh-text);'
-const PARAGRAPH_STYLE = 'font-size: 12px; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
+const HEADING_STYLE = 'margin: 20px 0; font-size: 0.875rem; font-weight: bold; color: var(--mh-text);'
+const PARAGRAPH_STYLE = 'font-size: 0.75rem; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
 
 const AGREEMENT_OPENING: { title: string; paragraphs: string[] } = {
   title: '蔓禾坊合作伙伴平台与用户共同确认：',

@@ -246,6 +246,8 @@ export const startPlatform = spy(async (firstUrl = '/') => {
 
 export const openedAddress = spy(() => '/')
 
+export const startAccessibility = spy(() => () => undefined)
+
 // Fails to compile when the real platform gains a function that has no fake here.
 type Missing = Exclude<keyof typeof Real, keyof typeof import('./fakePlatform')>
 const everyFunctionFaked: [Missing] extends [never] ? true : Missing = true
