@@ -13,9 +13,9 @@ import { buildServer } from '../server/app'
 import { insertStore, insertStoreAccount } from '../server/accounts/stores'
 import { issueToken } from '../server/auth/tokens'
 import { seedDemo } from '../server/demo'
-import { seedOrderHistory } from '../server/fulfilment/history'
+import { seedOrderHistory } from '../server/demo/history'
 import { insertCatalogue } from '../server/ordering/catalogueStore'
-import { demoCatalogue } from '../server/ordering/demoCatalogue'
+import { demoCatalogue } from '../server/demo/catalogue'
 import { sql } from '../server/shared/statements'
 
 export interface Identity {

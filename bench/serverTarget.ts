@@ -8,8 +8,8 @@ import Fastify from 'fastify'
 import { buildServer } from '../server/app'
 import { issueToken } from '../server/auth/tokens'
 import { seedDemo } from '../server/demo'
-import { BENCH_STORE } from '../server/accounts/demo'
-import { seedBenchStore } from '../server/ordering/demo'
+import { BENCH_STORE } from '../server/demo/accounts'
+import { seedBenchStore } from '../server/demo/ordering'
 
 const app = await buildServer({ dbPath: ':memory:' })
 seedDemo(app.ctx)

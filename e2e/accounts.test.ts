@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, openSignedIn, OTHER_FRANCHISEE, ROUTES, screen, serverDb, tapAgainWhileSending, test, toast, withoutField, replyLanded } from './fixtures'
+import { APPLICANT, appToken, callApi, chain, expect, FRANCHISEE, isCall, money, openSignedIn, OTHER_FRANCHISEE, replyLanded, ROUTES, screen, serverDb, tapAgainWhileSending, test, toast, withoutField } from './fixtures'
 
 const WANGJING = 'S0101'
 const YIZHUANG = 'S0103'
@@ -61,8 +61,8 @@ test('the store detail shows both wallets as the server holds them, and the rech
   await page.goto(`${ROUTES.store}?code=${WANGJING}&stores=4`)
   const detail = screen(page, ROUTES.store)
   await expect(detail.getByTestId('store-name')).toHaveText(account.storeName)
-  await expect(detail.getByTestId('wallet-income')).toContainText(`￥${account.acct?.inAvl}`)
-  await expect(detail.getByTestId('wallet-payout')).toContainText(`￥${account.acct?.outAvl}`)
+  await expect(detail.getByTestId('wallet-income')).toContainText(money(account.acct?.inAvl))
+  await expect(detail.getByTestId('wallet-payout')).toContainText(money(account.acct?.outAvl))
 
   await detail.getByTestId('shortcut-recharge').click()
   await expect(page).toHaveURL(at(`${ROUTES.storeRecharge}?code=${WANGJING}`))
@@ -201,7 +201,7 @@ test('a bill is paid with enough balance, refused with too little, and the balan
 
   // The store detail, its fee bills, then the small bill on top of them.
   await page.goto(`${ROUTES.store}?code=${JIUXIANQIAO}`)
-  await expect(screen(page, ROUTES.store).getByTestId('wallet-payout')).toContainText(`￥${before.acct?.outAvl}`)
+  await expect(screen(page, ROUTES.store).getByTestId('wallet-payout')).toContainText(money(before.acct?.outAvl))
   await screen(page, ROUTES.store).getByTestId('shortcut-3').click()
   const list = screen(page, ROUTES.storeBills)
   await list.getByTestId('bill-row').filter({ hasText: small.number }).click()
@@ -221,7 +221,7 @@ test('a bill is paid with enough balance, refused with too little, and the balan
   await page.goBack()
   const after = await storeAccount(page, JIUXIANQIAO)
   expect(Math.round(Number(after.acct?.outAvl) * 100)).toBe(Math.round(Number(before.acct?.outAvl) * 100) - 1250)
-  await expect(screen(page, ROUTES.store).getByTestId('wallet-payout')).toContainText(`￥${after.acct?.outAvl}`)
+  await expect(screen(page, ROUTES.store).getByTestId('wallet-payout')).toContainText(money(after.acct?.outAvl))
 })
 
 test('a bank transfer credited by the back office lets the refused bill be paid from the same open dialog', async ({ page }) => {
@@ -317,7 +317,7 @@ test('recharge and payment pays the user\'s bill from the payment wallet and rea
   const wallet = await callApi<{ acctAvl: number }>(page.request, await appToken(page), '/app/api/qryBankAcct', { acctType: '1' })
   await page.goto(ROUTES.recharge)
   const recharge = screen(page, ROUTES.recharge)
-  await expect(recharge.getByTestId('wallet-balance')).toHaveText(`￥${wallet.data.acctAvl}`)
+  await expect(recharge.getByTestId('wallet-balance')).toHaveText(money(wallet.data.acctAvl))
   const rows = await callApi<{ id: string }[]>(page.request, await appToken(page), '/app/api/qryPBill')
   const row = recharge.getByTestId('payable-row').nth(rows.data.findIndex((bill) => bill.id === id))
   await expect(row).toContainText('培训费')
@@ -328,7 +328,7 @@ test('recharge and payment pays the user\'s bill from the payment wallet and rea
   await page.getByRole('button', { name: '确认支付' }).click()
   await expect(toast(page)).toHaveText('支付成功')
   await reads
-  await expect(recharge.getByTestId('wallet-balance')).toHaveText(`￥${Math.round(wallet.data.acctAvl * 100 - 2000) / 100}`)
+  await expect(recharge.getByTestId('wallet-balance')).toHaveText(money(Math.round(wallet.data.acctAvl * 100 - 2000) / 100))
   await expect(row.getByTestId('payable-state')).toHaveText('支付成功')
   await row.click()
   await expect(page.getByTestId('payable-dialog')).toBeHidden()
@@ -477,8 +477,8 @@ test('a store account that could not be read says so and is read again on 重新
     await expect(detail.getByTestId('wallet-payout')).toHaveText('支出钱包加载失败')
     setOwner(owner)
     await detail.getByTestId('wallet-retry').click()
-    await expect(detail.getByTestId('wallet-income')).toHaveText(`收入钱包￥${account.acct?.inAvl}`)
-    await expect(detail.getByTestId('wallet-payout')).toHaveText(`支出钱包￥${account.acct?.outAvl}`)
+    await expect(detail.getByTestId('wallet-income')).toHaveText(`收入钱包${money(account.acct?.inAvl)}`)
+    await expect(detail.getByTestId('wallet-payout')).toHaveText(`支出钱包${money(account.acct?.outAvl)}`)
     await expect(detail.getByTestId('wallet-retry')).toHaveCount(0)
   } finally {
     setOwner(owner)

@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test'
-import { Canvas, encodePng } from '../server/pictures'
-import { insertReceivedNote, type ReceivedNoteLine } from '../server/returns/demo'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { insertReceivedNote, type ReceivedNoteLine } from '../server/demo/aftersales'
 import { callApi, chain, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, toast, tapAgainWhileSending, coverOf, replyLanded } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -26,9 +27,8 @@ function receivedNote(storeCode: string, lines: ReceivedNoteLine[]) {
 }
 
 /** A small PNG of its own colour, so that each chosen picture is a real, different picture. */
-function png(shade: number): Buffer {
-  const canvas = new Canvas(8, 8, [shade, 120, 63])
-  return encodePng(canvas)
+function png(shade: 'dark' | 'mid' | 'light'): Buffer {
+  return readFileSync(join(import.meta.dirname, '../server/uploads/fixtures', `tile-${shade}.png`))
 }
 
 async function openAfterSales(page: Page, store = WANGJING): Promise<SignIn> {
@@ -95,8 +95,8 @@ test('the entry list shows the current store’s received notes and follows the 
   expect((await first).postDataJSON()).toEqual({ storeCode: WANGJING.storeCode, status: 1, ...LIST_PAGE })
 
   const card = noteCard(page, own.purchaseCode)
-  await expect(card).toContainText(`发货单: ${own.purchaseCode}`)
-  await expect(card.getByTestId('note-total-amt')).toHaveText('￥182')
+  await expect(card).toContainText(`发货单：${own.purchaseCode}`)
+  await expect(card.getByTestId('note-total-amt')).toHaveText('￥182.00')
   await expect(card.getByTestId('note-create-time')).toHaveText('2026-12-22 08:15')
   await expect(card).toContainText('共4件商品')
   await expect(noteCard(page, 'FH269900001')).toBeVisible()
@@ -185,10 +185,10 @@ test('an application of two lines with reasons and pictures is sent once, a refu
     if (new URL(response.url()).pathname === '/common/upload') uploads.push(((await response.json()) as { url: string }).url)
   })
   await apply.locator('input[type="file"]').setInputFiles([
-    { name: 'first.png', mimeType: 'image/png', buffer: png(10) },
+    { name: 'first.png', mimeType: 'image/png', buffer: png('dark') },
     { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;') },
-    { name: 'middle.png', mimeType: 'image/png', buffer: png(90) },
-    { name: 'last.png', mimeType: 'image/png', buffer: png(200) },
+    { name: 'middle.png', mimeType: 'image/png', buffer: png('mid') },
+    { name: 'last.png', mimeType: 'image/png', buffer: png('light') },
   ])
   await expect(toast(page)).toHaveText('请选择 JPG、PNG、WebP 或 HEIC 格式的图片')
   const tiles = apply.getByTestId('picture-tile')
@@ -256,13 +256,13 @@ test('a line removed and chosen again starts at 0, and a quantity above what is 
   await expect(tripe.value).toHaveValue('0')
   await expect(tripe.line.getByTestId('return-line-reason')).toContainText('商品质量问题')
   for (let step = 0; step < 5; step++) await tripe.plus.click()
-  await apply.locator('input[type="file"]').setInputFiles([{ name: 'tripe.png', mimeType: 'image/png', buffer: png(40) }])
+  await apply.locator('input[type="file"]').setInputFiles([{ name: 'tripe.png', mimeType: 'image/png', buffer: png('dark') }])
   await expect(apply.getByTestId('picture-tile')).toHaveAttribute('data-status', 'done')
 
   // Meanwhile three pieces are claimed by another application of the same merchant.
   const upload = await page.request.post('/common/upload', {
     headers: { Authorization: `Bearer ${signIn.token}` },
-    multipart: { file: { name: 'other.png', mimeType: 'image/png', buffer: png(70) } },
+    multipart: { file: { name: 'other.png', mimeType: 'image/png', buffer: png('mid') } },
   })
   const { url } = (await upload.json()) as { url: string }
   const other = await callApi(page.request, signIn.token, '/app/api/createReturn', {
@@ -294,7 +294,7 @@ test('the records of a note show each return with its amount, date and state as 
   const signIn = await openAfterSales(page)
   const upload = await page.request.post('/common/upload', {
     headers: { Authorization: `Bearer ${signIn.token}` },
-    multipart: { file: { name: 'throat.png', mimeType: 'image/png', buffer: png(120) } },
+    multipart: { file: { name: 'throat.png', mimeType: 'image/png', buffer: png('light') } },
   })
   const { url } = (await upload.json()) as { url: string }
   const codes: string[] = []
@@ -314,11 +314,11 @@ test('the records of a note show each return with its amount, date and state as 
   await noteCard(page, note.purchaseCode).getByTestId('note-records').click()
   expect(new URL((await recordsCall).url()).searchParams.get('storeCode')).toBe('')
   const records = screen(page, ROUTES.afterSalesRecords)
-  const expected: [string, string, string][] = [[codes[2], '￥29.9', '待退货'], [codes[1], '￥59.8', '已拒绝'], [codes[0], '￥29.9', '已退货']]
+  const expected: [string, string, string][] = [[codes[2], '￥29.90', '待退货'], [codes[1], '￥59.80', '已拒绝'], [codes[0], '￥29.90', '已退货']]
   await expect(records.locator('[data-testid^="return-record-"]')).toHaveCount(3)
   for (const [code, amount, state] of expected) {
     const card = records.getByTestId(`return-record-${code}`)
-    await expect(card).toContainText(`单号: ${code}`)
+    await expect(card).toContainText(`单号：${code}`)
     await expect(card.getByTestId('return-amt')).toHaveText(amount)
     await expect(card.getByTestId('return-status')).toHaveText(state)
     await expect(card.getByTestId('return-create-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)

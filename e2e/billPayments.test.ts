@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, callApi, chain, expect, FRANCHISEE, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, test, toast, withoutField, tapAgainWhileSending } from './fixtures'
+import { appToken, callApi, chain, expect, FRANCHISEE, money, openSignedIn, recordCalls, ROUTES, screen, signInByApi, storeSignIn, tapAgainWhileSending, test, toast, withoutField } from './fixtures'
 import { dropRepliesOf, stallBodiesOf, type StallingPass } from './stall'
 
 const WANGJING = 'S0101'
@@ -193,7 +193,7 @@ test.describe('a payment whose reply is lost says the outcome is unknown and rea
       expect(paid?.status).toBe('S')
       await expect(rows.filter({ hasText: '支付成功' })).not.toHaveCount(0)
       expect(await wallet()).toBe(before - cents)
-      await expect(recharge.getByTestId('wallet-balance')).toHaveText(`￥${(before - cents) / 100}`)
+      await expect(recharge.getByTestId('wallet-balance')).toHaveText(money((before - cents) / 100))
     } finally {
       await pass.close()
     }

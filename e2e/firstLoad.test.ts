@@ -47,10 +47,6 @@ test("icons are drawn with the kit's font, which comes as a file of its own afte
 
 /** Records, once the page is parsed and before any script of the app has run, what the page itself shows. */
 const RECORD_PARSED_PAGE = `
-  window.__lcpInFrame = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__lcpInFrame.push(Boolean(entry.element && entry.element.closest('#first-login')))
-  }).observe({ type: 'largest-contentful-paint', buffered: true })
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return
     const shown = (id) => { const element = document.getElementById(id); return element ? getComputedStyle(element).display !== 'none' : false }
@@ -58,7 +54,8 @@ const RECORD_PARSED_PAGE = `
   })
 `
 
-test("signed out, the login's logo and frame are drawn by index.html itself, its largest paint, and the app takes them over", async ({ page }) => {
+// How soon it paints is the load benchmark's to print (bench:load); this test shows what the page draws and who takes over.
+test("signed out, the login's logo and frame are drawn by index.html itself, and the app takes them over", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
   expect(html).toMatch(/<div id="first-login"[^>]*>[\s\S]*<img class="fl-logo" src="data:image\/svg\+xml/)
   await page.addInitScript({ content: RECORD_PARSED_PAGE })
@@ -68,7 +65,6 @@ test("signed out, the login's logo and frame are drawn by index.html itself, its
   await expect(page.getByTestId('first-login')).toHaveCount(0)
   // Parsed without waiting for config.js, which runs after it, before the app's module.
   expect(await page.evaluate(() => (window as unknown as { __parsed: object }).__parsed)).toEqual({ frame: true, splash: false, config: false })
-  expect(await page.evaluate(() => (window as unknown as { __lcpInFrame: boolean[] }).__lcpInFrame)).toEqual([true])
   expect(await page.evaluate(() => 'APP_CONFIG' in window)).toBe(true)
   // A finger on the button lands on the app's own button, nothing of the page's frame over it.
   const box = (await button.boundingBox())!

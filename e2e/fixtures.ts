@@ -198,6 +198,11 @@ export async function tapAgainWhileSending(page: Page, control: Locator): Promis
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
+/** An amount as the app shows it: "￥" and yuan with two decimals. */
+export function money(yuan: number | string | undefined): string {
+  return `￥${(Math.round(Number(yuan) * 100) / 100).toFixed(2)}`
+}
+
 /**
  * Resolves once the page has run what it had queued and drawn a frame. Awaited after a reply has reached the page,
  * it is the moment by which whatever that reply would do has been done: the wait for something not to happen.

@@ -273,7 +273,7 @@ test('an unpaid order is changed: quantities with their ingredients, goods added
     await expect(modify.getByTestId(`mod-line-${code}`)).toBeVisible()
   }
   await expect(modify.getByTestId(`mod-line-${UNPRICED}`).getByTestId('mod-line-price')).toHaveText('无价格')
-  await expect(modify.getByTestId(`mod-line-${NOODLES}`).getByTestId('mod-line-price')).toHaveText('￥12.5')
+  await expect(modify.getByTestId(`mod-line-${NOODLES}`).getByTestId('mod-line-price')).toHaveText('￥12.50')
 
   await modify.getByTestId('modify-submit').click()
   const submitDialog = page.locator('.van-dialog').filter({ has: page.getByTestId('submit-dialog') })

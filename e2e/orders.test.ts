@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -117,14 +117,18 @@ async function openOrderList(page: Page): Promise<void> {
   await expect(page).toHaveURL(at(ROUTES.orders))
 }
 
-/** The card of an order on the list, swiped into view as a finger would: an older order sits on a later page. */
+/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
 async function orderCard(page: Page, orderId: string) {
   const list = screen(page, ROUTES.orders)
   const card = list.getByTestId(`order-card-${orderId}`)
-  await expect(list.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-  for (let swipe = 0; swipe < 80 && !(await card.isVisible()); swipe++) {
-    await page.mouse.wheel(0, 600)
-    await page.waitForTimeout(50)
+  const cards = list.locator('[data-testid^="order-card-"]')
+  const end = list.getByTestId('list-end')
+  await expect(cards.first()).toBeVisible()
+  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
+  while ((await card.count()) === 0 && (await end.count()) === 0) {
+    const shown = await cards.count()
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
   }
   await card.scrollIntoViewIfNeeded()
   return card
@@ -212,7 +216,7 @@ test('the ticked lines are priced by the server, ordered after the confirmation 
   const result = screen(page, ROUTES.orderSuccess)
   await expect(result).toContainText('下单成功')
   await expect(result.getByTestId('result-order-id')).toContainText(orderId)
-  await expect(result.getByTestId('result-pay-amt')).toContainText(`￥${placed.payAmt}`)
+  await expect(result.getByTestId('result-pay-amt')).toContainText(money(placed.payAmt))
   await expect(result.getByTestId('result-create-time')).toContainText(placed.createTime)
   await expect(result.getByTestId('result-status')).toContainText('待发货')
 
@@ -289,7 +293,7 @@ test('each status tab asks for its own orders and the cards show their state', a
     await expect(list.locator('[data-testid^="order-card-"]')).toHaveCount(expected.length)
     for (const item of expected) {
       const card = list.getByTestId(`order-card-${item.orderId}`)
-      await expect(card).toContainText(`订单号: ${item.orderId}`)
+      await expect(card).toContainText(`订单号：${item.orderId}`)
       if (text) await expect(card.getByTestId('order-status')).toHaveText(text)
     }
   }
@@ -311,11 +315,11 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
   await expect(detail.getByTestId('detail-status')).toHaveText('待报货')
   const listed = unpaid.details.filter((line) => line.goodsNum > 0)
   await expect(detail.getByTestId('detail-line')).toHaveCount(listed.length)
-  await expect(detail.getByTestId('detail-line').first()).toContainText(`￥${listed[0].goodsPrice}`)
+  await expect(detail.getByTestId('detail-line').first()).toContainText(money(listed[0].goodsPrice))
   await expect(detail.getByTestId('detail-line').first()).toContainText(`数量 ×${listed[0].goodsNum}`)
   const pieces = unpaid.details.reduce((sum, line) => sum + line.goodsNum, 0)
   await expect(detail.getByTestId('detail-total-num')).toHaveText(`数量共：${pieces}件`)
-  await expect(detail.getByTestId('detail-amount')).toContainText(`￥${unpaid.orderAmt}`)
+  await expect(detail.getByTestId('detail-amount')).toContainText(money(unpaid.orderAmt))
   await expect(detail.getByTestId('detail-create-time')).toContainText(unpaid.createTime)
   await expect(detail.getByTestId('detail-remark')).toContainText(unpaid.remark)
   await expect(detail.getByTestId('detail-order-again')).toBeVisible()
@@ -353,7 +357,7 @@ test('the stock-order forms of an order and a form’s detail with its own total
   const listTexts: Record<number, string> = { 0: '待报货', 1: '已报货', 2: '已报货', 3: '已报货' }
   for (const form of forms) {
     const card = list.getByTestId(`form-card-${form.id}`)
-    await expect(card).toContainText(`报货单: ${form.deliveryCode}`)
+    await expect(card).toContainText(`报货单：${form.deliveryCode}`)
     await expect(card.getByTestId('form-status')).toHaveText(listTexts[form.status] ?? '')
     await expect(card).toContainText(form.createTime.slice(0, 16))
   }

@@ -40,7 +40,8 @@ test('one tap makes one order: a slow submission stays masked and refused whatev
   // Neither a tap on the masked screen nor the keyboard gets a second submission through.
   await tapAgainWhileSending(page, settle.getByTestId('submit-order'))
   await settle.getByTestId('submit-order').press('Enter')
-  await confirmButton(page).press('Enter')
+  // The confirmation has closed with the submission: Enter goes to whatever holds the focus now.
+  await page.keyboard.press('Enter')
   await page.waitForTimeout(300)
   expect(submissions.requests).toHaveLength(1)
   await expect(settle.getByTestId('submit-order')).toBeDisabled()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, type SignIn, test } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, money, openSignedIn, ROUTES, screen, serverDb, type SignIn, test } from './fixtures'
 import { at, replyValve } from './ordering'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
@@ -76,7 +76,7 @@ test('a slow order detail shows its loading state, never an empty frame with a l
   valve.open()
   await expect(detail.getByTestId('detail-order-id')).toHaveText(`订单号：${order.orderId}`)
   await expect(detail.getByTestId('detail-loading')).toHaveCount(0)
-  await expect(detail.getByTestId('detail-amount')).toContainText(`￥${order.orderAmt}`)
+  await expect(detail.getByTestId('detail-amount')).toContainText(money(order.orderAmt))
   await expect(detail.getByTestId('detail-line')).toHaveCount(order.details.filter((line) => line.goodsNum > 0).length)
   await expect(detail.getByTestId('detail-order-again')).toBeVisible()
 })

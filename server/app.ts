@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { purgeExpired } from './auth/tokens'
 import type { ServerContext } from './context'
 import { migrations } from './migrations'
@@ -8,16 +8,16 @@ import { openDatabase } from './shared/db'
 import { calendarOf } from '../contract/calendar'
 import { headerWriter, inlineScriptSources, isApiPath, securityHeaders } from './shared/headers'
 import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
-import { pictureRoutes } from './pictures'
+import { pictureRoutes } from './demo/pictures'
 import accountsRoutes from './accounts/routes'
 import approvalsRoutes from './approvals/routes'
 import authRoutes from './auth/routes'
 import billingRoutes from './billing/routes'
 import orderingRoutes from './ordering/routes'
 import fulfilmentRoutes from './fulfilment/routes'
-import returnRoutes from './returns/routes'
+import returnRoutes from './aftersales/routes'
 import uploadRoutes from './uploads/routes'
-import partnerRoutes from './partners/routes'
+import partnerRoutes from './partner/routes'
 import { configScript, resolveSettings, type Settings } from './settings'
 import { createOutboxSender, type SmsSender } from './auth/sms'
 import { crossOrigin } from './ops/cors'
@@ -39,9 +39,8 @@ export interface ServerOptions {
 /** Expired sessions and codes are purged at start and then every hour. */
 const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
-
-const routeModules: RouteModule[] = [
+/** The subsystems, each a plugin that reads the server's context from its instance (`app.ctx`). */
+const subsystems: FastifyPluginAsync[] = [
   authRoutes,
   accountsRoutes,
   orderingRoutes,
@@ -151,15 +150,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   pictureRoutes(app)
-  healthRoutes(app, ctx)
-  metricsRoutes(app, ctx)
+  healthRoutes(app)
+  metricsRoutes(app)
 
-  for (const routes of routeModules) {
-    // Each module gets its own scope, so hooks it adds stay with its routes.
-    await app.register(async (scope) => {
-      await routes(scope, ctx)
-    })
-  }
+  // Each subsystem is registered in a scope of its own, so hooks it adds stay with its routes.
+  for (const subsystem of subsystems) await app.register(subsystem)
 
   return app
 }

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { buildServer } from './app'
 import { DEMO_USERS, seedDemo } from './demo'
-import { DEMO_STAFF } from './approvals/demo'
-import { seedBenchStore } from './ordering/demo'
+import { DEMO_STAFF } from './demo/approvals'
+import { seedBenchStore } from './demo/ordering'
 import { stopOnSignals } from './ops/shutdown'
 import { settingsFromEnv, type Settings } from './settings'
 
@@ -35,7 +35,7 @@ const app = await buildServer({
   logger: true,
 })
 
-const { count } = app.ctx.db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }
+const { count } = app.ctx.db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM users').get()!
 if (count === 0) {
   seedDemo(app.ctx)
   // The catalogue benchmark adds a store of 3000 goods to the demo merchant.

@@ -5,10 +5,10 @@ import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
 import { catalogueVersions, counters, orderListIndexes, ordering, unitPrices } from './ordering/migrations'
 import type { Migration } from './shared/db'
-import { returns } from './returns/migrations'
+import { returns } from './aftersales/migrations'
 import { idempotency, idempotencyBodies } from './shared/idempotency'
 import { uploads } from './uploads/migrations'
-import { partners } from './partners/migrations'
+import { partners } from './partner/migrations'
 
 /**
  * The migrations of every subsystem, applied in this order; an applied id is never run again, so a released

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StoreAccountRecord, StoreRecord } from '../../contract/types/records'
 import { balanceOf, credit, debit, storeWallet } from '../ledger/ledger'
-import { DEMO_STORES, OTHER_STORE } from './demo'
+import { DEMO_STORES, OTHER_STORE } from '../demo/accounts'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
 const APPLICANT = 2

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { ok } from '../shared/envelope'
 import { merchantOf, ownStore } from '../shared/guards'
 import { merchantStores, storeAccountRecord, storeRecord } from './stores'
 import { endpointRoutes } from '../shared/endpoints'
 import { endpoints } from '../../contract/endpoints'
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
 

@@ -60,13 +60,13 @@ export function insertStore(db: Database, store: NewStore): number {
 }
 
 export function merchantStores(db: Database, merId: string): StoreRow[] {
-  const rows = sql(db, 'SELECT * FROM stores WHERE mer_id = ? ORDER BY id').all(merId) as StoreDbRow[]
+  const rows = sql<StoreDbRow>(db, 'SELECT * FROM stores WHERE mer_id = ? ORDER BY id').all(merId)
   return rows.map(toStore)
 }
 
 /** How the store's ordering windows repeat; call it for a store the guard has already let through. */
 export function storeSchedule(db: Database, storeCode: string): ScheduleRule {
-  const row = sql(db, 'SELECT * FROM stores WHERE store_code = ?').get(storeCode) as StoreDbRow | undefined
+  const row = sql<StoreDbRow>(db, 'SELECT * FROM stores WHERE store_code = ?').get(storeCode)
   if (!row) throw new Error(`no store ${storeCode}`)
   return toStore(row).rule
 }
@@ -102,9 +102,7 @@ export function insertStoreAccount(db: Database, storeCode: string, account: New
 }
 
 export function storeAccountRecord(db: Database, store: Pick<StoreRow, 'storeCode' | 'storeName'>): StoreAccountRecord {
-  const row = sql(db, 'SELECT bank_acct_no AS bankAcctNo FROM store_accounts WHERE store_code = ?').get(store.storeCode) as
-    | { bankAcctNo: string }
-    | undefined
+  const row = sql<{ bankAcctNo: string }>(db, 'SELECT bank_acct_no AS bankAcctNo FROM store_accounts WHERE store_code = ?').get(store.storeCode)
   if (!row) return { storeName: store.storeName }
   const balance = (kind: 'income' | 'payout') => centsToYuan(balanceOf(db, storeWallet(store.storeCode, kind)) ?? 0)
   return { storeName: store.storeName, acct: { inAvl: balance('income'), outAvl: balance('payout'), bankAcctNo: row.bankAcctNo } }

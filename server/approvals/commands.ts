@@ -1,7 +1,7 @@
 import { ChainError, type ChainCommand } from '../chain/command'
 import type { ServerContext } from '../context'
 import { sql } from '../shared/statements'
-import { DEMO_CHECK_FILES, DEMO_CONTRACT_TERMS } from './demo'
+import { DEMO_CHECK_FILES, DEMO_CONTRACT_TERMS } from '../demo/approvals'
 import { insertContract, insertStoreCheck } from './records'
 import { findStaff, mintAuthCode } from './staff'
 import { startProcess, type DeployId } from './workflow'
@@ -27,10 +27,10 @@ export const dingtalkCode: ChainCommand = {
     const member = staffArg(ctx, who)
     const code = mintAuthCode(ctx, member.sysUserId)
     if (!taskId) return code
-    const task = sql(
+    const task = sql<{ deployId: DeployId }>(
       ctx.db,
       'SELECT p.deploy_id AS deployId FROM process_tasks t JOIN processes p ON p.id = t.proc_ins_id WHERE t.id = ?',
-    ).get(taskId) as { deployId: DeployId } | undefined
+    ).get(taskId)
     const screen = task ? TASK_SCREENS[task.deployId] : TASK_SCREENS.contract
     return `${code}\n${screen}?taskId=${encodeURIComponent(taskId)}&mockCode=${code}`
   },
@@ -62,8 +62,8 @@ export const staffCommand: ChainCommand = {
   summary: 'lists the staff, or adds a member (or updates one by name) with their user id in the DingTalk organisation',
   run(ctx, args) {
     if (args.length === 0) {
-      const rows = sql(ctx.db, 'SELECT user_name AS name, nick_name AS nick, dept_name AS dept, dingtalk_user_id AS dingtalk FROM staff ORDER BY id')
-        .all() as { name: string; nick: string; dept: string; dingtalk: string }[]
+      const rows = sql<{ name: string; nick: string; dept: string; dingtalk: string }>(ctx.db, 'SELECT user_name AS name, nick_name AS nick, dept_name AS dept, dingtalk_user_id AS dingtalk FROM staff ORDER BY id')
+        .all()
       return rows.map((row) => `${row.name}  ${row.nick}  ${row.dept}  ${row.dingtalk}`).join('\n')
     }
     const [userName, nickName, deptName, dingtalkUserId] = args.map((arg) => arg.trim())
@@ -71,7 +71,7 @@ export const staffCommand: ChainCommand = {
       throw new ChainError('staff takes a name, a nickname, a department and the DingTalk user id')
     }
     if (!/^[\w.@-]{1,64}$/.test(userName)) throw new ChainError(`the name "${userName}" may hold letters, digits and . _ @ - only`)
-    const holder = sql(ctx.db, 'SELECT user_name AS name FROM staff WHERE dingtalk_user_id = ?').get(dingtalkUserId) as { name: string } | undefined
+    const holder = sql<{ name: string }>(ctx.db, 'SELECT user_name AS name FROM staff WHERE dingtalk_user_id = ?').get(dingtalkUserId)
     if (holder && holder.name !== userName) throw new ChainError(`the DingTalk user ${dingtalkUserId} is ${holder.name} already`)
     const existed = findStaff(ctx, userName) !== null
     sql(

@@ -1,4 +1,4 @@
-import { seededRandom } from '../pictures'
+import { seededRandom } from '../demo/pictures'
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[char] ?? char)

@@ -37,7 +37,7 @@ export interface NewStoreCheck {
 export function nextRecordNumber(ctx: ServerContext, prefix: 'HTSP' | 'YS'): string {
   const name = `approvals:${prefix}`
   sql(ctx.db, 'INSERT OR IGNORE INTO counters (name, value) VALUES (?, 0)').run(name)
-  const { value } = sql(ctx.db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as { value: number }
+  const { value } = sql<{ value: number }>(ctx.db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name)!
   return `${prefix}${String(value).padStart(4, '0')}`
 }
 
@@ -74,36 +74,34 @@ export function insertStoreCheck(ctx: ServerContext, check: NewStoreCheck): stri
 /** A contract the caller approves, with its terms in their order. */
 export function readContract(ctx: ServerContext, staff: StaffMember, id: string): ContractRecord {
   if (!takesPartInRecord(ctx, staff, ['contract'], id)) throw new ApiError(RECORD_MSG.unknownContract)
-  const contract = sql(
+  const contract = sql<{ id: string; username: string; name: string; status: string; createTime: string }>(
     ctx.db,
     'SELECT id, username, name, status, created_at AS createTime FROM approval_contracts WHERE id = ?',
-  ).get(id) as { id: string; username: string; name: string; status: string; createTime: string } | undefined
+  ).get(id)
   if (!contract) throw new ApiError(RECORD_MSG.unknownContract)
-  const items = sql(
+  const items = sql<AppContractTerm>(
     ctx.db,
     `SELECT item_name AS itemName, item_type AS itemType, item_value AS itemValue, pnum, period
        FROM approval_contract_items WHERE contract_id = ? ORDER BY sort`,
-  ).all(id) as AppContractTerm[]
+  ).all(id)
   return { ...contract, items }
 }
 
 /** An acceptance check the caller approves, with its files. */
 export function readStoreCheck(ctx: ServerContext, staff: StaffMember, id: string): StoreCheckRecord {
   if (!takesPartInRecord(ctx, staff, ['openCheck', 'settleCheck'], id)) throw new ApiError(RECORD_MSG.unknownCheck)
-  const check = sql(
+  const check = sql<Record<string, unknown>>(
     ctx.db,
     'SELECT id, kind, user_name AS userName, store_name AS storeName, status, created_at AS createTime FROM store_checks WHERE id = ?',
-  ).get(id) as Record<string, unknown> | undefined
+  ).get(id)
   if (!check) throw new ApiError(RECORD_MSG.unknownCheck)
-  const files = sql(ctx.db, 'SELECT name, url FROM store_check_files WHERE check_id = ? ORDER BY sort').all(id) as AcceptanceFile[]
+  const files = sql<AcceptanceFile>(ctx.db, 'SELECT name, url FROM store_check_files WHERE check_id = ? ORDER BY sort').all(id)
   return { ...check, files }
 }
 
 /** The acceptance file at an address, for a caller who approves its check. */
 export function checkFileAt(ctx: ServerContext, staff: StaffMember, url: string): { checkId: string; name: string } | null {
-  const file = sql(ctx.db, 'SELECT check_id AS checkId, name FROM store_check_files WHERE url = ?').get(url) as
-    | { checkId: string; name: string }
-    | undefined
+  const file = sql<{ checkId: string; name: string }>(ctx.db, 'SELECT check_id AS checkId, name FROM store_check_files WHERE url = ?').get(url)
   if (!file || !takesPartInRecord(ctx, staff, ['openCheck', 'settleCheck'], file.checkId)) return null
   return file
 }

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
 import { ApiError, fail, ok } from '../shared/envelope'
 import { endpointRoutes } from '../shared/endpoints'
 import type { SchemaTypes } from '../shared/schemas'
@@ -26,7 +25,8 @@ const ACTION_MSG = { complete: '审批成功', reject: '驳回成功', sendBack:
 /** Purged at start and then hourly, like the partners' sessions. */
 const PURGE_INTERVAL_MS = 60 * 60 * 1000
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   purgeStaffSessions(ctx)
   const purging = setInterval(() => purgeStaffSessions(ctx), PURGE_INTERVAL_MS)
   purging.unref()

@@ -54,10 +54,10 @@ export function mintAuthCode(ctx: ServerContext, staffId: number): string {
  */
 export function redeemAuthCode(ctx: ServerContext, code: string): StaffMember {
   const now = ctx.clock().getTime()
-  const row = sql(
+  const row = sql<{ staffId: number }>(
     ctx.db,
     `UPDATE dingtalk_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING staff_id AS staffId`,
-  ).get(now, hash(code), now) as { staffId: number } | undefined
+  ).get(now, hash(code), now)
   if (!row) throw new ApiError(STAFF_MSG.badCode)
   const staff = findStaff(ctx, row.staffId)
   if (!staff) throw new ApiError(STAFF_MSG.unknownStaff)
@@ -130,11 +130,11 @@ export function fromTheApp(ctx: ServerContext, request: FastifyRequest): boolean
 export function staffOf(ctx: ServerContext, request: FastifyRequest): StaffMember | null {
   const token = cookieValue(request, STAFF_COOKIE)
   if (!token) return null
-  const row = sql(
+  const row = sql<StaffMember>(
     ctx.db,
     `SELECT ${STAFF_COLUMNS} FROM staff_sessions t JOIN staff s ON s.id = t.staff_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-  ).get(hash(token), ctx.clock().getTime()) as StaffMember | undefined
+  ).get(hash(token), ctx.clock().getTime())
   return row ?? null
 }
 

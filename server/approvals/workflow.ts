@@ -74,22 +74,22 @@ interface StepRow {
 const now = (ctx: ServerContext) => ctx.calendar.formatDateTime(ctx.clock())
 
 function taskRow(ctx: ServerContext, taskId: string): TaskRow | undefined {
-  return sql(
+  return sql<TaskRow>(
     ctx.db,
     `SELECT t.id AS taskId, t.proc_ins_id AS procInsId, t.seq, t.step_no AS stepNo, t.assignee_id AS assigneeId,
             t.created_at AS createdAt, t.finished_at AS finishedAt,
             p.deploy_id AS deployId, p.link_id AS linkId, p.status AS processStatus
        FROM process_tasks t JOIN processes p ON p.id = t.proc_ins_id
       WHERE t.id = ?`,
-  ).get(taskId) as TaskRow | undefined
+  ).get(taskId)
 }
 
 function stepsOf(ctx: ServerContext, procInsId: string): StepRow[] {
-  return sql(
+  return sql<StepRow>(
     ctx.db,
     `SELECT step_no AS stepNo, step_key AS stepKey, step_name AS stepName, assignee_id AS assigneeId
        FROM process_steps WHERE proc_ins_id = ? ORDER BY step_no`,
-  ).all(procInsId) as StepRow[]
+  ).all(procInsId)
 }
 
 /** A task of the caller's, as the database holds it: another approver's task is refused. */
@@ -107,10 +107,10 @@ export function takesPart(ctx: ServerContext, staff: StaffMember, procInsId: str
 
 /** Whether the caller takes part in a process about that record. */
 export function takesPartInRecord(ctx: ServerContext, staff: StaffMember, deployIds: readonly DeployId[], linkId: string): boolean {
-  const processes = sql(ctx.db, 'SELECT id, deploy_id AS deployId FROM processes WHERE link_id = ?').all(linkId) as {
+  const processes = sql<{
     id: string
     deployId: string
-  }[]
+  }>(ctx.db, 'SELECT id, deploy_id AS deployId FROM processes WHERE link_id = ?').all(linkId)
   return processes.some((process) => (deployIds as string[]).includes(process.deployId) && takesPart(ctx, staff, process.id))
 }
 
@@ -136,15 +136,7 @@ export function readTask(ctx: ServerContext, staff: StaffMember, taskId: string)
 /** The approval record of a process, newest first; each task is an entry, the one that waits without a time. */
 export function readFlowRecord(ctx: ServerContext, staff: StaffMember, procInsId: string) {
   if (!takesPart(ctx, staff, procInsId)) throw new ApiError(FLOW_MSG.unknownProcess)
-  const rows = sql(
-    ctx.db,
-    `SELECT t.id AS taskId, st.step_name AS taskName, s.nick_name AS assigneeName, s.dept_name AS deptName,
-            t.created_at AS createTime, t.finished_at AS finishTime, t.outcome, t.comment
-       FROM process_tasks t
-       JOIN staff s ON s.id = t.assignee_id
-       JOIN process_steps st ON st.proc_ins_id = t.proc_ins_id AND st.step_no = t.step_no
-      WHERE t.proc_ins_id = ? ORDER BY t.seq DESC`,
-  ).all(procInsId) as {
+  const rows = sql<{
     taskId: string
     taskName: string
     assigneeName: string
@@ -153,7 +145,15 @@ export function readFlowRecord(ctx: ServerContext, staff: StaffMember, procInsId
     finishTime: string | null
     outcome: Outcome | null
     comment: string | null
-  }[]
+  }>(
+    ctx.db,
+    `SELECT t.id AS taskId, st.step_name AS taskName, s.nick_name AS assigneeName, s.dept_name AS deptName,
+            t.created_at AS createTime, t.finished_at AS finishTime, t.outcome, t.comment
+       FROM process_tasks t
+       JOIN staff s ON s.id = t.assignee_id
+       JOIN process_steps st ON st.proc_ins_id = t.proc_ins_id AND st.step_no = t.step_no
+      WHERE t.proc_ins_id = ? ORDER BY t.seq DESC`,
+  ).all(procInsId)
   return {
     flowList: rows.map(({ comment, finishTime, outcome, ...row }) => ({
       ...row,
@@ -204,7 +204,7 @@ function finishTask(ctx: ServerContext, task: TaskRow, outcome: Outcome, opinion
 }
 
 function openTask(ctx: ServerContext, procInsId: string, step: StepRow): string {
-  const { last } = sql(ctx.db, 'SELECT MAX(seq) AS last FROM process_tasks WHERE proc_ins_id = ?').get(procInsId) as { last: number | null }
+  const { last } = sql<{ last: number | null }>(ctx.db, 'SELECT MAX(seq) AS last FROM process_tasks WHERE proc_ins_id = ?').get(procInsId)!
   const seq = (last ?? 0) + 1
   const taskId = `${procInsId}-${seq}`
   sql(
@@ -274,13 +274,11 @@ export function sendBack(ctx: ServerContext, staff: StaffMember, decision: Decis
 /** The steps of a process and the one that waits now (null once it has ended), for the diagram. */
 export function processPicture(ctx: ServerContext, staff: StaffMember, procInsId: string) {
   if (!takesPart(ctx, staff, procInsId)) throw new ApiError(FLOW_MSG.unknownProcess)
-  const process = sql(ctx.db, 'SELECT status FROM processes WHERE id = ?').get(procInsId) as { status: ProcessStatus }
-  const open = sql(ctx.db, 'SELECT step_no AS stepNo FROM process_tasks WHERE proc_ins_id = ? AND finished_at IS NULL').get(procInsId) as
-    | { stepNo: number }
-    | undefined
-  const decided = sql(ctx.db, "SELECT DISTINCT step_no AS stepNo FROM process_tasks WHERE proc_ins_id = ? AND outcome = 'approved'").all(procInsId) as {
+  const process = sql<{ status: ProcessStatus }>(ctx.db, 'SELECT status FROM processes WHERE id = ?').get(procInsId)!
+  const open = sql<{ stepNo: number }>(ctx.db, 'SELECT step_no AS stepNo FROM process_tasks WHERE proc_ins_id = ? AND finished_at IS NULL').get(procInsId)
+  const decided = sql<{
     stepNo: number
-  }[]
+  }>(ctx.db, "SELECT DISTINCT step_no AS stepNo FROM process_tasks WHERE proc_ins_id = ? AND outcome = 'approved'").all(procInsId)
   return {
     steps: stepsOf(ctx, procInsId).map((step) => ({ no: step.stepNo, name: step.stepName })),
     current: open?.stepNo ?? null,

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
-import type { ServerContext } from '../context'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
 import { endpointRoutes } from '../shared/endpoints'
 import { checkSmsCode, issueSmsCode, SMS_MSG, smsRefusal } from './sms'
@@ -24,16 +23,17 @@ function isLaunchSignIn(isLogin: LoginBody['isLogin']): boolean {
   return isLogin === 1 || isLogin === '1'
 }
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app)
   const findUser = (phoneNo: string) =>
-    sql(
+    sql<UserRow>(
       ctx.db,
       `SELECT id AS userId, true_name AS trueName, prov_code AS provCode, city_code AS cityCode,
                 sex, phone_no AS phoneNo, mer_id AS merId
            FROM users WHERE phone_no = ?`,
       )
-      .get(phoneNo) as UserRow | undefined
+      .get(phoneNo)
 
   const signedIn = (user: UserRow, body: LoginBody) => {
     const token = issueToken(ctx, user.userId, body.clientId || null)

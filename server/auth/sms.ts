@@ -22,8 +22,8 @@ export function createOutboxSender(db: Database, clock: () => Date, print: (line
 }
 
 export function latestOutboxCode(db: Database, phoneNo: string): string | undefined {
-  const row = sql(db, 'SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1')
-    .get(phoneNo) as { code: string } | undefined
+  const row = sql<{ code: string }>(db, 'SELECT code FROM sms_outbox WHERE phone_no = ? ORDER BY id DESC LIMIT 1')
+    .get(phoneNo)
   return row?.code
 }
 
@@ -52,9 +52,7 @@ function hashCode(salt: string, phoneNo: string, code: string): string {
 
 /** The refusal text while the number is locked after too many wrong codes, or null. */
 function lockMessage(db: Database, phoneNo: string, now: number): string | null {
-  const row = sql(db, 'SELECT locked_until AS lockedUntil FROM sms_numbers WHERE phone_no = ?').get(phoneNo) as
-    | { lockedUntil: number }
-    | undefined
+  const row = sql<{ lockedUntil: number }>(db, 'SELECT locked_until AS lockedUntil FROM sms_numbers WHERE phone_no = ?').get(phoneNo)
   if (!row || row.lockedUntil <= now) return null
   return SMS_MSG.locked(Math.ceil((row.lockedUntil - now) / 60_000))
 }
@@ -64,7 +62,7 @@ export function smsRefusal(db: Database, limits: SmsLimits, phoneNo: string, add
   const locked = lockMessage(db, phoneNo, now)
   if (locked) return locked
   const count = (query: string, key: string, since: number) =>
-    (sql(db, query).get(key, since) as { n: number }).n
+    (sql<{ n: number }>(db, query).get(key, since)!).n
   const recent = count('SELECT COUNT(*) AS n FROM sms_codes WHERE phone_no = ? AND created_at > ?', phoneNo,
     now - limits.smsResendSeconds * 1000)
   if (recent > 0) return SMS_MSG.tooSoon
@@ -104,23 +102,23 @@ export function checkSmsCode(db: Database, limits: SmsLimits, phoneNo: string, c
   return db.transaction((): SmsCodeCheck => {
     const locked = lockMessage(db, phoneNo, now)
     if (locked) return { outcome: 'locked', msg: locked }
-    const row = sql(
+    const row = sql<{ id: number; salt: string; hash: string }>(
         db,
         `SELECT id, code_salt AS salt, code_hash AS hash FROM sms_codes
           WHERE phone_no = ? AND used_at IS NULL AND expires_at > ?
           ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(phoneNo, now) as { id: number; salt: string; hash: string } | undefined
+      .get(phoneNo, now)
     if (!row) return { outcome: 'missing' }
     const expected = Buffer.from(row.hash, 'hex')
     const given = Buffer.from(hashCode(row.salt, phoneNo, code), 'hex')
     if (!timingSafeEqual(expected, given)) {
-      const { wrongTries } = sql(
+      const { wrongTries } = sql<{ wrongTries: number }>(
           db,
           `INSERT INTO sms_numbers (phone_no, wrong_tries) VALUES (?, 1)
            ON CONFLICT (phone_no) DO UPDATE SET wrong_tries = wrong_tries + 1 RETURNING wrong_tries AS wrongTries`,
         )
-        .get(phoneNo) as { wrongTries: number }
+        .get(phoneNo)!
       if (wrongTries < limits.smsMaxWrongTries) return { outcome: 'wrong' }
       const lockedUntil = now + limits.smsLockSeconds * 1000
       sql(db, 'UPDATE sms_numbers SET wrong_tries = 0, locked_until = ? WHERE phone_no = ?').run(lockedUntil, phoneNo)

@@ -37,13 +37,13 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The user of a live (known, unexpired, unrevoked) token, or null. */
 export function findSessionUser(ctx: ServerContext, token: string | null): AuthUser | null {
   if (!token) return null
-  const row = sql(
+  const row = sql<AuthUser>(
       ctx.db,
       `SELECT u.id AS userId, u.phone_no AS phoneNo, u.mer_id AS merId
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
     )
-    .get(hashToken(token), ctx.clock().getTime()) as AuthUser | undefined
+    .get(hashToken(token), ctx.clock().getTime())
   return row ?? null
 }
 

@@ -27,12 +27,10 @@ interface UserTarget {
 /** A store by its code, or a user by phone number or "user:<id>". */
 function targetOf(ctx: ServerContext, text: string | undefined): StoreTarget | UserTarget {
   if (!text) throw new ChainError('name a store code, a phone number or user:<id>')
-  const store = sql(ctx.db, 'SELECT store_code AS storeCode, mer_id AS merId FROM stores WHERE store_code = ?').get(text) as
-    | { storeCode: string; merId: string }
-    | undefined
+  const store = sql<{ storeCode: string; merId: string }>(ctx.db, 'SELECT store_code AS storeCode, mer_id AS merId FROM stores WHERE store_code = ?').get(text)
   if (store) return { kind: 'store', ...store }
   const byId = /^user:(\d+)$/.exec(text)
-  const user = sql(ctx.db, 'SELECT id FROM users WHERE phone_no = ? OR id = ?').get(text, byId ? Number(byId[1]) : -1) as { id: number } | undefined
+  const user = sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE phone_no = ? OR id = ?').get(text, byId ? Number(byId[1]) : -1)
   if (user) return { kind: 'user', userId: user.id }
   throw new ChainError(`no store or user "${text}"`)
 }

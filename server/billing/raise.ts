@@ -7,7 +7,7 @@ export function nextBillingNumber(db: Database, calendar: Calendar, series: 'ZD1
   const prefix = `${series}${calendar.compactDate(now)}`
   const name = `billing:${prefix}`
   sql(db, 'INSERT INTO counters (name, value) VALUES (?, 0) ON CONFLICT (name) DO NOTHING').run(name)
-  const { value } = sql(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as { value: number }
+  const { value } = sql<{ value: number }>(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name)!
   return `${prefix}${String(value).padStart(4, '0')}`
 }
 
@@ -25,7 +25,7 @@ export interface NewFee {
 }
 
 function feeNameOf(db: Database, billType: string): string {
-  const row = sql(db, 'SELECT name FROM bill_types WHERE code = ?').get(billType) as { name: string } | undefined
+  const row = sql<{ name: string }>(db, 'SELECT name FROM bill_types WHERE code = ?').get(billType)
   return row?.name ?? ''
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BillEntry, FeeBillEntry, IncomeEntry, PayableBill, PayoutEntry, SettlementEntry } from '../../contract/types/accounts'
-import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
+import { DEMO_STORES, OTHER_STORE } from '../demo/accounts'
 import { issueToken } from '../auth/tokens'
 import { runChain } from '../chain/commands'
 import { balanceOf, entriesOf, storeWallet, userWallet } from '../ledger/ledger'
@@ -28,7 +28,7 @@ async function post<T = unknown>(url: string, payload: object = {}, userId = FRA
 }
 
 function storeId(storeCode: string): number {
-  return (sql(server.app.ctx.db, 'SELECT id FROM stores WHERE store_code = ?').get(storeCode) as { id: number }).id
+  return (sql<{ id: number }>(server.app.ctx.db, 'SELECT id FROM stores WHERE store_code = ?').get(storeCode)!).id
 }
 
 /** Raises a bill through the back office, as the tests of the app do; returns its id as the app sees it. */
@@ -156,7 +156,7 @@ describe('what belongs to whom', () => {
   ])('refuses %s (%s)', async (_case, template, body) => {
     const otherBill = raise(OTHER_STORE.storeCode, '3', '1')
     const otherUserBill = raise('13800000003', '1', '1')
-    const otherContract = (sql(server.app.ctx.db, 'SELECT id FROM contracts WHERE user_id = ?').get(APPLICANT) as { id: number }).id
+    const otherContract = (sql<{ id: number }>(server.app.ctx.db, 'SELECT id FROM contracts WHERE user_id = ?').get(APPLICANT)!).id
     const otherEntry = entriesOf(server.app.ctx.db, storeWallet(OTHER_STORE.storeCode, 'income'))[0].id
     const fill = (text: string) =>
       text

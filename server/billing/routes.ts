@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
-import { merchantOf } from '../shared/guards'
+import { merchantOf, ownStore } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
 import { signedInUser } from '../shared/session'
 import { sql } from '../shared/statements'
@@ -14,7 +13,6 @@ import {
   findStoreBill,
   merchantBills,
   merchantIncomeEntry,
-  ownStoreById,
   storeBillDetail,
   storeBills,
   storeIncome,
@@ -29,27 +27,28 @@ function ownUserId(request: FastifyRequest, userId: string): void {
   if (String(signedInUser(request).userId) !== userId) throw new ApiError(BILLING_MSG.unknownUser)
 }
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db, calendar } = ctx
 
   on(endpoints.qryBillType, async () => {
-    const types = sql(db, 'SELECT code AS id, name FROM bill_types ORDER BY sort, code').all() as BillType[]
+    const types = sql<BillType>(db, 'SELECT code AS id, name FROM bill_types ORDER BY sort, code').all()
     return ok(types)
   })
 
   on(endpoints.qryIncomeList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storeIncome(db, calendar, store.storeCode, daySpanOf(calendar, request.body?.params)))
   })
 
   on(endpoints.qryPayoutList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storePayouts(db, calendar, store.storeCode, request.body?.billType, daySpanOf(calendar, request.body?.params)))
   })
 
   on(endpoints.qryBillList, async (request) => {
-    const store = ownStoreById(db, merchantOf(request), request.params.storeId)
+    const store = ownStore(db, merchantOf(request), { id: request.params.storeId })
     return ok(storeBills(db, store.storeCode, request.body?.billType, daySpanOf(calendar, request.body?.params)))
   })
 

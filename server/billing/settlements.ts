@@ -28,7 +28,7 @@ export function settle(db: Database, settlement: Settlement): { settleNo: string
   if (!channelName(channel)) throw new ApiError(BILLING_MSG.badChannel)
   const settleNo = `JS${day}${channel}${storeCode}`
   return db.transaction(() => {
-    const earlier = sql(db, 'SELECT amount_cents AS cents FROM settlements WHERE settle_no = ?').get(settleNo) as { cents: number } | undefined
+    const earlier = sql<{ cents: number }>(db, 'SELECT amount_cents AS cents FROM settlements WHERE settle_no = ?').get(settleNo)
     if (earlier) {
       if (earlier.cents !== amountCents) throw new ApiError(SETTLEMENT_MSG.differs)
       return { settleNo, repeated: true }
@@ -58,26 +58,26 @@ export function creditTransfer(db: Database, wallet: WalletRef, amountCents: num
 
 /** Takings per store and day, all channels together, newest day first. */
 export function businessReceipts(db: Database, merId: string, day: string | null): BusinessReceipt[] {
-  const rows = sql(
+  const rows = sql<{ mdName: string; day: string; cents: number }>(
     db,
     `SELECT s.store_name AS mdName, t.settle_dt AS day, SUM(t.amount_cents) AS cents
        FROM settlements t JOIN stores s ON s.store_code = t.store_code
       WHERE s.mer_id = ? AND (? = '' OR t.settle_dt = ?)
       GROUP BY t.store_code, t.settle_dt
       ORDER BY t.settle_dt DESC, s.id`,
-  ).all(merId, day ?? '', day ?? '') as { mdName: string; day: string; cents: number }[]
+  ).all(merId, day ?? '', day ?? '')
   return rows.map((row) => ({ mdName: row.mdName, transDt: dayText(row.day), transAmt: centsToYuan(row.cents) }))
 }
 
 /** One row per store, day and channel, newest day first. */
 export function settlementsOf(db: Database, merId: string, channel: string | null, day: string | null): SettlementEntry[] {
-  const rows = sql(
+  const rows = sql<{ mdName: string; day: string; channel: string; cents: number }>(
     db,
     `SELECT s.store_name AS mdName, t.settle_dt AS day, t.pay_channel AS channel, t.amount_cents AS cents
        FROM settlements t JOIN stores s ON s.store_code = t.store_code
       WHERE s.mer_id = ? AND (? = '' OR t.pay_channel = ?) AND (? = '' OR t.settle_dt = ?)
       ORDER BY t.settle_dt DESC, s.id, t.pay_channel`,
-  ).all(merId, channel ?? '', channel ?? '', day ?? '', day ?? '') as { mdName: string; day: string; channel: string; cents: number }[]
+  ).all(merId, channel ?? '', channel ?? '', day ?? '', day ?? '')
   return rows.map((row) => ({
     mdName: row.mdName,
     settleAmt: centsToYuan(row.cents),

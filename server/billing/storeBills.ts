@@ -1,21 +1,10 @@
 import type { Calendar } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { ApiError } from '../shared/envelope'
-import type { Merchant } from '../shared/guards'
 import { centsToYuan } from '../../contract/money'
 import { sql } from '../shared/statements'
 import type { BillDetail, BillEntry, FeeBillEntry, IncomeEntry, PayoutEntry } from '../../contract/types/accounts'
 import { BILLING_MSG, channelName, WALLET_NAMES, type DaySpan } from './rules'
-
-/** A store of the merchant by its id; another merchant's store is as unknown as one that does not exist. */
-export function ownStoreById(db: Database, merchant: Pick<Merchant, 'merId'>, storeId: string): { storeCode: string; storeName: string } {
-  const id = /^[1-9]\d{0,15}$/.test(storeId) ? Number(storeId) : 0
-  const store = sql(db, 'SELECT store_code AS storeCode, store_name AS storeName FROM stores WHERE id = ? AND mer_id = ?').get(id, merchant.merId) as
-    | { storeCode: string; storeName: string }
-    | undefined
-  if (!store) throw new ApiError('门店不存在')
-  return store
-}
 
 interface BillRow {
   id: number
@@ -54,13 +43,13 @@ const dayLast = (span: DaySpan | null) => span?.lastDay ?? ''
 
 /** Every bill of a store, newest first; the day is the day it was raised. */
 export function storeBills(db: Database, storeCode: string, billType: string | number | undefined, span: DaySpan | null): BillEntry[] {
-  const rows = sql(
+  const rows = sql<BillRow>(
     db,
     `SELECT ${BILL_COLUMNS} FROM bills b
       WHERE b.store_code = ? AND (? = '' OR b.bill_type = ?)
         AND (? = '' OR substr(b.create_time, 1, 10) BETWEEN ? AND ?)
       ORDER BY b.create_time DESC, b.id DESC`,
-  ).all(storeCode, typeFilter(billType), typeFilter(billType), dayFirst(span), dayFirst(span), dayLast(span)) as BillRow[]
+  ).all(storeCode, typeFilter(billType), typeFilter(billType), dayFirst(span), dayFirst(span), dayLast(span))
   return rows.map((row) => ({
     id: row.id,
     ordId: row.orderId || row.billSysId,
@@ -85,7 +74,7 @@ export function storePayouts(
   billType: string | number | undefined,
   span: DaySpan | null,
 ): PayoutEntry[] {
-  const rows = sql(
+  const rows = sql<BillRow & { amountCents: number; createdAt: number }>(
     db,
     `SELECT e.amount_cents AS amountCents, e.created_at AS createdAt, e.reference, ${BILL_COLUMNS}
        FROM ledger_entries e JOIN wallets w ON w.id = e.wallet_id
@@ -100,7 +89,7 @@ export function storePayouts(
     typeFilter(billType),
     span ? span.from.getTime() : Number.MIN_SAFE_INTEGER,
     span ? span.until.getTime() : Number.MAX_SAFE_INTEGER,
-  ) as (BillRow & { amountCents: number; createdAt: number })[]
+  )
   return rows.map((row) => ({
     id: row.id,
     ordId: row.orderId || row.billSysId,
@@ -119,13 +108,13 @@ export function merchantBills(
   span: DaySpan | null,
   types?: readonly string[],
 ): FeeBillEntry[] {
-  const rows = sql(
+  const rows = sql<BillRow>(
     db,
     `SELECT ${BILL_COLUMNS} FROM bills b JOIN stores s ON s.store_code = b.store_code
       WHERE s.mer_id = ? AND (? = '' OR b.bill_type = ?)
         AND (? = '' OR substr(b.create_time, 1, 10) BETWEEN ? AND ?)
       ORDER BY b.create_time DESC, b.id DESC`,
-  ).all(merId, typeFilter(billType), typeFilter(billType), dayFirst(span), dayFirst(span), dayLast(span)) as BillRow[]
+  ).all(merId, typeFilter(billType), typeFilter(billType), dayFirst(span), dayFirst(span), dayLast(span))
   return rows
     .filter((row) => !types || types.includes(row.billType))
     .map((row) => ({
@@ -142,9 +131,7 @@ export function merchantBills(
 
 /** One bill of one of the merchant's stores. */
 export function findStoreBill(db: Database, merId: string, id: number): BillRow | undefined {
-  return sql(db, `SELECT ${BILL_COLUMNS} FROM bills b JOIN stores s ON s.store_code = b.store_code WHERE b.id = ? AND s.mer_id = ?`).get(id, merId) as
-    | BillRow
-    | undefined
+  return sql<BillRow>(db, `SELECT ${BILL_COLUMNS} FROM bills b JOIN stores s ON s.store_code = b.store_code WHERE b.id = ? AND s.mer_id = ?`).get(id, merId)
 }
 
 export function storeBillDetail(row: BillRow): BillDetail {
@@ -184,9 +171,7 @@ const KIND_TEXTS: Record<string, string> = {
 function creditText(db: Database, row: CreditRow): string {
   const wallet = row.walletKind === 'payout' ? '支出钱包' : '收入钱包'
   if (row.kind === 'settlement') {
-    const settlement = sql(db, 'SELECT pay_channel AS channel, settle_dt AS day FROM settlements WHERE settle_no = ?').get(row.reference) as
-      | { channel: string; day: string }
-      | undefined
+    const settlement = sql<{ channel: string; day: string }>(db, 'SELECT pay_channel AS channel, settle_dt AS day FROM settlements WHERE settle_no = ?').get(row.reference)
     if (settlement) return `${channelName(settlement.channel)}结算 ${settlement.day}（${wallet}）`
   }
   return `${KIND_TEXTS[row.kind] ?? row.kind}（${wallet}）`
@@ -206,24 +191,24 @@ const CREDIT_COLUMNS = `e.id, e.amount_cents AS amountCents, e.kind, e.reference
 
 /** Everything credited to the store's two wallets, newest first; a day is a whole day of the chain's zone. */
 export function storeIncome(db: Database, calendar: Calendar, storeCode: string, span: DaySpan | null): IncomeEntry[] {
-  const rows = sql(
+  const rows = sql<CreditRow>(
     db,
     `SELECT ${CREDIT_COLUMNS} FROM ledger_entries e JOIN wallets w ON w.id = e.wallet_id
       WHERE w.owner = ? AND w.kind IN ('income', 'payout') AND e.amount_cents > 0 AND e.created_at >= ? AND e.created_at < ?
       ORDER BY e.created_at DESC, e.id DESC`,
-  ).all(`store:${storeCode}`, span ? span.from.getTime() : Number.MIN_SAFE_INTEGER, span ? span.until.getTime() : Number.MAX_SAFE_INTEGER) as CreditRow[]
+  ).all(`store:${storeCode}`, span ? span.from.getTime() : Number.MIN_SAFE_INTEGER, span ? span.until.getTime() : Number.MAX_SAFE_INTEGER)
   return rows.map((row) => incomeEntry(db, calendar, row))
 }
 
 /** One credit of one of the merchant's stores. */
 export function merchantIncomeEntry(db: Database, calendar: Calendar, merId: string, entryId: string): IncomeEntry {
   const id = /^[1-9]\d{0,15}$/.test(entryId) ? Number(entryId) : 0
-  const row = sql(
+  const row = sql<CreditRow>(
     db,
     `SELECT ${CREDIT_COLUMNS} FROM ledger_entries e JOIN wallets w ON w.id = e.wallet_id
       JOIN stores s ON w.owner = 'store:' || s.store_code
       WHERE e.id = ? AND e.amount_cents > 0 AND s.mer_id = ?`,
-  ).get(id, merId) as CreditRow | undefined
+  ).get(id, merId)
   if (!row) throw new ApiError(BILLING_MSG.unknownEntry)
   return incomeEntry(db, calendar, row)
 }

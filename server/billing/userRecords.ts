@@ -30,12 +30,12 @@ const USER_BILL_COLUMNS = `b.id, b.bill_sys_id AS billSysId, b.user_id AS userId
 const USER_BILLS = `FROM user_bills b LEFT JOIN contracts c ON c.id = b.contract_id`
 
 export function findUserBill(db: Database, userId: number, id: number): UserBillRow | undefined {
-  return sql(db, `SELECT ${USER_BILL_COLUMNS} ${USER_BILLS} WHERE b.id = ? AND b.user_id = ?`).get(id, userId) as UserBillRow | undefined
+  return sql<UserBillRow>(db, `SELECT ${USER_BILL_COLUMNS} ${USER_BILLS} WHERE b.id = ? AND b.user_id = ?`).get(id, userId)
 }
 
 /** The user's own bills, newest first: what the recharge and payment screen offers. */
 export function payableBills(db: Database, userId: number): PayableBill[] {
-  const rows = sql(db, `SELECT ${USER_BILL_COLUMNS} ${USER_BILLS} WHERE b.user_id = ? ORDER BY b.create_time DESC, b.id DESC`).all(userId) as UserBillRow[]
+  const rows = sql<UserBillRow>(db, `SELECT ${USER_BILL_COLUMNS} ${USER_BILLS} WHERE b.user_id = ? ORDER BY b.create_time DESC, b.id DESC`).all(userId)
   return rows.map((row) => ({
     id: userBillId(row.id),
     feeName: row.feeName,
@@ -46,10 +46,10 @@ export function payableBills(db: Database, userId: number): PayableBill[] {
 }
 
 export function contractBills(db: Database, userId: number): ContractBill[] {
-  const rows = sql(
+  const rows = sql<UserBillRow>(
     db,
     `SELECT ${USER_BILL_COLUMNS} ${USER_BILLS} WHERE b.user_id = ? AND b.contract_id IS NOT NULL ORDER BY b.create_time DESC, b.id DESC`,
-  ).all(userId) as UserBillRow[]
+  ).all(userId)
   return rows.map((row) => ({
     id: userBillId(row.id),
     feeName: row.feeName,
@@ -94,30 +94,30 @@ const CONTRACT_STATUS_TEXTS: Record<string, string> = {
 }
 
 export function userContracts(db: Database, userId: number): Contract[] {
-  return sql(
+  return sql<Contract>(
     db,
     `SELECT id, title, create_time AS createTime, status FROM contracts WHERE user_id = ? ORDER BY create_time DESC, id DESC`,
-  ).all(userId) as Contract[]
+  ).all(userId)
 }
 
 /** The detail names the state in words and shows the identity number only masked, as it is kept. */
 export function contractDetail(db: Database, userId: number, contractId: string): ContractDetail {
   const id = /^[1-9]\d{0,15}$/.test(contractId) ? Number(contractId) : 0
-  const row = sql(
+  const row = sql<(ContractDetail & { contractNo: string })>(
     db,
     `SELECT contract_no AS contractNo, title, status, signer_name AS username, cert_no_masked AS certNo, start_date AS startDate
        FROM contracts WHERE id = ? AND user_id = ?`,
-  ).get(id, userId) as (ContractDetail & { contractNo: string }) | undefined
+  ).get(id, userId)
   if (!row) throw new ApiError(BILLING_MSG.unknownContract)
   return { ...row, status: CONTRACT_STATUS_TEXTS[row.status] ?? row.status }
 }
 
 /** The user's latest study placement, or null when there is none. */
 export function latestDispatch(db: Database, userId: number): DispatchRecord | null {
-  const row = sql(
+  const row = sql<DispatchRecord>(
     db,
     `SELECT create_time AS createTime, remark, store_name AS storeName, start_date AS startDate, end_date AS endDate
        FROM dispatches WHERE user_id = ? ORDER BY id DESC LIMIT 1`,
-  ).get(userId) as DispatchRecord | undefined
+  ).get(userId)
   return row ?? null
 }

@@ -1,10 +1,10 @@
 import type { ServerContext } from '../context'
 import { approvalStart, dingtalkCode, staffCommand } from '../approvals/commands'
-import { returnCommand } from '../returns/moves'
+import { returnCommand } from '../aftersales/moves'
 import { billCommand, deliverCommand, dispatchCommand } from '../fulfilment/chain'
 import { ChainError, type ChainCommand } from './command'
 import { creditCommand, feeCommand, settleCommand } from '../billing/chain'
-import { applyCommand } from '../partners/chain'
+import { applyCommand } from '../partner/chain'
 
 /** Every back-office command, in the order the help lists them. Each subsystem adds its own here. */
 export const chainCommands: readonly ChainCommand[] = [

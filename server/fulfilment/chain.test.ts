@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_STORES } from '../accounts/demo'
+import { DEMO_STORES } from '../demo/accounts'
 import { ChainError } from '../chain/command'
 import { runChain } from '../chain/commands'
 import type { DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'

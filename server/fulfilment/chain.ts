@@ -10,7 +10,7 @@ import { collectGoodsBillPart, setGoodsBillState } from './payment'
 function nextNoteNumber(db: Database, prefix: string): string {
   const name = `note:${prefix}`
   sql(db, 'INSERT INTO counters (name, value) VALUES (?, 0) ON CONFLICT (name) DO NOTHING').run(name)
-  const { value } = sql(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as { value: number }
+  const { value } = sql<{ value: number }>(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name)!
   return `${prefix}${String(value).padStart(4, '0')}`
 }
 
@@ -23,17 +23,17 @@ interface FormLine extends Omit<NewNoteLine, 'batchCode'> {
 /** Dispatches an order awaiting dispatch: one note per stock-order form, its goods on the way (not yet receivable). */
 export function dispatchOrder(ctx: ServerContext, orderId: string): string[] {
   const { db, calendar } = ctx
-  const order = sql(db, 'SELECT order_id AS orderId, mer_id AS merId, store_code AS storeCode, status FROM store_orders WHERE order_id = ?')
-    .get(orderId) as { orderId: string; merId: string; storeCode: string; status: number } | undefined
+  const order = sql<{ orderId: string; merId: string; storeCode: string; status: number }>(db, 'SELECT order_id AS orderId, mer_id AS merId, store_code AS storeCode, status FROM store_orders WHERE order_id = ?')
+    .get(orderId)
   if (!order) throw new ChainError(`no order ${orderId}`)
   if (order.status !== 0) throw new ChainError(`order ${orderId} is not awaiting dispatch (status ${order.status})`)
-  const lines = sql(
+  const lines = sql<FormLine>(
     db,
     `SELECT f.id AS formId, f.supply_code AS supplyCode, fl.goods_code AS goodsCode, fl.goods_name AS goodsName,
             fl.goods_img AS goodsImg, l.unit_code AS unitCode, fl.goods_price_milli_cents AS priceMilliCents, fl.goods_num AS goodsNum
        FROM delivery_forms f JOIN delivery_form_lines fl ON fl.form_id = f.id JOIN store_order_lines l ON l.id = fl.order_line_id
       WHERE f.order_id = ? AND fl.goods_num > 0 ORDER BY f.id, fl.id`,
-  ).all(orderId) as FormLine[]
+  ).all(orderId)
   const forms = new Map<number, FormLine[]>()
   for (const line of lines) forms.set(line.formId, [...(forms.get(line.formId) ?? []), line])
   if (forms.size === 0) throw new ChainError(`order ${orderId} has nothing to dispatch`)
@@ -65,8 +65,8 @@ interface NoteRef {
 }
 
 function noteByNumber(db: Database, purchaseCode: string): NoteRef {
-  const note = sql(db, 'SELECT id, mer_id AS merId, status, bill_id AS billId FROM dispatch_notes WHERE purchase_code = ?')
-    .get(purchaseCode) as NoteRef | undefined
+  const note = sql<NoteRef>(db, 'SELECT id, mer_id AS merId, status, bill_id AS billId FROM dispatch_notes WHERE purchase_code = ?')
+    .get(purchaseCode)
   if (!note) throw new ChainError(`no dispatch note ${purchaseCode}`)
   return note
 }
@@ -101,7 +101,7 @@ export const deliverCommand: ChainCommand = {
     const note = noteByNumber(ctx.db, purchaseCode)
     if (note.status !== 0) throw new ChainError(`note ${purchaseCode} is already received`)
     const parsed = differences.map(parseDifference)
-    const known = new Set((sql(ctx.db, 'SELECT seq_id AS seqId FROM dispatch_note_lines WHERE note_id = ?').all(note.id) as { seqId: number }[])
+    const known = new Set((sql<{ seqId: number }>(ctx.db, 'SELECT seq_id AS seqId FROM dispatch_note_lines WHERE note_id = ?').all(note.id))
       .map((line) => line.seqId))
     const unknown = parsed.find((difference) => !known.has(difference.seqId))
     if (unknown) throw new ChainError(`note ${purchaseCode} has no line ${unknown.seqId} (lines ${[...known].join(', ')})`)

@@ -68,8 +68,8 @@ export function dispatchNotes(db: Database, merId: string, storeCode: string, fi
   if (filter.transStatus === 1) conditions.push(`(b.trans_status IS NULL OR b.trans_status NOT IN ${PAID_LIST})`)
   if (filter.transStatus === 2) conditions.push(`b.trans_status IN ${PAID_LIST}`)
   const [tail, window] = pageClause(page)
-  const rows = sql(db, `SELECT ${NOTE_COLUMNS} ${withBill} WHERE ${conditions.join(' AND ')} ORDER BY n.create_time DESC, n.id DESC${tail}`)
-    .all(...parameters, ...window) as NoteDbRow[]
+  const rows = sql<NoteDbRow>(db, `SELECT ${NOTE_COLUMNS} ${withBill} WHERE ${conditions.join(' AND ')} ORDER BY n.create_time DESC, n.id DESC${tail}`)
+    .all(...parameters, ...window)
   return rows.map((row) => ({ ...row, totalAmt: centsToYuan(row.totalAmt) }))
 }
 
@@ -88,21 +88,21 @@ type LineDbRow = Omit<DispatchLine, 'detail'> & Pick<DispatchLineGoods, 'goodsNa
 
 /** One of the merchant's dispatch notes with its lines; another merchant's note is as unknown as a missing one. */
 export function dispatchNote(db: Database, calendar: Calendar, merId: string, id: number): DispatchNoteDetail {
-  const note = sql(
+  const note = sql<DetailDbRow>(
     db,
     `SELECT ${NOTE_COLUMNS}, n.purchase_date AS purchaseDate, n.diff_num AS diffNum, n.diff_amt_cents AS diffAmt,
             n.diff_time AS diffTime, n.bill_id AS billId, n.confirm_flag AS confirmFlag,
             b.pay_amt_cents - b.paid_cents AS billDue
        ${withBill} WHERE n.id = ? AND n.mer_id = ?`,
-  ).get(id, merId) as DetailDbRow | undefined
+  ).get(id, merId)
   if (!note) throw new ApiError(NOTE_MSG.unknownNote)
-  const lines = sql(
+  const lines = sql<LineDbRow>(
     db,
     `SELECT id, seq_id AS seqId, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, batch_code AS batchCode,
             unit_code AS unitCode, goods_price_milli_cents AS goodsPrice, goods_num AS goodsNum, diff_num AS diffNum,
             diff_status AS diffStatus, diff_reason AS diffReason, diff_reason_img AS diffReasonImg, is_diff AS isDiff
        FROM dispatch_note_lines WHERE note_id = ? ORDER BY seq_id, id`,
-  ).all(note.id) as LineDbRow[]
+  ).all(note.id)
   const { billDue, ...rest } = note
   return {
     ...rest,

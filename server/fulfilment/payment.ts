@@ -24,13 +24,13 @@ interface GoodsBillRow {
 const isPaid = (state: string | null): boolean => (PAID_STATES as readonly (string | null)[]).includes(state)
 
 function goodsBill(db: Database, merId: string, billId: number): GoodsBillRow {
-  const bill = sql(
+  const bill = sql<GoodsBillRow>(
     db,
     `SELECT b.id, b.bill_sys_id AS billSysId, b.store_code AS storeCode, b.pay_amt_cents AS payAmtCents, b.paid_cents AS paidCents,
             b.trans_status AS transStatus, n.status AS noteStatus
        FROM bills b LEFT JOIN dispatch_notes n ON n.bill_id = b.id AND n.purchase_code = b.order_id
       WHERE b.id = ? AND b.mer_id = ? AND b.bill_type = ?`,
-  ).get(billId, merId, GOODS_BILL_TYPE) as GoodsBillRow | undefined
+  ).get(billId, merId, GOODS_BILL_TYPE)
   // A goods bill without its note, or another merchant's, is as unknown as a missing one.
   if (!bill || bill.noteStatus === null) throw new ApiError(PAY_MSG.unknownBill)
   return bill
@@ -67,7 +67,7 @@ export function payGoodsBill(db: Database, calendar: Calendar, who: { merId: str
 
 /** A goods bill's state as the chain sets it: "F" a failed collection, "O" paid outside the wallet, "I" unpaid. */
 export function setGoodsBillState(db: Database, billId: number, state: 'I' | 'F' | 'O', now: Date, calendar: Calendar): void {
-  const row = sql(db, 'SELECT trans_status AS transStatus FROM bills WHERE id = ?').get(billId) as { transStatus: string | null } | undefined
+  const row = sql<{ transStatus: string | null }>(db, 'SELECT trans_status AS transStatus FROM bills WHERE id = ?').get(billId)
   if (!row) throw new ApiError(PAY_MSG.unknownBill)
   if (isPaid(row.transStatus)) throw new ApiError(PAY_MSG.alreadyPaid)
   if (state === 'O') {

@@ -26,16 +26,16 @@ interface NoteState {
  */
 export function receiveNote(db: Database, calendar: Calendar, who: { merId: string; id: number }, now: Date): { received: boolean } {
   return db.transaction(() => {
-    const note = sql(
+    const note = sql<NoteState>(
       db,
       `SELECT id, status, confirm_flag AS confirmFlag, purchase_date AS purchaseDate, bill_id AS billId
          FROM dispatch_notes WHERE id = ? AND mer_id = ?`,
-    ).get(who.id, who.merId) as NoteState | undefined
+    ).get(who.id, who.merId)
     if (!note) throw new ApiError(NOTE_MSG.unknownNote)
     if (note.status === 1) return { received: false }
     if (note.confirmFlag === 0) throw new ApiError(RECEIPT_MSG.cannotReceive)
-    const lines = sql(db, 'SELECT goods_price_milli_cents AS priceMilliCents, diff_num AS num FROM dispatch_note_lines WHERE note_id = ?')
-      .all(note.id) as { priceMilliCents: number; num: number }[]
+    const lines = sql<{ priceMilliCents: number; num: number }>(db, 'SELECT goods_price_milli_cents AS priceMilliCents, diff_num AS num FROM dispatch_note_lines WHERE note_id = ?')
+      .all(note.id)
     const diffCents = amountCents(lines)
     sql(
       db,

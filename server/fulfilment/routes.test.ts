@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/tokens'
-import { DEMO_STORES, OTHER_STORE } from '../accounts/demo'
+import { DEMO_STORES, OTHER_STORE } from '../demo/accounts'
 import type { DispatchNote, DispatchNoteDetail } from '../../contract/types/fulfilment'
-import { DEMO_NOTE_PREFIX } from './demo'
+import { DEMO_NOTE_PREFIX } from '../demo/fulfilment'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 
 const OTHER_FRANCHISEE = 3

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { ApiError, ok } from '../shared/envelope'
 import { pageWindow } from '../shared/paging'
 import { merchantOf } from '../shared/guards'
@@ -16,7 +15,8 @@ const BAD_REQUEST_MSG = '请求参数错误'
 /** The receipt screen sends the whole note back; only its id is read, the rest is the server's to decide. */
 const RECEIPT_BODY_LIMIT = 1024 * 1024
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
 

@@ -63,9 +63,7 @@ const ENTRY_COLUMNS = `id, wallet_id AS walletId, amount_cents AS amountCents, b
   movement_key AS key, created_at AS createdAt`
 
 function walletRow(db: Database, ref: WalletRef): WalletRow | undefined {
-  return sql(db, 'SELECT id, balance_cents AS balanceCents FROM wallets WHERE owner = ? AND kind = ?').get(ref.owner, ref.kind) as
-    | WalletRow
-    | undefined
+  return sql<WalletRow>(db, 'SELECT id, balance_cents AS balanceCents FROM wallets WHERE owner = ? AND kind = ?').get(ref.owner, ref.kind)
 }
 
 /** Opens the wallet if it has not been opened yet; a new wallet holds nothing. */
@@ -81,7 +79,7 @@ export function balanceOf(db: Database, ref: WalletRef): number | null {
 export function entriesOf(db: Database, ref: WalletRef): Entry[] {
   const wallet = walletRow(db, ref)
   if (!wallet) return []
-  return sql(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE wallet_id = ? ORDER BY id`).all(wallet.id) as Entry[]
+  return sql<Entry>(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE wallet_id = ? ORDER BY id`).all(wallet.id)
 }
 
 function move(db: Database, movement: Movement, sign: 1 | -1): Entry {
@@ -91,7 +89,7 @@ function move(db: Database, movement: Movement, sign: 1 | -1): Entry {
     const wallet = walletRow(db, movement.wallet)
     if (!wallet) throw new ApiError(LEDGER_MSG.noWallet)
     const signed = sign * amountCents
-    const earlier = sql(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE movement_key = ?`).get(movement.key) as Entry | undefined
+    const earlier = sql<Entry>(db, `SELECT ${ENTRY_COLUMNS} FROM ledger_entries WHERE movement_key = ?`).get(movement.key)
     if (earlier) {
       if (earlier.walletId !== wallet.id || earlier.amountCents !== signed) throw new ApiError(LEDGER_MSG.keyReused)
       return earlier

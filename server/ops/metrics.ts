@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
-import type { ServerContext } from '../context'
 import { addressMatcher } from './addresses'
 
 /**
@@ -9,7 +8,8 @@ import { addressMatcher } from './addresses'
  * METRICS_ALLOW are answered; everyone else finds nothing there. Without any address the metrics are not even
  * collected.
  */
-export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function metricsRoutes(app: FastifyInstance): void {
+  const { ctx } = app
   const allowed = ctx.settings.metricsAllow
   if (allowed.length === 0) return
   const isAllowed = addressMatcher(allowed)
@@ -43,7 +43,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   // The chain's command writes to the same file, so the ledger is read when scraped rather than counted here.
-  const movements = ctx.db.prepare(
+  const movements = ctx.db.prepare<[], { kind: string; count: number; cents: number }>(
     'SELECT kind, COUNT(*) AS count, SUM(amount_cents) AS cents FROM ledger_entries GROUP BY kind',
   )
   new Gauge({
@@ -52,7 +52,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     labelNames: ['kind'],
     registers: [registry],
     collect() {
-      for (const row of movements.all() as { kind: string; count: number; cents: number }[]) this.set({ kind: row.kind }, row.count)
+      for (const row of movements.all()) this.set({ kind: row.kind }, row.count)
     },
   })
   new Gauge({
@@ -61,7 +61,7 @@ export function metricsRoutes(app: FastifyInstance, ctx: ServerContext): void {
     labelNames: ['kind'],
     registers: [registry],
     collect() {
-      for (const row of movements.all() as { kind: string; cents: number }[]) this.set({ kind: row.kind }, row.cents / 100)
+      for (const row of movements.all()) this.set({ kind: row.kind }, row.cents / 100)
     },
   })
 

@@ -123,7 +123,7 @@ export function saveCart(db: Database, userId: number, storeCode: string, cartIn
 
 /** The cart's lines as the app saved them: the server keeps them, it does not read them. */
 export function loadCart(db: Database, userId: number, storeCode: string): CartLine[] {
-  const row = sql(db, 'SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
-    .get(userId, storeCode) as { cartInfo: string } | undefined
+  const row = sql<{ cartInfo: string }>(db, 'SELECT cart_info AS cartInfo FROM carts WHERE user_id = ? AND store_code = ?')
+    .get(userId, storeCode)
   return row ? (JSON.parse(row.cartInfo) as CartLine[]) : []
 }

@@ -5,12 +5,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Goods, PriceRow } from '../../contract/types/records'
-import { DEMO_STORES } from '../accounts/demo'
+import { DEMO_STORES } from '../demo/accounts'
 import { buildServer } from '../app'
 import { issueToken } from '../auth/tokens'
 import { seedDemo } from '../demo'
 import { insertCatalogue, removeGoods } from './catalogueStore'
-import { demoCatalogue } from './demoCatalogue'
+import { demoCatalogue } from '../demo/catalogue'
 
 const WANGJING = DEMO_STORES.ordering.storeCode
 const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode

@@ -27,7 +27,7 @@ const kept = new WeakMap<Database, Map<string, KeptCatalogue>>()
 
 /** Moved on by the database itself (triggers) on every change of the store's catalogue, whoever makes it. */
 function versionOf(db: Database, storeCode: string): number {
-  const row = sql(db, 'SELECT version FROM catalogue_versions WHERE store_code = ?').get(storeCode) as { version: number } | undefined
+  const row = sql<{ version: number }>(db, 'SELECT version FROM catalogue_versions WHERE store_code = ?').get(storeCode)
   return row?.version ?? 0
 }
 

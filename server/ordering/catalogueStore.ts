@@ -65,24 +65,24 @@ interface IngredientDbRow extends Omit<CatalogueIngredient, 'singleOrder'> {
 }
 
 export function loadCatalogue(db: Database, storeCode: string): Catalogue {
-  const categories = sql(db, 'SELECT code, name FROM catalogue_categories WHERE store_code = ? ORDER BY sort')
-    .all(storeCode) as { code: string; name: string }[]
-  const goodsRows = sql(
+  const categories = sql<{ code: string; name: string }>(db, 'SELECT code, name FROM catalogue_categories WHERE store_code = ? ORDER BY sort')
+    .all(storeCode)
+  const goodsRows = sql<GoodsDbRow>(
     db,
     `SELECT code, product_code AS productCode, name, img, oper_name AS operName, storage, cate_code AS cateCode,
               dist_cate_code AS distCateCode, allow_add AS allowAdd, unit_name AS unitName, unit_code AS unitCode,
               supply_code AS supplyCode, min_qty AS minQty, max_qty AS maxQty, step_qty AS stepQty
          FROM catalogue_goods WHERE store_code = ? ORDER BY sort`,
-  ).all(storeCode) as GoodsDbRow[]
-  const ingredientRows = sql(
+  ).all(storeCode)
+  const ingredientRows = sql<IngredientDbRow>(
     db,
     `SELECT goods_code AS goodsCode, code, name, img, ratio, max_qty AS maxQty, step_qty AS stepQty, cate_code AS cateCode,
               dist_cate_code AS distCateCode, unit_name AS unitName, unit_code AS unitCode, supply_code AS supplyCode,
               single_order AS singleOrder
          FROM catalogue_ingredients WHERE store_code = ? ORDER BY goods_code, sort`,
-  ).all(storeCode) as IngredientDbRow[]
-  const prices = sql(db, 'SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
-    .all(storeCode) as CataloguePrice[]
+  ).all(storeCode)
+  const prices = sql<CataloguePrice>(db, 'SELECT code, price_milli_cents AS milliCents, status FROM catalogue_prices WHERE store_code = ?')
+    .all(storeCode)
 
   const children = new Map<string, CatalogueIngredient[]>()
   for (const { goodsCode, singleOrder, ...ingredient } of ingredientRows) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HISTORY_MERCHANT } from '../fulfilment/history'
+import { HISTORY_MERCHANT } from '../demo/history'
 import { demoServerPerTest } from '../testing/demoServer'
 
 const server = demoServerPerTest('2026-12-23T10:00:00+08:00')

@@ -19,16 +19,16 @@ export function nextNumber(db: Database, series: NumberSeries, prefix: string): 
   const counter = sql(db, 'SELECT value FROM counters WHERE name = ?').get(name)
   if (counter === undefined) {
     const { table, column } = SERIES[series]
-    const { last } = sql(
+    const { last } = sql<{ last: number | null }>(
         db,
         `SELECT MAX(CAST(substr(${column}, length(?) + 1) AS INTEGER)) AS last FROM ${table}
           WHERE substr(${column}, 1, length(?)) = ?`,
       )
-      .get(prefix, prefix, prefix) as { last: number | null }
+      .get(prefix, prefix, prefix)!
     sql(db, 'INSERT INTO counters (name, value) VALUES (?, ?)').run(name, last ?? 0)
   }
-  const { value } = sql(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as {
+  const { value } = sql<{
     value: number
-  }
+  }>(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name)!
   return `${prefix}${String(value).padStart(4, '0')}`
 }

@@ -7,7 +7,7 @@ import { amountCents } from './pricing'
 import { splitIntoForms } from './splitting'
 import { nextNumber } from './numbers'
 import { storeSchedule } from '../accounts/stores'
-import { GUARD_MSG, OPEN_STATUS } from '../shared/guards'
+import { GUARD_MSG, OPEN_STATUS, ownStore } from '../shared/guards'
 import { pageClause, type PageWindow } from '../shared/paging'
 import { sql } from '../shared/statements'
 import type { OrderLine, StockOrderForm, StoreOrder } from '../../contract/types/records'
@@ -52,9 +52,7 @@ export function createStoreOrder(
   options: NewOrderOptions = {},
 ): { orderId: string } {
   return db.transaction(() => {
-    const store = sql(db, 'SELECT store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus FROM stores WHERE mer_id = ? AND store_code = ?')
-      .get(request.merId, request.storeCode) as { storeCode: string; storeName: string; merId: string; openStatus: string } | undefined
-    if (!store) throw new ApiError(ORDER_MSG.unknownStore)
+    const store = ownStore(db, request, request.storeCode)
     if (store.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
     const rule = storeSchedule(db, store.storeCode)
     const phase = phaseAt(windowsAhead(rule, now, calendar)[0], now)
@@ -144,7 +142,7 @@ export function setOrderState(db: Database, orderId: string, state: { status: nu
 }
 
 export function setFormStates(db: Database, orderId: string, statuses: readonly number[]): void {
-  const forms = sql(db, 'SELECT id FROM delivery_forms WHERE order_id = ? ORDER BY id').all(orderId) as { id: number }[]
+  const forms = sql<{ id: number }>(db, 'SELECT id FROM delivery_forms WHERE order_id = ? ORDER BY id').all(orderId)
   const update = sql(db, 'UPDATE delivery_forms SET status = ? WHERE id = ?')
   forms.forEach((form, index) => update.run(statuses[Math.min(index, statuses.length - 1)], form.id))
 }
@@ -201,13 +199,13 @@ export function orderSummaries(db: Database, merId: string, filter: OrderStatusF
     // keeps the state index, which would need a sort of them all, out of it).
     : filter >= 2 ? [' AND +status >= ?', [2]] : [' AND status = ?', [filter]]
   const [tail, window] = pageClause(page)
-  const rows = sql(
+  const rows = sql<Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>>(
       db,
       `SELECT order_id AS orderId, store_code AS storeCode, store_name AS storeName, status, paid, create_time AS createTime,
               total_num AS totalNum, pay_amt_cents AS payAmt, order_amt_cents AS orderAmt
          FROM store_orders WHERE mer_id = ?${condition} ORDER BY create_time DESC, rowid DESC${tail}`,
     )
-    .all(merId, ...parameters, ...window) as (Omit<OrderDbRow, 'merId' | 'payTime' | 'remark'>)[]
+    .all(merId, ...parameters, ...window)
   return rows.map(inYuan)
 }
 
@@ -227,17 +225,17 @@ interface OrderLineDbRow {
 }
 
 export function orderRecord(db: Database, merId: string, orderId: string): StoreOrder & { details: OrderLine[] } {
-  const order = sql(db, `SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
-    .get(orderId, merId) as OrderDbRow | undefined
+  const order = sql<OrderDbRow>(db, `SELECT ${ORDER_COLUMNS} FROM store_orders WHERE order_id = ? AND mer_id = ?`)
+    .get(orderId, merId)
   if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
-  const lines = sql(
+  const lines = sql<OrderLineDbRow>(
       db,
       `SELECT id, pid, goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg,
               goods_price_milli_cents AS goodsPrice, price_status AS priceStatus, goods_num AS goodsNum, unit_code AS unitCode,
               cate_code AS cateCode, supply_code AS supplyCode, ratio
          FROM store_order_lines WHERE order_id = ? ORDER BY id`,
     )
-    .all(orderId) as OrderLineDbRow[]
+    .all(orderId)
   return {
     ...inYuan(order),
     details: lines.map(({ ratio, ...line }) => ({
@@ -288,22 +286,22 @@ export function deliveryForms(db: Database, merId: string, filter: FormFilter): 
     conditions.push('status = ?')
     parameters.push(filter.status)
   }
-  const rows = sql(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE ${conditions.join(' AND ')} ORDER BY id`)
-    .all(...parameters) as FormDbRow[]
+  const rows = sql<FormDbRow>(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE ${conditions.join(' AND ')} ORDER BY id`)
+    .all(...parameters)
   return rows.map((row) => ({ ...row, payAmt: centsToYuan(row.payAmt) }))
 }
 
 export function deliveryForm(db: Database, merId: string, id: number): StockOrderForm {
-  const form = sql(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
-    .get(id, merId) as FormDbRow | undefined
+  const form = sql<FormDbRow>(db, `SELECT ${FORM_COLUMNS} FROM delivery_forms WHERE id = ? AND mer_id = ?`)
+    .get(id, merId)
   if (!form) throw new ApiError(ORDER_MSG.unknownForm)
-  const lines = sql(
+  const lines = sql<{ goodsCode: string; goodsName: string; goodsImg: string; goodsPrice: number; goodsNum: number }>(
       db,
       `SELECT goods_code AS goodsCode, goods_name AS goodsName, goods_img AS goodsImg, goods_price_milli_cents AS goodsPrice,
               goods_num AS goodsNum
          FROM delivery_form_lines WHERE form_id = ? ORDER BY id`,
     )
-    .all(form.id) as { goodsCode: string; goodsName: string; goodsImg: string; goodsPrice: number; goodsNum: number }[]
+    .all(form.id)
   return {
     ...form,
     payAmt: centsToYuan(form.payAmt),

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { demoServerPerTest } from '../testing/demoServer'
-import { demoCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
+import { demoCatalogue, RETIRED_GOODS_CODE } from '../demo/catalogue'
 import { insertCatalogue } from './catalogueStore'
 import { CART_MAX_BYTES } from './cart'
-import { BENCH_STORE, DEMO_STORES, OTHER_STORE } from '../accounts/demo'
-import { BENCH_SIZE, seedBenchStore } from './demo'
+import { BENCH_STORE, DEMO_STORES, OTHER_STORE } from '../demo/accounts'
+import { BENCH_SIZE, seedBenchStore } from '../demo/ordering'
 import { insertStore } from '../accounts/stores'
 
 const FRANCHISEE = 1

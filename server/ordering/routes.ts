@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { phaseAt, windowsAhead } from '../accounts/schedule'
 import { storeSchedule } from '../accounts/stores'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { preferredEncoding } from '../shared/encoding'
 import { ApiError, ok } from '../shared/envelope'
 import { pageWindow } from '../shared/paging'
@@ -28,7 +27,8 @@ const REMARK_RULE: TypedTextRule = {
 /** Room above the cart's own limit, so an oversized cart is answered with its own message. */
 const LARGE_BODY_LIMIT = CART_MAX_BYTES * 3
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
 

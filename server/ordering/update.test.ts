@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_STORES } from '../accounts/demo'
+import { DEMO_STORES } from '../demo/accounts'
 import type { OrderLine, StoreOrder } from '../../contract/types/records'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 

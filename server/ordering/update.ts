@@ -44,13 +44,13 @@ interface OrderRow {
  */
 export function updateStoreOrder(db: Database, calendar: Calendar, change: OrderChange, now: Date): { orderId: string } {
   return db.transaction(() => {
-    const order = sql(
+    const order = sql<OrderRow>(
       db,
       `SELECT o.order_id AS orderId, o.store_code AS storeCode, o.status, o.paid, o.pay_time AS payTime, o.create_time AS createTime,
               s.open_status AS openStatus
          FROM store_orders o JOIN stores s ON s.store_code = o.store_code
         WHERE o.order_id = ? AND o.mer_id = ?`,
-    ).get(change.orderId, change.merId) as OrderRow | undefined
+    ).get(change.orderId, change.merId)
     if (!order) throw new ApiError(ORDER_MSG.unknownOrder)
     if (order.status !== 0 || order.paid !== 0) throw new ApiError(UPDATE_MSG.notChangeable)
     if (order.openStatus !== OPEN_STATUS) throw new ApiError(ORDER_MSG.storeNotOpen)
@@ -92,11 +92,11 @@ export function updateStoreOrder(db: Database, calendar: Calendar, change: Order
 
 /** The order's quantities as they stand: a goods by its code, an ingredient by its goods' code and its own. */
 function orderedQuantities(db: Database, orderId: string): Map<string, number> {
-  const rows = sql(
+  const rows = sql<{ code: string; num: number; goodsCode: string | null }>(
     db,
     `SELECT line.goods_code AS code, line.goods_num AS num, goods.goods_code AS goodsCode
        FROM store_order_lines line LEFT JOIN store_order_lines goods ON goods.id = line.pid AND line.pid <> 0
       WHERE line.order_id = ?`,
-  ).all(orderId) as { code: string; num: number; goodsCode: string | null }[]
+  ).all(orderId)
   return new Map(rows.map((row) => [row.goodsCode ? `${row.goodsCode}/${row.code}` : row.code, row.num]))
 }

@@ -32,16 +32,21 @@ export interface OwnStore {
   openStatus: string
 }
 
+const OWN_STORE_COLUMNS = 'id, store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus'
+
 /**
- * The merchant's own store of that code: another merchant's store is as good as unknown, so the reply
- * tells a stranger nothing. With `open`, a store not yet open counts as unknown too.
+ * The merchant's own store of that code (or, given `{ id }`, of that id as the address carries it): another
+ * merchant's store is as good as unknown, so the reply tells a stranger nothing. With `open`, a store not yet
+ * open counts as unknown too.
  */
-export function ownStore(db: Database, merchant: Pick<Merchant, 'merId'>, storeCode: string, options: { open?: boolean } = {}): OwnStore {
-  const store = sql(
-    db,
-    `SELECT id, store_code AS storeCode, store_name AS storeName, mer_id AS merId, open_status AS openStatus
-       FROM stores WHERE mer_id = ? AND store_code = ?`,
-  ).get(merchant.merId, storeCode) as OwnStore | undefined
-  if (!store || (options.open && store.openStatus !== OPEN_STATUS)) throw new ApiError(GUARD_MSG.unknownStore)
-  return store
+export function ownStore(db: Database, merchant: Pick<Merchant, 'merId'>, store: string | { id: string }, options: { open?: boolean } = {}): OwnStore {
+  const found =
+    typeof store === 'string'
+      ? sql<OwnStore>(db, `SELECT ${OWN_STORE_COLUMNS} FROM stores WHERE mer_id = ? AND store_code = ?`).get(merchant.merId, store)
+      : sql<OwnStore>(db, `SELECT ${OWN_STORE_COLUMNS} FROM stores WHERE mer_id = ? AND id = ?`).get(
+          merchant.merId,
+          /^[1-9]\d{0,15}$/.test(store.id) ? Number(store.id) : 0,
+        )
+  if (!found || (options.open && found.openStatus !== OPEN_STATUS)) throw new ApiError(GUARD_MSG.unknownStore)
+  return found
 }

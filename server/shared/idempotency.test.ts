@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_STORES } from '../accounts/demo'
+import { DEMO_STORES } from '../demo/accounts'
 import { runChain } from '../chain/commands'
-import { DEMO_NOTE_PREFIX } from '../fulfilment/demo'
-import { insertReceivedNote } from '../returns/demo'
+import { DEMO_NOTE_PREFIX } from '../demo/fulfilment'
+import { insertReceivedNote } from '../demo/aftersales'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload } from '../uploads/store'
 import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
@@ -18,7 +18,7 @@ async function send(url: string, payload: object, key: string) {
   return response.json()
 }
 
-const count = (table: string) => (sql(server.app.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = (table: string) => (sql<{ n: number }>(server.app.ctx.db, `SELECT COUNT(*) AS n FROM ${table}`).get()!).n
 
 /** Two requests that each do a write of their own, and what the server holds of those writes. */
 interface Case {

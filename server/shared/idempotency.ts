@@ -52,8 +52,8 @@ export function bodyDigest(body: unknown): string {
 export function once<T>(db: Database, call: IdempotentCall, write: () => T): T {
   if (call.key === null) return write()
   const digest = bodyDigest(call.body)
-  const stored = sql(db, 'SELECT data, body_digest FROM idempotent_replies WHERE user_id = ? AND endpoint = ? AND key = ?')
-    .get(call.userId, call.endpoint, call.key) as { data: string; body_digest: string } | undefined
+  const stored = sql<{ data: string; body_digest: string }>(db, 'SELECT data, body_digest FROM idempotent_replies WHERE user_id = ? AND endpoint = ? AND key = ?')
+    .get(call.userId, call.endpoint, call.key)
   if (stored) {
     // A reply remembered before bodies were told apart has no digest; it is answered as it was then.
     if (stored.body_digest !== '' && stored.body_digest !== digest) throw new ApiError(REUSED_KEY_MSG, 422)

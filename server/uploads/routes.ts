@@ -3,7 +3,6 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { endpointRoutes } from '../shared/endpoints'
 import { ApiError, ok } from '../shared/envelope'
 import { signedInUser } from '../shared/session'
@@ -27,7 +26,8 @@ const fileSchema = {
   params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: FILE_NAME_PATTERN } } },
 } as const
 
-export default async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const { db } = ctx
   const maxMb = Math.max(1, ctx.settings.uploadMaxMb)
   const folder = uploadFolder(ctx.settings.uploadDir)

@@ -60,15 +60,13 @@ export function recordUpload(
 }
 
 export function storedUpload(db: Database, name: string): { contentType: string; size: number } | undefined {
-  return sql(db, 'SELECT content_type AS contentType, size FROM uploads WHERE name = ?').get(name) as
-    | { contentType: string; size: number }
-    | undefined
+  return sql<{ contentType: string; size: number }>(db, 'SELECT content_type AS contentType, size FROM uploads WHERE name = ?').get(name)
 }
 
 export function uploadsSince(db: Database, userId: number, since: number): number {
-  const { count } = sql(db, 'SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, since) as {
+  const { count } = sql<{
     count: number
-  }
+  }>(db, 'SELECT COUNT(*) AS count FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, since)!
   return count
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatCents } from '@contract/money'
-import { amountText, centsText, sumLines } from './money'
+import { amountText, centsText, moneyText, sumLines } from './money'
 
 describe('sums over order lines', () => {
   it('counts the pieces of goods and ingredient lines alike, lines at 0 included', () => {
@@ -77,5 +77,19 @@ describe('the text after "￥"', () => {
     [Number.NaN, {}, ''],
   ] as [number, { positive?: boolean }, string][])('a sum of %j cents with %j reads %j', (cents, format, text) => {
     expect(centsText(cents, format)).toBe(text)
+  })
+})
+
+describe('the one money format', () => {
+  it.each([
+    [45.5, '45.50'],
+    [222, '222.00'],
+    ['12.5', '12.50'],
+    ['0.125', '0.13'],
+    [-3.2, '-3.20'],
+    [null, ''],
+    ['abc', ''],
+  ])('%j reads %s', (value, text) => {
+    expect(moneyText(value)).toBe(text)
   })
 })

@@ -31,6 +31,15 @@ export function amountText(value: unknown, format: AmountFormat = {}): string {
   return decimalText(decimal)
 }
 
+/**
+ * The one money format of the app's screens: yuan with two decimals, rounded to the cent ("45.5" reads "45.50",
+ * 222 reads "222.00"). Only where a screen's own rule shows an amount as the server sent it is `amountText` used
+ * without `fixed`.
+ */
+export function moneyText(value: unknown): string {
+  return amountText(value, { fixed: true })
+}
+
 /** A sum kept in cents, always with two decimals; with `positive`, nothing unless it is above 0. */
 export function centsText(cents: number, format: Pick<AmountFormat, 'positive'> = {}): string {
   if (!Number.isFinite(cents) || (format.positive && cents <= 0)) return ''

@@ -27,7 +27,7 @@ describe('the result screens', () => {
     expect(api.qryStoreOrder).toHaveBeenCalledWith('DD1')
     expect(value(pay, 'result-pay-time')).toBe('2026-12-24 23:59:59')
     expect(value(pay, 'result-status')).toBe('待报货')
-    expect(value(pay, 'result-pay-amt')).toBe('￥27.1')
+    expect(value(pay, 'result-pay-amt')).toBe('￥27.10')
     const success = await open(Success, '/pages/commodity/success')
     expect(value(success, 'result-status')).toBe('待发货')
   })

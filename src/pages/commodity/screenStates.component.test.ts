@@ -125,7 +125,7 @@ describe('the stock-order forms list', () => {
     api.qryDeliveryOrder.mockResolvedValue({ code: 200, data: [{ id: 5, deliveryCode: 'BH5', status: 0, payAmt: 12.5 }] })
     const { wrapper, show } = await open(Forms, { orderId: 'D1' })
     expect(api.qryDeliveryOrder).toHaveBeenLastCalledWith({ storeCode: '', status: '', orderId: 'D1' })
-    expect(wrapper.get('[data-testid="form-card-5"] [data-testid="form-pay-amt"]').text()).toBe('￥12.5')
+    expect(wrapper.get('[data-testid="form-card-5"] [data-testid="form-pay-amt"]').text()).toBe('￥12.50')
     expect(wrapper.get('[data-testid="form-card-5"] [data-testid="form-status"]').text()).toBe('待报货')
 
     const again = held()
@@ -202,9 +202,9 @@ describe('the details once loaded', () => {
     api.qryStoreOrder.mockResolvedValue({ code: 200, data: structuredClone(order) })
     const { wrapper } = await open(OrderDetail, { orderId: 'D7' })
     expect(api.qryStoreOrder).toHaveBeenCalledWith('D7')
-    expect(wrapper.findAll('[data-testid="detail-line"] [data-testid="line-price"]').map((price) => price.text())).toEqual(['￥12.5', '￥0.7'])
+    expect(wrapper.findAll('[data-testid="detail-line"] [data-testid="line-price"]').map((price) => price.text())).toEqual(['￥12.50', '￥0.70'])
     expect(wrapper.get('[data-testid="detail-total-num"]').text()).toBe('数量共：5件')
-    expect(wrapper.get('[data-testid="detail-amount"] .van-cell__value').text()).toBe('￥27.1')
+    expect(wrapper.get('[data-testid="detail-amount"] .van-cell__value').text()).toBe('￥27.10')
     expect(has(wrapper, 'detail-order-again')).toBe(true)
   })
 

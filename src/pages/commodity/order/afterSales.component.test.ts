@@ -209,7 +209,7 @@ describe('the after-sales records', () => {
     api.getReturnList.mockResolvedValue({ code: 200, data: [{ returnCode: 'TH9', returnAmt: 12.5, createTime: '2026-12-23 10:11:12', status: 5 }] })
     const { wrapper } = await mountScreen(Records, { path: '/pages/commodity/order/shlist', query: { purchaseCode: 'FH1' } })
     expect(api.getReturnList).toHaveBeenCalledWith({ storeCode: '', purchaseCode: 'FH1' })
-    expect(wrapper.get('[data-testid="return-amt"]').text()).toBe('￥12.5')
+    expect(wrapper.get('[data-testid="return-amt"]').text()).toBe('￥12.50')
     expect(wrapper.get('[data-testid="return-status"]').text()).toBe('')
   })
 })

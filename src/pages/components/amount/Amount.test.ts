@@ -4,11 +4,13 @@ import { Amount } from '.'
 
 describe('an amount', () => {
   it.each([
-    [{ value: 12.5 }, '￥12.5'],
-    [{ value: '12.50' }, '￥12.50'],
-    [{ value: 12.5, fixed: true }, '￥12.50'],
+    [{ value: 12.5 }, '￥12.50'],
+    [{ value: 222 }, '￥222.00'],
+    [{ value: '3.456' }, '￥3.46'],
+    [{ value: 12.5, asSent: true }, '￥12.5'],
+    [{ value: '12.50', asSent: true }, '￥12.50'],
     [{ value: undefined }, '--'],
-    [{ value: 'abc', fixed: true }, '--'],
+    [{ value: 'abc' }, '--'],
     [{ value: null, missing: '无价格' }, '无价格'],
     [{ cents: 2710 }, '￥27.10'],
     [{ cents: 0, positive: true }, '--'],
@@ -19,7 +21,7 @@ describe('an amount', () => {
   })
 
   it('follows a value that arrives later, and takes the class and test id of its place', async () => {
-    const wrapper = mount(Amount, { props: { value: undefined, fixed: true }, attrs: { class: 'price', 'data-testid': 'line-price' } })
+    const wrapper = mount(Amount, { props: { value: undefined }, attrs: { class: 'price', 'data-testid': 'line-price' } })
     await wrapper.setProps({ value: '3.456' })
     expect(wrapper.get('[data-testid="line-price"]').text()).toBe('￥3.46')
     expect(wrapper.classes()).toContain('price')

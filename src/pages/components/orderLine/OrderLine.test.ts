@@ -7,9 +7,9 @@ const text = (wrapper: ReturnType<typeof mount>, id: string) => wrapper.get(`[da
 
 describe('an order line', () => {
   it.each([
-    ['an order detail line', { price: 12.5, quantityLabel: '数量 ×', quantity: 3 }, '￥12.5', '数量 ×3'],
-    ['a stock-order form line', { price: '0.70', quantityLabel: '报货数量:', quantity: 10 }, '￥0.70', '报货数量:10'],
-    ['a submission line with its unit', { price: 3, quantityLabel: 'x', quantity: 2, unit: '包' }, '￥3', 'x2 包'],
+    ['an order detail line', { price: 12.5, quantityLabel: '数量 ×', quantity: 3 }, '￥12.50', '数量 ×3'],
+    ['a stock-order form line', { price: '0.70', quantityLabel: '报货数量：', quantity: 10 }, '￥0.70', '报货数量：10'],
+    ['a submission line with its unit, priced as sent', { price: 3, priceAsSent: true, quantityLabel: 'x', quantity: 2, unit: '包' }, '￥3', 'x2 包'],
     ['a submission line not priced yet', { price: undefined, missingPrice: '加载中', quantityLabel: 'x', quantity: 2, unit: '包' }, '加载中', 'x2 包'],
     ['a submission line the server quoted no price for', { price: undefined, missingPrice: '无价格', quantityLabel: 'x', quantity: 2 }, '无价格', 'x2'],
   ])('%s shows its price and quantity', (_, props, price, quantity) => {

@@ -24,8 +24,8 @@ describe('the user centre', () => {
     api.qryMerAcct.mockResolvedValue(reply)
     api.qryMerStore.mockResolvedValue({ code: 200, data: stores })
     const { wrapper } = await mountScreen(UserScreen)
-    expect(wrapper.get('[data-testid="total-income"]').text()).toBe('￥')
-    expect(wrapper.get('[data-testid="total-payout"]').text()).toBe('￥')
+    expect(wrapper.get('[data-testid="total-income"]').text()).toBe('--')
+    expect(wrapper.get('[data-testid="total-payout"]').text()).toBe('--')
     expect(wrapper.find('[data-testid="view-stores"]').exists()).toBe(false)
   })
 
@@ -34,7 +34,7 @@ describe('the user centre', () => {
     let answer: (reply: unknown) => void = () => undefined
     api.qryMerStore.mockReturnValue(new Promise((resolve) => { answer = resolve }))
     const { wrapper } = await mountScreen(UserScreen, { attach: true })
-    expect(wrapper.get('[data-testid="total-payout"]').text()).toBe('￥2.5')
+    expect(wrapper.get('[data-testid="total-payout"]').text()).toBe('￥2.50')
     await wrapper.get('[data-testid="view-stores"]').trigger('click')
     expect(platform.toasts.at(-1)?.title).toBe('门店加载中，请稍候')
     expect(fake.navigateTo).not.toHaveBeenCalled()

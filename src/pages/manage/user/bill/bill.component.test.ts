@@ -47,7 +47,7 @@ describe('the account statement', () => {
     expect(api.qryMerBillList).toHaveBeenCalledWith('1', {})
     const found = wrapper.findAll('[data-testid="fee-row"]')
     expect(found.map((row) => row.find('[data-testid="bill-status"]').exists() ? row.find('[data-testid="bill-status"]').text() : '')).toEqual(['支付成功', '', '未支付'])
-    expect(found[0].find('[data-testid="fee-amount"]').text()).toBe('￥230.4')
+    expect(found[0].find('[data-testid="fee-amount"]').text()).toBe('￥230.40')
     // An entry without a description shows neither a title nor its number.
     expect(found[2].text()).not.toContain('ZD3')
   })

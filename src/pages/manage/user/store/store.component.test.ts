@@ -23,9 +23,9 @@ beforeEach(() => {
 
 describe('the store detail', () => {
   it.each([
-    ['an account', { storeName: '望京店', acct: { inAvl: 12.5, outAvl: 0.3, bankAcctNo: '6222' } }, '￥12.5', '￥0.3'],
-    ['no account', { storeName: '亦庄店' }, '￥0', '￥0'],
-    ['no record at all', null, '￥0', '￥0'],
+    ['an account', { storeName: '望京店', acct: { inAvl: 12.5, outAvl: 0.3, bankAcctNo: '6222' } }, '￥12.50', '￥0.30'],
+    ['no account', { storeName: '亦庄店' }, '￥0.00', '￥0.00'],
+    ['no record at all', null, '￥0.00', '￥0.00'],
   ])('shows the wallets of a reply with %s', async (_case, data, income, payout) => {
     api.qryStoreAcct.mockResolvedValue({ code: 200, data })
     const wrapper = await open('S0101')
@@ -46,7 +46,7 @@ describe('the store detail', () => {
     expect([wrapper.get('[data-testid="wallet-income"]').text(), wrapper.get('[data-testid="wallet-payout"]').text()]).toEqual(['收入钱包加载失败', '支出钱包加载失败'])
     await wrapper.get('[data-testid="wallet-retry"]').trigger('click')
     await flushPromises()
-    expect([figure(wrapper, 'wallet-income'), figure(wrapper, 'wallet-payout')]).toEqual(['￥12.5', '￥0'])
+    expect([figure(wrapper, 'wallet-income'), figure(wrapper, 'wallet-payout')]).toEqual(['￥12.50', '￥0.00'])
     expect(wrapper.find('[data-testid="wallet-retry"]').exists()).toBe(false)
   })
 

@@ -1,41 +1,8 @@
-import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { seedDemo } from './demo'
-import { demoCatalogue, generateCatalogue } from './ordering/demoCatalogue'
+import { buildServer } from '../app'
+import { seedDemo } from '.'
+import { demoCatalogue, generateCatalogue } from './catalogue'
 import { drawBanner, drawGoods, goodsKind, goodsPicturePath, type GoodsKind } from './pictures'
-
-interface DecodedPng {
-  width: number
-  height: number
-  pixels: Buffer
-}
-
-/** Reads back what the encoder writes: 8-bit RGB, filter none. Checks every chunk's CRC. */
-function decodePng(bytes: Buffer): DecodedPng {
-  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  let at = 8
-  let width = 0
-  let height = 0
-  const data: Buffer[] = []
-  while (at < bytes.length) {
-    const length = bytes.readUInt32BE(at)
-    const typed = bytes.subarray(at + 4, at + 8 + length)
-    expect(bytes.readUInt32BE(at + 8 + length)).toBe(crc32(typed))
-    const type = typed.subarray(0, 4).toString('ascii')
-    const body = typed.subarray(4)
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0)
-      height = body.readUInt32BE(4)
-      expect([body[8], body[9]]).toEqual([8, 2])
-    }
-    if (type === 'IDAT') data.push(body)
-    at += 12 + length
-  }
-  const raw = inflateSync(Buffer.concat(data))
-  expect(raw.length).toBe((width * 3 + 1) * height)
-  return { width, height, pixels: raw }
-}
 
 /** Checks that every tag is closed in order, as an XML parser would, and returns the element names met. */
 function svgElements(svg: string): string[] {
@@ -53,26 +20,21 @@ function svgElements(svg: string): string[] {
   return seen
 }
 
-function distinctColours(png: DecodedPng): number {
-  const colours = new Set<number>()
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const at = y * (png.width * 3 + 1) + 1 + x * 3
-      colours.add(png.pixels.readUIntBE(at, 3))
-    }
-  }
-  return colours.size
-}
-
 describe('pictures', () => {
-  it('draws three different banners of 750×320', () => {
+  it('draws three different banners of 750×320 as vector pictures, the same each time', () => {
     const banners = [0, 1, 2].map((i) => drawBanner(i))
-    for (const bytes of banners) {
-      const png = decodePng(bytes)
-      expect([png.width, png.height]).toEqual([750, 320])
-      expect(distinctColours(png)).toBeGreaterThan(3)
+    for (const svg of banners) {
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" viewBox="0 0 750 320" width="750" height="320"/)
+      expect(svg).not.toMatch(/NaN|undefined|Infinity/)
+      const elements = svgElements(svg)
+      expect(elements).not.toContain('image')
+      // Sky, sun, two hills and the bushes in front.
+      expect(elements.filter((name) => name === 'path')).toHaveLength(2)
+      expect(elements.filter((name) => name === 'circle')).toHaveLength(7)
+      expect(new Set(svg.match(/#[0-9a-f]{6}/g)).size).toBeGreaterThan(3)
     }
-    expect(new Set(banners.map((b) => b.toString('base64'))).size).toBe(3)
+    expect(new Set(banners).size).toBe(3)
+    expect(drawBanner(1)).toBe(banners[1])
   })
 
   it.each<[string, GoodsKind]>([
@@ -141,8 +103,9 @@ describe('pictures', () => {
     seedDemo(app.ctx)
     const banner = await app.inject({ url: '/vbkApi/profile/banner/banner2.jpg' })
     expect(banner.statusCode).toBe(200)
-    expect(banner.headers['content-type']).toBe('image/png')
-    expect(banner.rawPayload).toEqual(drawBanner(1))
+    expect(banner.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(banner.headers['cache-control']).toMatch(/max-age=86400/)
+    expect(banner.body).toBe(drawBanner(1))
     // Each picture shows the goods or ingredient that carries its address.
     const goods = demoCatalogue().goods
     const beef = goods.find((entry) => entry.name === '肥牛卷')!

@@ -1,11 +1,11 @@
-import { BENCH_STORE, DEMO_MERCHANT, DEMO_STORES, IN_WINDOW, OTHER_MERCHANT, OTHER_STORE } from '../accounts/demo'
+import { BENCH_STORE, DEMO_MERCHANT, DEMO_STORES, IN_WINDOW, OTHER_MERCHANT, OTHER_STORE } from './accounts'
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
 import { addMinutes } from '../../contract/calendar'
-import { insertCatalogue, removeGoods } from './catalogueStore'
-import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
-import { createStoreOrder, setFormStates, setOrderState } from './orders'
-import type { RequestedGoods } from './validation'
+import { insertCatalogue, removeGoods } from '../ordering/catalogueStore'
+import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './catalogue'
+import { createStoreOrder, setFormStates, setOrderState } from '../ordering/orders'
+import type { RequestedGoods } from '../ordering/validation'
 
 export const BENCH_SIZE = { categories: 60, goods: 3000 } as const
 

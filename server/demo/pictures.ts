@@ -1,98 +1,7 @@
-import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { LRUCache } from 'lru-cache'
 
 type Rgb = readonly [number, number, number]
-
-/** An RGB picture in memory: three bytes a pixel, row after row. */
-export class Canvas {
-  readonly pixels: Buffer
-
-  constructor(readonly width: number, readonly height: number, background: Rgb) {
-    this.pixels = Buffer.alloc(width * height * 3)
-    this.fillRect(0, 0, width, height, background)
-  }
-
-  setPixel(x: number, y: number, color: Rgb): void {
-    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return
-    const at = (y * this.width + x) * 3
-    this.pixels[at] = color[0]
-    this.pixels[at + 1] = color[1]
-    this.pixels[at + 2] = color[2]
-  }
-
-  fillRect(x: number, y: number, w: number, h: number, color: Rgb): void {
-    const x0 = Math.max(0, Math.floor(x))
-    const y0 = Math.max(0, Math.floor(y))
-    const x1 = Math.min(this.width, Math.floor(x + w))
-    const y1 = Math.min(this.height, Math.floor(y + h))
-    for (let py = y0; py < y1; py++) for (let px = x0; px < x1; px++) this.setPixel(px, py, color)
-  }
-
-  fillCircle(cx: number, cy: number, r: number, color: Rgb): void {
-    const y0 = Math.max(0, Math.floor(cy - r))
-    const y1 = Math.min(this.height - 1, Math.ceil(cy + r))
-    for (let py = y0; py <= y1; py++) {
-      const half = Math.sqrt(Math.max(0, r * r - (py - cy) * (py - cy)))
-      for (let px = Math.max(0, Math.floor(cx - half)); px <= Math.min(this.width - 1, cx + half); px++) {
-        this.setPixel(px, py, color)
-      }
-    }
-  }
-
-  /** Fills everything below the curve y = top(x). */
-  fillBelow(top: (x: number) => number, color: Rgb): void {
-    for (let px = 0; px < this.width; px++) {
-      for (let py = Math.max(0, Math.floor(top(px))); py < this.height; py++) this.setPixel(px, py, color)
-    }
-  }
-
-  verticalGradient(from: Rgb, to: Rgb): void {
-    for (let py = 0; py < this.height; py++) {
-      this.fillRect(0, py, this.width, 1, mix(from, to, py / Math.max(1, this.height - 1)))
-    }
-  }
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([length, typed, crc])
-}
-
-export function encodePng(canvas: Canvas): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(canvas.width, 0)
-  header.writeUInt32BE(canvas.height, 4)
-  header[8] = 8 // bits per channel
-  header[9] = 2 // truecolour RGB
-  const stride = canvas.width * 3
-  const raw = Buffer.alloc((stride + 1) * canvas.height)
-  for (let y = 0; y < canvas.height; y++) {
-    raw[y * (stride + 1)] = 0 // filter: none
-    canvas.pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** A repeatable random sequence in [0, 1) from a text seed. */
 export function seededRandom(seed: string): () => number {
@@ -116,21 +25,37 @@ const BANNER_PALETTES: readonly (readonly Rgb[])[] = [
   [[220, 236, 226], [88, 150, 110], [46, 96, 58], [232, 196, 120], [180, 96, 52]],
 ]
 
-export function drawBanner(index: number, width = 750, height = 320): Buffer {
+const hex = (colour: Rgb): string => `#${colour.map((c) => c.toString(16).padStart(2, '0')).join('')}`
+
+/** The ground below the curve y = top(x), as a path closed along the foot of the picture. */
+function ground(top: (x: number) => number, width: number, height: number, colour: Rgb): string {
+  const points: string[] = []
+  for (let x = 0; x <= width; x += 10) points.push(`${x} ${top(x).toFixed(1)}`)
+  return `<path d="M0 ${height} L${points.join(' L')} L${width} ${height}z" fill="${hex(colour)}"/>`
+}
+
+/** A landscape banner (sky, sun, two hills, bushes) drawn as a vector picture; the same index gives the same picture. */
+export function drawBanner(index: number, width = 750, height = 320): string {
   const [sky, far, near, sun, accent] = BANNER_PALETTES[index % BANNER_PALETTES.length]
   const random = seededRandom(`banner${index}`)
-  const canvas = new Canvas(width, height, sky)
-  canvas.verticalGradient(mix(sky, [255, 255, 255], 0.4), sky)
-  canvas.fillCircle(width * (0.15 + random() * 0.7), height * (0.2 + random() * 0.15), height * 0.14, sun)
+  const sunX = width * (0.15 + random() * 0.7)
+  const sunY = height * (0.2 + random() * 0.15)
   const phase = random() * Math.PI * 2
-  canvas.fillBelow((x) => height * 0.55 + Math.sin(x / 90 + phase) * height * 0.08, far)
-  canvas.fillBelow((x) => height * 0.72 + Math.sin(x / 60 + phase * 2) * height * 0.05, near)
-  for (let i = 0; i < 6; i++) {
+  const bushes = Array.from({ length: 6 }, () => {
     const x = random() * width
     const y = height * (0.78 + random() * 0.15)
-    canvas.fillCircle(x, y, 10 + random() * 18, accent)
-  }
-  return encodePng(canvas)
+    return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(10 + random() * 18).toFixed(1)}" fill="${hex(accent)}"/>`
+  })
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">` +
+    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex(mix(sky, [255, 255, 255], 0.4))}"/>` +
+    `<stop offset="1" stop-color="${hex(sky)}"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#sky)"/>` +
+    `<circle cx="${sunX.toFixed(1)}" cy="${sunY.toFixed(1)}" r="${(height * 0.14).toFixed(1)}" fill="${hex(sun)}"/>` +
+    ground((x) => height * 0.55 + Math.sin(x / 90 + phase) * height * 0.08, width, height, far) +
+    ground((x) => height * 0.72 + Math.sin(x / 60 + phase * 2) * height * 0.05, width, height, near) +
+    `${bushes.join('')}</svg>`
+  )
 }
 
 /** What a goods picture shows, told from the goods' name. */
@@ -317,26 +242,6 @@ export function drawGoods(name: string): string {
   )
 }
 
-/** Keeps the most recently drawn pictures; names come from outside, so the memory is bounded. */
-class PictureCache<T> {
-  private readonly entries = new Map<string, T>()
-
-  constructor(private readonly limit: number) {}
-
-  get(key: string, draw: () => T): T {
-    const cached = this.entries.get(key)
-    if (cached !== undefined) {
-      this.entries.delete(key)
-      this.entries.set(key, cached)
-      return cached
-    }
-    const picture = draw()
-    this.entries.set(key, picture)
-    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as string)
-    return picture
-  }
-}
-
 export const GOODS_PICTURE_NAME = /^[A-Za-z0-9_-]{1,40}$/
 
 /** Address of a goods picture, relative to the resource host. */
@@ -350,8 +255,9 @@ export const BANNER_PATHS = [1, 2, 3].map((n) => `/vbkApi/profile/banner/banner$
 const DAY_CACHE = 'public, max-age=86400'
 
 export function pictureRoutes(app: FastifyInstance): void {
-  const banners = new PictureCache<Buffer>(3)
-  const goods = new PictureCache<string>(500)
+  const banners = [0, 1, 2].map((index) => drawBanner(index))
+  // Names come from outside, so the memory of drawn goods pictures is bounded.
+  const goods = new LRUCache<string, string>({ max: 500 })
   // A picture shows the goods or ingredient whose address it is; an address no goods carries shows groceries.
   const nameAt = app.ctx.db.prepare<[string, string], { name: string }>(
     'SELECT name FROM catalogue_goods WHERE img = ? UNION ALL SELECT name FROM catalogue_ingredients WHERE img = ? LIMIT 1',
@@ -366,8 +272,8 @@ export function pictureRoutes(app: FastifyInstance): void {
     async (request, reply) => {
       if (request.validationError) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
       const index = Number(request.params.file.charAt(6)) - 1
-      const bytes = banners.get(`banner${index}`, () => drawBanner(index))
-      return reply.type('image/png').header('cache-control', DAY_CACHE).send(bytes)
+      // The addresses keep the name the app has always shown; what they hold is a vector picture.
+      return reply.type('image/svg+xml; charset=utf-8').header('cache-control', DAY_CACHE).send(banners[index])
     },
   )
 
@@ -384,7 +290,8 @@ export function pictureRoutes(app: FastifyInstance): void {
       if (request.validationError) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found')
       const address = `/vbkApi/profile/goods/${request.params.file}`
       const name = nameAt.get(address, address)?.name ?? ''
-      const svg = goods.get(name, () => drawGoods(name))
+      let svg = goods.get(name)
+      if (svg === undefined) goods.set(name, (svg = drawGoods(name)))
       return reply.type('image/svg+xml; charset=utf-8').header('cache-control', DAY_CACHE).send(svg)
     },
   )

@@ -4,7 +4,7 @@ import { runChain } from '../chain/commands'
 import { balanceOf, entriesOf, storeWallet } from '../ledger/ledger'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload } from '../uploads/store'
-import { insertReceivedNote } from './demo'
+import { insertReceivedNote } from '../demo/aftersales'
 import { demoServerPerTest } from '../testing/demoServer'
 
 const FRANCHISEE = 1

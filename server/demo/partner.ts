@@ -1,7 +1,7 @@
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
 import { sql } from '../shared/statements'
-import { bindCard } from './cards'
+import { bindCard } from '../partner/cards'
 
 /** Applicants at each stage of the application progress, one per case the progress screen tells apart. */
 export const DEMO_APPLICANTS = {
@@ -96,7 +96,7 @@ function insertUser(ctx: ServerContext, phoneNo: string, trueName: string, merId
 }
 
 function userIdOf(ctx: ServerContext, phoneNo: string): number {
-  return (sql(ctx.db, 'SELECT id FROM users WHERE phone_no = ?').get(phoneNo) as { id: number }).id
+  return (sql<{ id: number }>(ctx.db, 'SELECT id FROM users WHERE phone_no = ?').get(phoneNo)!).id
 }
 
 function seedApplicants(ctx: ServerContext): void {

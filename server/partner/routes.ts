@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { checkSmsCode, SMS_MSG } from '../auth/sms'
 import { requireUser } from '../auth/tokens'
 import { merchantStores } from '../accounts/stores'
-import type { ServerContext } from '../context'
 import { balanceOf, storeWallet } from '../ledger/ledger'
 import { ApiError, ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
@@ -56,7 +55,8 @@ function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (character) => `\\${character}`)}%`
 }
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
   const now = () => ctx.clock()
@@ -111,24 +111,24 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
   // Notifications of the user and the announcements to everyone, newest first.
   on(endpoints.qryNotice, async (request) => {
     const { userId } = signedInUser(request)
-    const rows = sql(
+    const rows = sql<Notice>(
       db,
       `SELECT n.id AS noticeId, n.notice_title AS noticeTitle, n.notice_type AS noticeType, n.create_time AS createTime,
               CASE WHEN r.notice_id IS NULL THEN 0 ELSE 1 END AS isRead
          FROM notices n LEFT JOIN notice_reads r ON r.notice_id = n.id AND r.user_id = @userId
         WHERE n.user_id = @userId OR n.user_id IS NULL
         ORDER BY n.create_time DESC, n.id DESC`,
-    ).all({ userId }) as Notice[]
+    ).all({ userId })
     return ok(rows)
   })
 
   const visibleNotice = (id: string, userId: number) =>
-    sql(
+    sql<(NoticeDetail & { ownerId: number | null })>(
       db,
       `SELECT id AS noticeId, notice_title AS noticeTitle, notice_type AS noticeType, create_time AS createTime,
               notice_content AS noticeContent, user_id AS ownerId
          FROM notices WHERE id = ? AND (user_id = ? OR user_id IS NULL)`,
-    ).get(Number(id), userId) as (NoticeDetail & { ownerId: number | null }) | undefined
+    ).get(Number(id), userId)
 
   on(endpoints.qryNoticeDetail, async (request) => {
     const { userId } = signedInUser(request)
@@ -156,7 +156,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
     const title = filterValue(request.body.title)
     const type = filterValue(request.body.type)
     const status = filterValue(request.body.status)
-    const rows = sql(
+    const rows = sql<TodoItem>(
       db,
       `SELECT id, title, description, create_time AS createTime, todo_type AS type, status, bill_id AS billId
          FROM todos
@@ -165,7 +165,7 @@ export default function routes(app: FastifyInstance, ctx: ServerContext): void {
           AND (@type = '' OR todo_type = @type)
           AND (@status = '' OR status = @status)
         ORDER BY create_time DESC, id DESC`,
-    ).all({ userId, title, pattern: likePattern(title), type, status }) as TodoItem[]
+    ).all({ userId, title, pattern: likePattern(title), type, status })
     return ok(rows)
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { latestOutboxCode } from '../auth/sms'
 import { runChain } from '../chain/commands'
 import { balanceOf, credit, storeWallet, userWallet } from '../ledger/ledger'
-import { DEMO_APPLICANTS, DEMO_PARTNER_MERCHANTS } from './demo'
+import { DEMO_APPLICANTS, DEMO_PARTNER_MERCHANTS } from '../demo/partner'
 import { APPLY_FORM_MAX_LENGTH, PARTNER_MSG } from './routes'
 import { demoServerPerTest } from '../testing/demoServer'
 

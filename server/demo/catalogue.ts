@@ -1,6 +1,6 @@
-import { goodsPicturePath } from '../pictures'
+import { goodsPicturePath } from './pictures'
 import { yuanToMilliCents } from '../../contract/money'
-import type { Catalogue, CatalogueCategory, CatalogueGoods, CatalogueIngredient, CataloguePrice } from './catalogue'
+import type { Catalogue, CatalogueCategory, CatalogueGoods, CatalogueIngredient, CataloguePrice } from '../ordering/catalogue'
 
 /** The demo catalogue, and a generator of catalogues of any size with the same mix, for load tests. */
 

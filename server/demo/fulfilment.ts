@@ -1,13 +1,13 @@
-import { DEMO_MERCHANT, DEMO_STORES } from '../accounts/demo'
+import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
 import type { ServerContext } from '../context'
 import { addMinutes } from '../../contract/calendar'
 import type { Database } from '../shared/db'
 import { sql } from '../shared/statements'
 import { credit, storeWallet } from '../ledger/ledger'
-import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from './dispatch'
-import { collectGoodsBillPart, payGoodsBill, setGoodsBillState } from './payment'
-import { receiveNote } from './receipt'
-import { goodsPicturePath } from '../pictures'
+import { insertNote, recordDifferences, type LineDifference, type NewNoteLine } from '../fulfilment/dispatch'
+import { collectGoodsBillPart, payGoodsBill, setGoodsBillState } from '../fulfilment/payment'
+import { receiveNote } from '../fulfilment/receipt'
+import { goodsPicturePath } from './pictures'
 
 /** The demo's dispatch notes are numbered FH2612 00 nnnn: a day "00" never comes out of a date, so chain numbers differ. */
 export const DEMO_NOTE_PREFIX = 'FH261200'
@@ -22,16 +22,16 @@ interface CatalogueItem {
 
 /** A goods or ingredient of the store's catalogue, with its price, as the chain dispatches it. */
 export function catalogueItem(db: Database, storeCode: string, code: string): CatalogueItem {
-  const item = sql(
+  const item = sql<Omit<CatalogueItem, 'milliCents'>>(
     db,
     `SELECT name, img, unit_code AS unitCode, supply_code AS supplyCode FROM catalogue_goods WHERE store_code = ? AND code = ?
      UNION ALL
      SELECT name, img, unit_code AS unitCode, supply_code AS supplyCode FROM catalogue_ingredients WHERE store_code = ? AND code = ?
      LIMIT 1`,
-  ).get(storeCode, code, storeCode, code) as Omit<CatalogueItem, 'milliCents'> | undefined
+  ).get(storeCode, code, storeCode, code)
   if (!item) throw new Error(`no goods ${code} in ${storeCode}`)
-  const price = sql(db, 'SELECT price_milli_cents AS milliCents FROM catalogue_prices WHERE store_code = ? AND code = ?')
-    .get(storeCode, code) as { milliCents: number } | undefined
+  const price = sql<{ milliCents: number }>(db, 'SELECT price_milli_cents AS milliCents FROM catalogue_prices WHERE store_code = ? AND code = ?')
+    .get(storeCode, code)
   return { ...item, milliCents: price?.milliCents ?? 0 }
 }
 
@@ -85,7 +85,7 @@ const DEMO_NOTES: Record<string, DemoNote[]> = {
 }
 
 function billDueCents(db: Database, billId: number): number {
-  const row = sql(db, 'SELECT pay_amt_cents - paid_cents AS due FROM bills WHERE id = ?').get(billId) as { due: number }
+  const row = sql<{ due: number }>(db, 'SELECT pay_amt_cents - paid_cents AS due FROM bills WHERE id = ?').get(billId)!
   return row.due
 }
 

@@ -1,8 +1,8 @@
 import type { ServerContext } from '../context'
 import { sql } from '../shared/statements'
-import { insertContract, insertStoreCheck, type ContractTerm } from './records'
-import { findStaff, type StaffMember } from './staff'
-import { complete, startProcess, type DeployId } from './workflow'
+import { insertContract, insertStoreCheck, type ContractTerm } from '../approvals/records'
+import { findStaff, type StaffMember } from '../approvals/staff'
+import { complete, startProcess, type DeployId } from '../approvals/workflow'
 
 export const DEMO_STAFF = [
   { id: 1, userName: 'zhaomin', nickName: '赵敏', deptName: '加盟发展部', role: '审批人（合同、验收的第一步）' },

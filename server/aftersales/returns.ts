@@ -33,8 +33,8 @@ export const RETURN_STATUS = { waiting: 0, processing: 1, approved: 2, refused: 
 type ReasonEntry = Required<ReturnReasonEntry>
 
 export function returnReasons(db: Database): ReasonEntry[] {
-  return sql(db, 'SELECT dict_value AS dictValue, dict_label AS dictLabel, sort AS dictSort FROM return_reasons ORDER BY sort, dict_value')
-    .all() as ReasonEntry[]
+  return sql<ReasonEntry>(db, 'SELECT dict_value AS dictValue, dict_label AS dictLabel, sort AS dictSort FROM return_reasons ORDER BY sort, dict_value')
+    .all()
 }
 
 /** A line of an application as the app sends it; everything but the line's id, quantity, reason and remark is ignored. */
@@ -83,31 +83,31 @@ const wholeNumber = (value: unknown): number | null => {
 
 /** The note of that id if it is the merchant's own; another merchant's note is as unknown as a missing one. */
 function ownNote(db: Database, merId: string, noteId: number): NoteRow {
-  const note = sql(
+  const note = sql<NoteRow>(
     db,
     `SELECT id, purchase_code AS purchaseCode, mer_id AS merId, store_code AS storeCode, supply_code AS supplyCode, status
        FROM dispatch_notes WHERE id = ?`,
-  ).get(noteId) as NoteRow | undefined
+  ).get(noteId)
   if (!note || note.merId !== merId) throw new ApiError(RETURN_MSG.unknownNote)
   return note
 }
 
 function noteLines(db: Database, noteId: number): NoteLineRow[] {
-  return sql(
+  return sql<NoteLineRow>(
     db,
     `SELECT id, seq_id AS seqId, goods_code AS goodsCode, goods_name AS goodsName, batch_code AS batchCode,
             unit_code AS unitCode, goods_price_milli_cents AS priceMilliCents, diff_num AS diffNum
        FROM dispatch_note_lines WHERE note_id = ? ORDER BY id`,
-  ).all(noteId) as NoteLineRow[]
+  ).all(noteId)
 }
 
 /** Pieces of a note's line held by its returns that were not refused. */
 export function claimedPieces(db: Database, noteLineId: number): number {
-  const { claimed } = sql(
+  const { claimed } = sql<{ claimed: number }>(
     db,
     `SELECT COALESCE(SUM(l.return_num), 0) AS claimed FROM return_lines l JOIN returns r ON r.id = l.return_id
       WHERE l.note_line_id = ? AND r.status <> ${RETURN_STATUS.refused}`,
-  ).get(noteLineId) as { claimed: number }
+  ).get(noteLineId)!
   return claimed
 }
 
@@ -116,7 +116,7 @@ export function nextReturnCode(db: Database, calendar: Calendar, now: Date): str
   const prefix = `TH${calendar.compactDate(now)}`
   const name = `return:${prefix}`
   sql(db, 'INSERT INTO counters (name, value) VALUES (?, 0) ON CONFLICT (name) DO NOTHING').run(name)
-  const { value } = sql(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name) as { value: number }
+  const { value } = sql<{ value: number }>(db, 'UPDATE counters SET value = value + 1 WHERE name = ? RETURNING value').get(name)!
   return `${prefix}${String(value).padStart(4, '0')}`
 }
 
@@ -206,7 +206,7 @@ const RETURN_COLUMNS = `id, return_code AS returnCode, store_code AS storeCode, 
   return_img AS returnImg, create_time AS createTime`
 
 function linesOf(db: Database, returnId: number): ReturnLineRecord[] {
-  const rows = sql(
+  const rows = sql<Omit<ReturnLineRecord, 'goodsPrice' | 'returnAmt'> & { priceMilliCents: number; amtCents: number }>(
     db,
     `SELECT l.id, l.note_line_id AS noteLineId, l.seq_id AS seqId, l.goods_code AS goodsCode, l.goods_name AS goodsName,
             l.batch_code AS batchCode, l.unit_code AS unitCode, l.goods_price_milli_cents AS priceMilliCents,
@@ -214,7 +214,7 @@ function linesOf(db: Database, returnId: number): ReturnLineRecord[] {
             COALESCE(r.dict_label, '') AS returnReasonName, l.return_remark AS returnRemark
        FROM return_lines l LEFT JOIN return_reasons r ON r.dict_value = l.return_reason
       WHERE l.return_id = ? ORDER BY l.id`,
-  ).all(returnId) as (Omit<ReturnLineRecord, 'goodsPrice' | 'returnAmt'> & { priceMilliCents: number; amtCents: number })[]
+  ).all(returnId)
   return rows.map(({ priceMilliCents, amtCents, ...line }) => ({
     ...line,
     goodsPrice: milliCentsToYuan(priceMilliCents),
@@ -224,11 +224,11 @@ function linesOf(db: Database, returnId: number): ReturnLineRecord[] {
 
 /** The merchant's returns, newest first; a note number or store code narrows them down. */
 export function merchantReturns(db: Database, merId: string, filter: { purchaseCode?: string; storeCode?: string }): ServedReturn[] {
-  const rows = sql(
+  const rows = sql<ReturnRow>(
     db,
     `SELECT ${RETURN_COLUMNS} FROM returns
       WHERE mer_id = ? AND (? = '' OR purchase_code = ?) AND (? = '' OR store_code = ?)
       ORDER BY create_time DESC, id DESC`,
-  ).all(merId, filter.purchaseCode ?? '', filter.purchaseCode ?? '', filter.storeCode ?? '', filter.storeCode ?? '') as ReturnRow[]
+  ).all(merId, filter.purchaseCode ?? '', filter.purchaseCode ?? '', filter.storeCode ?? '', filter.storeCode ?? '')
   return rows.map(({ returnAmtCents, ...row }) => ({ ...row, returnAmt: centsToYuan(returnAmtCents), details: linesOf(db, row.id) }))
 }

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context'
-import { insertStore, insertStoreAccount, type NewStore } from './stores'
+import { insertStore, insertStoreAccount, type NewStore } from '../accounts/stores'
 
 export const DEMO_MERCHANT = 'M0001'
 export const OTHER_MERCHANT = 'M0002'

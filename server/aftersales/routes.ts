@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth/tokens'
-import type { ServerContext } from '../context'
 import { ok } from '../shared/envelope'
 import { merchantOf } from '../shared/guards'
 import { idempotencyKeyOf, once } from '../shared/idempotency'
@@ -8,7 +7,8 @@ import { createReturn, merchantReturns, returnReasons } from './returns'
 import { endpointRoutes } from '../shared/endpoints'
 import { endpoints } from '../../contract/endpoints'
 
-export default function routes(app: FastifyInstance, ctx: ServerContext): void {
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app
   const on = endpointRoutes(app, { user: requireUser(ctx) })
   const { db } = ctx
 

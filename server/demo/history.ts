@@ -1,12 +1,12 @@
 import { insertStore, insertStoreAccount } from '../accounts/stores'
 import type { ServerContext } from '../context'
 import { insertCatalogue } from '../ordering/catalogueStore'
-import { demoCatalogue } from '../ordering/demoCatalogue'
+import { demoCatalogue } from './catalogue'
 import { createStoreOrder, setFormStates, setOrderState } from '../ordering/orders'
 import { addMinutes } from '../../contract/calendar'
 import { sql } from '../shared/statements'
-import { catalogueItem } from './demo'
-import { insertNote } from './dispatch'
+import { catalogueItem } from './fulfilment'
+import { insertNote } from '../fulfilment/dispatch'
 
 /** A franchisee whose one store has ordered for a long time: its lists run over many pages. */
 export const HISTORY_MERCHANT = {
@@ -40,7 +40,7 @@ export function seedOrderHistory(ctx: ServerContext, options: HistoryOptions): v
   const now = ctx.clock()
   const stepMinutes = Math.max(1, Math.floor((days * 24 * 60) / Math.max(orders, 1)))
   const items = new Map(HISTORY_GOODS.map((code) => [code, catalogueItem(db, storeCode, code)]))
-  const noteCount = (sql(db, 'SELECT count(*) AS count FROM dispatch_notes WHERE purchase_code LIKE ?').get(`${HISTORY_NOTE_PREFIX}%`) as { count: number }).count
+  const noteCount = (sql<{ count: number }>(db, 'SELECT count(*) AS count FROM dispatch_notes WHERE purchase_code LIKE ?').get(`${HISTORY_NOTE_PREFIX}%`)!).count
   db.transaction(() => {
     for (let index = 0; index < orders; index++) {
       const placed = addMinutes(now, -(orders - index) * stepMinutes)

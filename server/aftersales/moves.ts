@@ -35,11 +35,11 @@ export const refundKey = (returnCode: string) => `return-refund:${returnCode}`
 export function moveReturn(db: Database, idOrCode: string, action: ReturnAction, now: Date): ReturnRow & { to: number } {
   return db.transaction(() => {
     const byId = /^\d{1,12}$/.test(idOrCode)
-    const row = sql(
+    const row = sql<ReturnRow>(
       db,
       `SELECT id, return_code AS returnCode, store_code AS storeCode, status, return_amt_cents AS amountCents
          FROM returns WHERE ${byId ? 'id = ?' : 'return_code = ?'}`,
-    ).get(byId ? Number(idOrCode) : idOrCode) as ReturnRow | undefined
+    ).get(byId ? Number(idOrCode) : idOrCode)
     if (!row) throw new ChainError(`no return "${idOrCode}"`)
     const move = MOVES[action]
     if (!move.from.includes(row.status)) {

@@ -9,9 +9,7 @@ type Step = (typeof STEP)[number]
 const MER_ID_FORM = /^[A-Za-z0-9]{1,32}$/
 
 function userOf(ctx: ServerContext, phoneNo: string): { id: number; merId: string | null } {
-  const user = sql(ctx.db, 'SELECT id, mer_id AS merId FROM users WHERE phone_no = ?').get(phoneNo) as
-    | { id: number; merId: string | null }
-    | undefined
+  const user = sql<{ id: number; merId: string | null }>(ctx.db, 'SELECT id, mer_id AS merId FROM users WHERE phone_no = ?').get(phoneNo)
   if (!user) throw new ChainError(`no user with the phone number ${phoneNo}`)
   return user
 }
@@ -39,9 +37,7 @@ export const applyCommand: ChainCommand = {
 
     if (step === 'merchant') {
       if (!MER_ID_FORM.test(merId)) throw new ChainError('give the merchant id: apply <phone> merchant <merId>')
-      const holder = sql(ctx.db, 'SELECT phone_no AS phoneNo FROM users WHERE mer_id = ? AND id <> ?').get(merId, user.id) as
-        | { phoneNo: string }
-        | undefined
+      const holder = sql<{ phoneNo: string }>(ctx.db, 'SELECT phone_no AS phoneNo FROM users WHERE mer_id = ? AND id <> ?').get(merId, user.id)
       if (holder) throw new ChainError(`the merchant id ${merId} belongs to ${holder.phoneNo}`)
       sql(ctx.db, 'UPDATE users SET mer_id = ? WHERE id = ?').run(merId, user.id)
       return `${phoneNo} is now the franchisee ${merId}`

@@ -29,14 +29,14 @@ export function ensureApplication(db: Database, userId: number, now: number): vo
 }
 
 export function applicationOf(db: Database, userId: number): ApplicationRow | undefined {
-  return sql(
+  return sql<ApplicationRow>(
     db,
     `SELECT user_id AS userId, stage, stage_status AS stageStatus, status, is_tx_apply AS isTxApply,
             view_time AS viewTime, view_address AS viewAddress, view_desc AS viewDesc, apply_form AS applyForm,
             dispatch_status AS dispatchStatus, dispatch_start AS dispatchStart, dispatch_end AS dispatchEnd,
             dispatch_store AS dispatchStore, dispatch_remark AS dispatchRemark
        FROM applications WHERE user_id = ?`,
-  ).get(userId) as ApplicationRow | undefined
+  ).get(userId)
 }
 
 /** Neither turned down nor ended: the application can still move on. */

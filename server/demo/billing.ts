@@ -1,12 +1,12 @@
-import { DEMO_STORES, DEMO_MERCHANT, OTHER_MERCHANT, OTHER_STORE } from '../accounts/demo'
+import { DEMO_STORES, DEMO_MERCHANT, OTHER_MERCHANT, OTHER_STORE } from './accounts'
 import type { ServerContext } from '../context'
 import { debit, openWallet, storeWallet, userWallet } from '../ledger/ledger'
 import { addMinutes } from '../../contract/calendar'
 import { sql } from '../shared/statements'
-import { payBill } from './payment'
-import { nextBillingNumber, raiseStoreBill, raiseUserBill, type NewFee } from './raise'
-import { maskNumber, PAY_CHANNELS, userBillId } from './rules'
-import { creditTransfer, settle } from './settlements'
+import { payBill } from '../billing/payment'
+import { nextBillingNumber, raiseStoreBill, raiseUserBill, type NewFee } from '../billing/raise'
+import { maskNumber, PAY_CHANNELS, userBillId } from '../billing/rules'
+import { creditTransfer, settle } from '../billing/settlements'
 
 export const BILL_TYPES: readonly [code: string, name: string][] = [
   ['1', '加盟费'],

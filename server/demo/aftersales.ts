@@ -2,15 +2,15 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from '../context'
 import type { Database } from '../shared/db'
-import { goodsPicturePath } from '../pictures'
+import { goodsPicturePath } from './pictures'
 import { roundToCents, sumExact, yuanToMilliCents } from '../../contract/money'
 import { sql } from '../shared/statements'
-import { DEMO_MERCHANT, DEMO_STORES } from '../accounts/demo'
-import { SUPPLY_KITCHEN } from '../ordering/demoCatalogue'
+import { DEMO_MERCHANT, DEMO_STORES } from './accounts'
+import { SUPPLY_KITCHEN } from './catalogue'
 import { pictureKindByExtension } from '../uploads/content'
 import { recordUpload, uploadFolder } from '../uploads/store'
-import { moveReturn, type ReturnAction } from './moves'
-import { createReturn } from './returns'
+import { moveReturn, type ReturnAction } from '../aftersales/moves'
+import { createReturn } from '../aftersales/returns'
 
 export interface ReceivedNoteLine {
   goodsCode: string
@@ -146,7 +146,7 @@ function demoPhoto(ctx: ServerContext, userId: number, now: Date) {
 export function seedReturnsDemo(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock()
-  const user = sql(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT) as { id: number }
+  const user = sql<{ id: number }>(db, 'SELECT id FROM users WHERE mer_id = ? ORDER BY id LIMIT 1').get(DEMO_MERCHANT)!
   db.transaction(() => {
     const notes = DEMO_RECEIVED_NOTES.map((note) => insertReceivedNote(db, note, now))
     const photo = demoPhoto(ctx, user.id, now)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Catalogue } from './catalogue'
-import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './demoCatalogue'
+import type { Catalogue } from '../ordering/catalogue'
+import { demoCatalogue, generateCatalogue, RETIRED_GOODS_CODE } from './catalogue'
 
 function codesAreUnique(catalogue: Catalogue) {
   const codes = catalogue.goods.map((goods) => goods.code)
