@@ -49,6 +49,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromiumPath() },
     trace: 'retain-on-failure',
+    // A service worker answers from its cache where a test would hold or watch a request: the app runs here as
+    // in a web view without one, and the tests of the worker itself allow it (e2e/webApp.test.ts).
+    serviceWorkers: 'block',
   },
   webServer: [
     {

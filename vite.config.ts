@@ -8,6 +8,8 @@ import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
 import { screensPresent } from './scripts/vite/screensPresent'
 import { ROUTES } from './src/routePaths'
+import { VitePWA } from 'vite-plugin-pwa'
+import { webAppManifest, workboxOptions } from './scripts/vite/webApp'
 
 const LOGIN_MODULES = /\/src\/pages\/login\/login\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
 
@@ -22,6 +24,16 @@ export default defineConfig(({ command }) => ({
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url))),
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
+    // The manifest and the service worker. The page registers the worker itself once it has loaded (src/platform/
+    // serviceWorker.ts), so nothing is injected into index.html but the manifest's link.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: webAppManifest,
+      workbox: workboxOptions,
+    }),
     precompress(),
     // Every address of the route table has its screen file, or nothing is built.
     screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),

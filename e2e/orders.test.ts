@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, orderCard, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -115,23 +115,6 @@ async function order(page: Page, signIn: SignIn, orderId: string): Promise<Order
 async function openOrderList(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click()
   await expect(page).toHaveURL(at(ROUTES.orders))
-}
-
-/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
-async function orderCard(page: Page, orderId: string) {
-  const list = screen(page, ROUTES.orders)
-  const card = list.getByTestId(`order-card-${orderId}`)
-  const cards = list.locator('[data-testid^="order-card-"]')
-  const end = list.getByTestId('list-end')
-  await expect(cards.first()).toBeVisible()
-  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
-  while ((await card.count()) === 0 && (await end.count()) === 0) {
-    const shown = await cards.count()
-    await cards.last().scrollIntoViewIfNeeded()
-    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
-  }
-  await card.scrollIntoViewIfNeeded()
-  return card
 }
 
 /** The cart uploads the app sends, and a wait until all of them have been answered. */

@@ -23,7 +23,8 @@ interface Fetched {
 const server = await startBenchServer(PORT, 'size')
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
-  const context = await browser.newContext({ ...PHONE_SCREEN, locale: 'zh-CN' })
+  // The service worker fetches the whole build for later once the page has loaded: that is no part of the first load.
+  const context = await browser.newContext({ ...PHONE_SCREEN, locale: 'zh-CN', serviceWorkers: 'block' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { onStackChange, openedAddress, registerRoutes, startAccessibility, startPlatform, topPage } from './platform'
+import { offerWorkerUpdate, onStackChange, openedAddress, registerRoutes, startAccessibility, startPlatform, startServiceWorker, topPage } from './platform'
 import { routes, tabBarItems } from './routes'
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
@@ -22,3 +22,5 @@ startAccessibility()
 // The first screen opens before the launch step runs; the launch step then leads to the opened address.
 const opened = openedAddress()
 void startPlatform(firstScreen(opened)).then(() => launch(opened))
+// The worker that keeps the app's files for a dead spot comes once the page has loaded.
+startServiceWorker(offerWorkerUpdate)

@@ -25,7 +25,8 @@ export {
   openDocument,
   closeSplashscreen,
 } from './device'
-export { checkAppUpdate } from './update'
+export { checkAppUpdate, offerWorkerUpdate } from './update'
+export { startServiceWorker } from './serviceWorker'
 export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEOUT, type DingtalkFailure } from './dingtalk'
 export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem } from './routes'

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { APP_VERSION } from './device'
+import { takeNewestWorker } from './serviceWorker'
 
 export interface VersionInfo {
   versionName: string
@@ -29,8 +30,17 @@ export async function checkAppUpdate(versionUrl = '/version.json'): Promise<void
   }
 }
 
-export function applyUpdate(): void {
+/** The service worker holds a newer build than the running one: the same prompt is offered. */
+export function offerWorkerUpdate(): void {
+  if (updatePrompt.visible) return
+  updatePrompt.info = updatePrompt.info ?? { versionName: '', versionCode: APP_VERSION.versionCode }
+  updatePrompt.visible = true
+}
+
+export async function applyUpdate(): Promise<void> {
   const target = updatePrompt.info?.url || location.pathname + location.search
+  // The kept files would answer the reload: the new build's worker takes over first.
+  await takeNewestWorker()
   location.replace(target)
 }
 

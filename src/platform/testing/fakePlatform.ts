@@ -248,6 +248,12 @@ export const openedAddress = spy(() => '/')
 
 export const startAccessibility = spy(() => () => undefined)
 
+export const startServiceWorker = spy((found: () => void) => {
+  void found
+})
+
+export const offerWorkerUpdate = spy(() => undefined)
+
 // Fails to compile when the real platform gains a function that has no fake here.
 type Missing = Exclude<keyof typeof Real, keyof typeof import('./fakePlatform')>
 const everyFunctionFaked: [Missing] extends [never] ? true : Missing = true
