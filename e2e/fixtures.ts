@@ -218,3 +218,20 @@ export async function replyLanded(page: Page, reply: Promise<Response> | Respons
 }
 
 export const test = base
+
+/** The card of an order on the order list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
+export async function orderCard(page: Page, orderId: string): Promise<Locator> {
+  const list = screen(page, ROUTES.orders)
+  const card = list.getByTestId(`order-card-${orderId}`)
+  const cards = list.locator('[data-testid^="order-card-"]')
+  const end = list.getByTestId('list-end')
+  await expect(cards.first()).toBeVisible()
+  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
+  while ((await card.count()) === 0 && (await end.count()) === 0) {
+    const shown = await cards.count()
+    await cards.last().scrollIntoViewIfNeeded()
+    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
+  }
+  await card.scrollIntoViewIfNeeded()
+  return card
+}

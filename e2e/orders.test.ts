@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, orderCard, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -115,23 +115,6 @@ async function order(page: Page, signIn: SignIn, orderId: string): Promise<Order
 async function openOrderList(page: Page): Promise<void> {
   await page.getByTestId('tab-2').click()
   await expect(page).toHaveURL(at(ROUTES.orders))
-}
-
-/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
-async function orderCard(page: Page, orderId: string) {
-  const list = screen(page, ROUTES.orders)
-  const card = list.getByTestId(`order-card-${orderId}`)
-  const cards = list.locator('[data-testid^="order-card-"]')
-  const end = list.getByTestId('list-end')
-  await expect(cards.first()).toBeVisible()
-  // The list brings its orders a page at a time as its foot comes into view, down to the end line.
-  while ((await card.count()) === 0 && (await end.count()) === 0) {
-    const shown = await cards.count()
-    await cards.last().scrollIntoViewIfNeeded()
-    await expect.poll(async () => (await cards.count()) > shown || (await end.count()) > 0).toBe(true)
-  }
-  await card.scrollIntoViewIfNeeded()
-  return card
 }
 
 /** The cart uploads the app sends, and a wait until all of them have been answered. */
@@ -308,7 +291,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await openCatalogue(page)
   await openOrderList(page)
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${unpaid.orderId}`).getByTestId('order-detail').click()
+  await (await orderCard(page, unpaid.orderId)).getByTestId('order-detail').click()
   await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${unpaid.orderId}`))
   const detail = screen(page, ROUTES.orderDetail)
   await expect(detail.getByTestId('detail-order-id')).toHaveText(`订单号：${unpaid.orderId}`)
@@ -334,7 +317,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await page.goBack()
   await expect(page).toHaveURL(at(ROUTES.orders))
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${paidWaiting.orderId}`).getByTestId('order-detail').click()
+  await (await orderCard(page, paidWaiting.orderId)).getByTestId('order-detail').click()
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-order-id')).toHaveText(`订单号：${paidWaiting.orderId}`)
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-status')).toHaveText('')
 })

@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test'
-import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, test, toast, tapAgainWhileSending } from './fixtures'
+import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, test, toast, tapAgainWhileSending, orderCard } from './fixtures'
 import { WANGJING, ZHONGGUANCUN, BEEF, LAMB, BEEF_BALLS, NOODLES, at, catalogue, goodsRow, goodsStepper, replyValve, trackUploads, arrangeCart, serverCart, quantities, orders, openCatalogue, openSettle, confirmButton } from './ordering'
 
 // Placing an order from the cart against a slowed reference server: one order a tap, its key, the result screen, order again.
@@ -113,7 +113,7 @@ test("order again on another store's order makes that store current first, with 
 
   await page.getByTestId('tab-2').click()
   await expect(page).toHaveURL(at(ROUTES.orders))
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${other.orderId}`).getByTestId('order-again').click()
+  await (await orderCard(page, other.orderId)).getByTestId('order-again').click()
   await page.locator('.order-again-dialog').getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(at(ROUTES.cart))
   await expect(toast(page)).toHaveText(`已切换到门店 ${ZHONGGUANCUN.storeName}`)
