@@ -219,7 +219,7 @@ export async function replyLanded(page: Page, reply: Promise<Response> | Respons
 
 export const test = base
 
-/** The card of an order on the order list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
+/** The card of an order on the list, scrolled into view: an older order sits on a later page, which the list brings as it is scrolled. */
 export async function orderCard(page: Page, orderId: string): Promise<Locator> {
   const list = screen(page, ROUTES.orders)
   const card = list.getByTestId(`order-card-${orderId}`)

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, orderCard, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, orderCard, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -291,7 +291,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await openCatalogue(page)
   await openOrderList(page)
-  await (await orderCard(page, unpaid.orderId)).getByTestId('order-detail').click()
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${unpaid.orderId}`).getByTestId('order-detail').click()
   await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${unpaid.orderId}`))
   const detail = screen(page, ROUTES.orderDetail)
   await expect(detail.getByTestId('detail-order-id')).toHaveText(`订单号：${unpaid.orderId}`)
@@ -317,7 +317,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await page.goBack()
   await expect(page).toHaveURL(at(ROUTES.orders))
-  await (await orderCard(page, paidWaiting.orderId)).getByTestId('order-detail').click()
+  await screen(page, ROUTES.orders).getByTestId(`order-card-${paidWaiting.orderId}`).getByTestId('order-detail').click()
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-order-id')).toHaveText(`订单号：${paidWaiting.orderId}`)
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-status')).toHaveText('')
 })

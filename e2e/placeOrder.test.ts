@@ -1,5 +1,5 @@
 import type { Request } from '@playwright/test'
-import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, test, toast, tapAgainWhileSending, orderCard } from './fixtures'
+import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, orderCard, ROUTES, screen, test, toast, tapAgainWhileSending } from './fixtures'
 import { WANGJING, ZHONGGUANCUN, BEEF, LAMB, BEEF_BALLS, NOODLES, at, catalogue, goodsRow, goodsStepper, replyValve, trackUploads, arrangeCart, serverCart, quantities, orders, openCatalogue, openSettle, confirmButton } from './ordering'
 
 // Placing an order from the cart against a slowed reference server: one order a tap, its key, the result screen, order again.
