@@ -104,7 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close()
   })
 
-  securityHeaders(app, { ...settings, inlineScripts }, writeHeaders)
+  await securityHeaders(app, { ...settings, inlineScripts })
   await crossOrigin(app, settings)
 
   app.addHook('onRequest', async (request, reply) => {

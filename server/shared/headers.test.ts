@@ -51,6 +51,23 @@ describe('headers of every reply', () => {
     expect(response.headers).toMatchObject(SECURITY)
   })
 
+  it('are the same on a reply the router cannot read, which no hook writes, as on any other reply', async () => {
+    await start({ apiUrl: 'https://api.example.test', resourceHost: 'https://res.example.test' })
+    const names = ['x-content-type-options', 'referrer-policy', 'x-frame-options', 'content-security-policy', 'cache-control']
+    const pick = (headers: Record<string, unknown>) => Object.fromEntries(names.map((name) => [name, headers[name]]))
+    const routed = await app.inject({ method: 'POST', url: '/app/api/qryMerStore' })
+    const unreadable = await app.inject({ method: 'POST', url: '/app/api/qryStoreOrder/%E0%A4%A' })
+    expect(unreadable.statusCode).toBe(400)
+    expect(pick(unreadable.headers)).toEqual(pick(routed.headers))
+    expect(unreadable.headers['x-request-id']).toBeTruthy()
+    // Only the headers this server has always sent: none of helmet's others.
+    for (const reply of [routed, unreadable]) {
+      for (const name of ['strict-transport-security', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-xss-protection']) {
+        expect(reply.headers[name], name).toBeUndefined()
+      }
+    }
+  })
+
   it('keep API replies out of every cache and leave the other files their own caching', async () => {
     await start()
     expect((await app.inject({ method: 'POST', url: '/app/api/qryMerStore' })).headers['cache-control']).toBe('no-store')
@@ -62,7 +79,7 @@ describe('headers of every reply', () => {
 
 describe('content security policy', () => {
   const directives = (policy: string) =>
-    Object.fromEntries(policy.split('; ').map((directive) => {
+    Object.fromEntries(policy.split(';').map((directive) => {
       const [name, ...sources] = directive.split(' ')
       return [name, sources]
     }))
@@ -98,7 +115,7 @@ describe('the inline script of index.html', () => {
       app = await buildServer({ dbPath: ':memory:', staticDir: own })
       const policy = String((await app.inject({ url: '/' })).headers['content-security-policy'])
       const hash = createHash('sha256').update(script).digest('base64')
-      expect(policy.split('; ').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`)
+      expect(policy.split(';').find((directive) => directive.startsWith('script-src'))).toBe(`script-src 'self' 'sha256-${hash}'`)
     } finally {
       rmSync(own, { recursive: true, force: true })
     }

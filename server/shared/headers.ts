@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import helmet from '@fastify/helmet'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export interface HeaderSettings {
@@ -40,50 +41,83 @@ function originOf(address: string): string | null {
  * inline styles, pictures from data: and blob: addresses (previews, downloaded documents), the API and the
  * resource host when they live elsewhere; no plugins, and no framing by other origins.
  */
-export function contentSecurityPolicy(settings: HeaderSettings): string {
+export function policyDirectives(settings: HeaderSettings): Record<string, string[]> {
   const elsewhere = [...new Set([originOf(settings.apiUrl), originOf(settings.resourceHost)].filter((o) => o !== null))]
-  const sources = (...own: string[]) => [...own, ...elsewhere].join(' ')
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...(settings.inlineScripts ?? [])].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${sources("'self'", 'data:', 'blob:')}`,
-    "font-src 'self' data:",
-    `connect-src ${sources("'self'")}`,
-    "media-src 'self' data: blob:",
-    "frame-src 'self' blob:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ')
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", ...(settings.inlineScripts ?? [])],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...elsewhere],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...elsewhere],
+    'media-src': ["'self'", 'data:', 'blob:'],
+    'frame-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'"],
+  }
+}
+
+/** The policy as one header value, written as helmet writes it. */
+export function contentSecurityPolicy(settings: HeaderSettings): string {
+  return Object.entries(policyDirectives(settings))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join(';')
+}
+
+/** The security headers and their values; helmet's others are left out, as this server has never sent them. */
+function helmetOptions(settings: HeaderSettings) {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+    // For web views too old to know frame-ancestors.
+    xFrameOptions: { action: 'sameorigin' as const },
+    xContentTypeOptions: true,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+  }
 }
 
 export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
 
 /**
- * The headers every reply carries: the request's id and the security headers on all of them, `no-store` on API
- * replies. How static files are cached is left to the static files' own setup; the cross-origin grant to
- * ops/cors.ts.
+ * The headers of a reply Fastify makes before any hook runs (a request it cannot route): the same as every
+ * other reply carries through helmet and `replyHeaders`.
  */
 export function headerWriter(settings: HeaderSettings): HeaderWriter {
   const policy = contentSecurityPolicy(settings)
   return (request, reply) => {
-    reply.header('x-request-id', request.id)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('content-security-policy', policy)
-    // For web views too old to know frame-ancestors.
     reply.header('x-frame-options', 'SAMEORIGIN')
-    if (!isApiPath(request.url)) return
-    reply.header('cache-control', 'no-store')
+    replyHeaders(request, reply)
   }
 }
 
-/** One hook of their own writes the headers. */
-export function securityHeaders(app: FastifyInstance, settings: HeaderSettings, write = headerWriter(settings)): void {
+/** The request's id on every reply, `no-store` on API replies; how static files are cached is their own setup's. */
+function replyHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-request-id', request.id)
+  if (isApiPath(request.url)) reply.header('cache-control', 'no-store')
+}
+
+/**
+ * The security headers of every reply through helmet, the request's id and API replies' caching by a hook of
+ * their own; the cross-origin grant is ops/cors.ts's.
+ */
+export async function securityHeaders(app: FastifyInstance, settings: HeaderSettings): Promise<void> {
+  await app.register(helmet, { global: true, ...helmetOptions(settings) })
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
-    write(request, reply)
+    replyHeaders(request, reply)
   })
 }
