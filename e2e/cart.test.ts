@@ -1,4 +1,4 @@
-import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, test, toast } from './fixtures'
+import { clearCarts, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, serverDb, test, toast, orderCard } from './fixtures'
 import { WANGJING, ZHONGGUANCUN, BEEF, LAMB, BEEF_BALLS, NOODLES, at, catalogue, cartBadge, goodsRow, goodsStepper, replyValve, trackUploads, cartLines, arrangeCart, serverCart, quantities, orders, chooseStore, openCatalogue, openSettle, confirmButton } from './ordering'
 
 // Filling the cart from the catalogue against a slowed reference server: the server's cart, store switches, search,
@@ -134,7 +134,7 @@ test('the select-all mark follows the lines after ordering and after order again
   await expect(selectAll).toHaveCount(0)
 
   await page.getByTestId('tab-2').click()
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${again.orderId}`).getByTestId('order-again').click()
+  await (await orderCard(page, again.orderId)).getByTestId('order-again').click()
   await page.locator('.order-again-dialog').getByRole('button', { name: '确认' }).click()
   await expect(page).toHaveURL(at(ROUTES.cart))
   await expect(cart.getByTestId(`cart-line-${BEEF_BALLS}`)).toBeVisible()

@@ -1,17 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import {
-  FRANCHISEE,
-  OTHER_FRANCHISEE,
-  ROUTES,
-  appToken,
-  callApi,
-  clearCarts,
-  expect,
-  openSignedIn,
-  screen,
-  test,
-  toast,
-} from './fixtures'
+import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, appToken, callApi, clearCarts, expect, openSignedIn, screen, test, toast, orderCard } from './fixtures'
 
 const WANGJING = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
 const ZHONGGUANCUN = { storeCode: 'S0102', storeName: '蔓禾坊·中关村店' }
@@ -309,7 +297,7 @@ test('goods that order again could not put back are shown once on the cart', asy
   expect(retiredOrder).not.toBe('')
 
   await page.getByTestId('tab-2').click()
-  await page.getByTestId(`order-card-${retiredOrder}`).getByTestId('order-again').click()
+  await (await orderCard(page, retiredOrder)).getByTestId('order-again').click()
   await page.locator('.order-again-dialog .van-dialog__confirm').click()
   await expect(page).toHaveURL(new RegExp(`${ROUTES.cart}$`))
   const popup = cart(page).getByTestId('unavailable-popup')

@@ -291,7 +291,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await openCatalogue(page)
   await openOrderList(page)
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${unpaid.orderId}`).getByTestId('order-detail').click()
+  await (await orderCard(page, unpaid.orderId)).getByTestId('order-detail').click()
   await expect(page).toHaveURL(at(`${ROUTES.orderDetail}?orderId=${unpaid.orderId}`))
   const detail = screen(page, ROUTES.orderDetail)
   await expect(detail.getByTestId('detail-order-id')).toHaveText(`订单号：${unpaid.orderId}`)
@@ -317,7 +317,7 @@ test('the detail lists the ordered lines, sums all pieces and shows the price ti
 
   await page.goBack()
   await expect(page).toHaveURL(at(ROUTES.orders))
-  await screen(page, ROUTES.orders).getByTestId(`order-card-${paidWaiting.orderId}`).getByTestId('order-detail').click()
+  await (await orderCard(page, paidWaiting.orderId)).getByTestId('order-detail').click()
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-order-id')).toHaveText(`订单号：${paidWaiting.orderId}`)
   await expect(screen(page, ROUTES.orderDetail).getByTestId('detail-status')).toHaveText('')
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, money, openSignedIn, ROUTES, screen, serverDb, type SignIn, test } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, money, openSignedIn, ROUTES, screen, serverDb, type SignIn, test, orderCard } from './fixtures'
 import { at, replyValve } from './ordering'
 
 // What the ordering screens show before their content is there: a detail on its way, a cart that is empty or still
@@ -61,7 +61,7 @@ test('a slow order detail shows its loading state, never an empty frame with a l
   await expect(page).toHaveURL(at(ORDERS))
 
   const valve = await replyValve(page, 'qryStoreOrder/')
-  await screen(page, ORDERS).getByTestId(`order-card-${order.orderId}`).getByTestId('order-detail').click()
+  await (await orderCard(page, order.orderId)).getByTestId('order-detail').click()
   await expect(page).toHaveURL(at(`${DETAIL}?orderId=${order.orderId}`))
   const detail = screen(page, DETAIL)
   await expect(detail.getByTestId('detail-loading')).toBeVisible()
