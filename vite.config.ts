@@ -6,6 +6,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
+import { screensPresent } from './scripts/vite/screensPresent'
+import { ROUTES } from './src/routePaths'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webAppManifest, workboxOptions } from './scripts/vite/webApp'
 
@@ -33,6 +35,8 @@ export default defineConfig(({ command }) => ({
       workbox: workboxOptions,
     }),
     precompress(),
+    // Every address of the route table has its screen file, or nothing is built.
+    screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),
   ],
   resolve: {
     alias: {

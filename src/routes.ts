@@ -16,74 +16,83 @@ import { themeColors } from './theme'
 // Each screen file is its own chunk, loaded when the screen is first opened.
 const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/components/**'])
 
-function screen(path: string): () => Promise<Component> {
+// The build stops when an address has no screen file (scripts/vite/screensPresent.ts); this stops what was not built.
+function screen(path: RoutePath): () => Promise<Component> {
   const load = screens[`.${path}.vue`]
-  if (load) return () => load().then((module) => module.default)
-  return () => import('./platform/UnderConstruction.vue').then((module) => module.default)
+  if (!load) throw new Error(`no screen file for ${path}`)
+  return () => load().then((module) => module.default)
 }
 
-type RouteRow = [path: RoutePath, title: string, flags: string, bar: 'system' | 'none']
+/** A root screen has no back arrow; a tab screen is one of the ordering tab bar's; a fade screen fades in. */
+type RouteFlags = Partial<Record<'root' | 'tab' | 'fade', true>>
+
+type RouteRow = [path: RoutePath, title: string, flags: RouteFlags, bar: 'system' | 'none']
 
 const APP_TITLE = '蔓禾坊合作伙伴'
 
-// path, title, flags (root, tab, fade), bar
+const ROOT: RouteFlags = { root: true }
+const FADE: RouteFlags = { fade: true }
+const TAB: RouteFlags = { root: true, tab: true }
+const PLAIN: RouteFlags = {}
+
+// path, title, flags, bar
 const rows: RouteRow[] = [
-  [ROUTES.login, '', 'root', 'none'],
-  [ROUTES.workspace, APP_TITLE, 'fade', 'none'],
-  [ROUTES.index, '蔓禾坊加盟商之家', '', 'system'],
-  [ROUTES.recharge, '充值缴费', '', 'system'],
-  [ROUTES.bankInfo, '充值', '', 'system'],
-  [ROUTES.register, '我要注册', '', 'system'],
-  [ROUTES.bindCard, '绑卡', '', 'system'],
-  [ROUTES.applyProgress, '申请进度', 'fade', 'none'],
-  [ROUTES.applyInfo, '申请进度', '', 'system'],
-  [ROUTES.agreement, '协议', '', 'system'],
-  [ROUTES.cardBound, '绑定成功', '', 'system'],
-  [ROUTES.catalogue, '采购订货', 'root tab', 'none'],
-  [ROUTES.cart, '购物车', 'root tab', 'none'],
-  [ROUTES.orders, '订单', 'root tab', 'none'],
-  [ROUTES.stockOrderForms, '报货单', '', 'system'],
-  [ROUTES.stockOrderForm, '报货单明细', '', 'system'],
-  [ROUTES.dispatchNotes, '发货单', 'root tab', 'none'],
-  [ROUTES.dispatchNote, '收货单详情', '', 'system'],
-  [ROUTES.settle, '提交订单', '', 'system'],
-  [ROUTES.orderSuccess, '下单结果', '', 'none'],
-  [ROUTES.payResult, '支付结果', '', 'none'],
-  [ROUTES.receipt, '确认收货', '', 'system'],
-  [ROUTES.orderModify, '修改订单', '', 'system'],
-  [ROUTES.orderDetail, '订单详情', '', 'system'],
-  [ROUTES.afterSales, '售后单', 'root tab', 'none'],
-  [ROUTES.afterSalesApply, '申请售后', '', 'system'],
-  [ROUTES.afterSalesRecords, '售后单', '', 'system'],
-  [ROUTES.applyForm, '特许经营申请表', '', 'system'],
-  [ROUTES.user, '', '', 'none'],
-  [ROUTES.userDetail, '个人中心', '', 'system'],
-  [ROUTES.todo, '待办', 'fade', 'none'],
-  [ROUTES.messages, '消息', 'fade', 'none'],
-  [ROUTES.message, '消息', '', 'system'],
-  [ROUTES.store, '门店详情', '', 'system'],
-  [ROUTES.storeBills, '门店交易', '', 'system'],
-  [ROUTES.storeBill, '账单详情', '', 'system'],
-  [ROUTES.storeIncome, '详情', '', 'system'],
-  [ROUTES.storeRecharge, '钱包充值', '', 'system'],
-  [ROUTES.accountBills, '账户明细', '', 'system'],
-  [ROUTES.accountBill, '账单明细', '', 'system'],
-  [ROUTES.contracts, '合同管理', '', 'system'],
-  [ROUTES.contract, '合同详情', '', 'system'],
-  [ROUTES.internship, '学习派遣', '', 'system'],
-  [ROUTES.tasks, '待办任务', '', 'none'],
-  [ROUTES.taskDetail, '任务审批', '', 'none'],
-  [ROUTES.contractAudit, '合同审批', '', 'none'],
-  [ROUTES.openAudit, '开业验收审批', '', 'none'],
-  [ROUTES.settleAudit, '决算验收审批', '', 'none'],
-  [ROUTES.taskLoading, '加载', '', 'none'],
-  [ROUTES.fundBills, '权益金', '', 'system'],
-  [ROUTES.fundBill, '详情', '', 'system'],
-  [ROUTES.freightBills, '运费', '', 'system'],
-  [ROUTES.freightBill, '详情', '', 'system'],
-  [ROUTES.rentBills, '房租', '', 'system'],
-  [ROUTES.rentBill, '详情', '', 'system'],
-  [ROUTES.dataCentre, '数据中心', '', 'system'],
+  [ROUTES.login, '', ROOT, 'none'],
+  [ROUTES.workspace, APP_TITLE, FADE, 'none'],
+  [ROUTES.index, '蔓禾坊加盟商之家', PLAIN, 'system'],
+  [ROUTES.recharge, '充值缴费', PLAIN, 'system'],
+  [ROUTES.bankInfo, '充值', PLAIN, 'system'],
+  [ROUTES.register, '我要注册', PLAIN, 'system'],
+  [ROUTES.bindCard, '绑卡', PLAIN, 'system'],
+  [ROUTES.applyProgress, '申请进度', FADE, 'none'],
+  [ROUTES.applyInfo, '申请进度', PLAIN, 'system'],
+  [ROUTES.agreement, '协议', PLAIN, 'system'],
+  [ROUTES.cardBound, '绑定成功', PLAIN, 'system'],
+  [ROUTES.catalogue, '采购订货', TAB, 'none'],
+  [ROUTES.cart, '购物车', TAB, 'none'],
+  [ROUTES.orders, '订单', TAB, 'none'],
+  [ROUTES.stockOrderForms, '报货单', PLAIN, 'system'],
+  [ROUTES.stockOrderForm, '报货单明细', PLAIN, 'system'],
+  [ROUTES.dispatchNotes, '发货单', TAB, 'none'],
+  [ROUTES.dispatchNote, '收货单详情', PLAIN, 'system'],
+  [ROUTES.settle, '提交订单', PLAIN, 'system'],
+  [ROUTES.orderSuccess, '下单结果', PLAIN, 'none'],
+  [ROUTES.payResult, '支付结果', PLAIN, 'none'],
+  [ROUTES.receipt, '确认收货', PLAIN, 'system'],
+  [ROUTES.orderModify, '修改订单', PLAIN, 'system'],
+  [ROUTES.orderDetail, '订单详情', PLAIN, 'system'],
+  [ROUTES.afterSales, '售后单', TAB, 'none'],
+  [ROUTES.afterSalesApply, '申请售后', PLAIN, 'system'],
+  [ROUTES.afterSalesRecords, '售后单', PLAIN, 'system'],
+  [ROUTES.applyForm, '特许经营申请表', PLAIN, 'system'],
+  [ROUTES.user, '', PLAIN, 'none'],
+  [ROUTES.userDetail, '个人中心', PLAIN, 'system'],
+  [ROUTES.todo, '待办', FADE, 'none'],
+  [ROUTES.messages, '消息', FADE, 'none'],
+  [ROUTES.message, '消息', PLAIN, 'system'],
+  [ROUTES.store, '门店详情', PLAIN, 'system'],
+  [ROUTES.storeBills, '门店交易', PLAIN, 'system'],
+  [ROUTES.storeBill, '账单详情', PLAIN, 'system'],
+  [ROUTES.storeIncome, '详情', PLAIN, 'system'],
+  [ROUTES.storeRecharge, '钱包充值', PLAIN, 'system'],
+  [ROUTES.accountBills, '账户明细', PLAIN, 'system'],
+  [ROUTES.accountBill, '账单明细', PLAIN, 'system'],
+  [ROUTES.contracts, '合同管理', PLAIN, 'system'],
+  [ROUTES.contract, '合同详情', PLAIN, 'system'],
+  [ROUTES.internship, '学习派遣', PLAIN, 'system'],
+  [ROUTES.tasks, '待办任务', PLAIN, 'none'],
+  [ROUTES.taskDetail, '任务审批', PLAIN, 'none'],
+  [ROUTES.contractAudit, '合同审批', PLAIN, 'none'],
+  [ROUTES.openAudit, '开业验收审批', PLAIN, 'none'],
+  [ROUTES.settleAudit, '决算验收审批', PLAIN, 'none'],
+  [ROUTES.taskLoading, '加载', PLAIN, 'none'],
+  [ROUTES.fundBills, '权益金', PLAIN, 'system'],
+  [ROUTES.fundBill, '详情', PLAIN, 'system'],
+  [ROUTES.freightBills, '运费', PLAIN, 'system'],
+  [ROUTES.freightBill, '详情', PLAIN, 'system'],
+  [ROUTES.rentBills, '房租', PLAIN, 'system'],
+  [ROUTES.rentBill, '详情', PLAIN, 'system'],
+  [ROUTES.dataCentre, '数据中心', PLAIN, 'system'],
 ]
 
 const greenBar = { background: themeColors.brand, color: themeColors.onBrand }
@@ -92,9 +101,9 @@ export const routes: RouteDef[] = rows.map(([path, title, flags, bar]) => ({
   path,
   title,
   bar,
-  root: flags.includes('root'),
-  tab: flags.includes('tab'),
-  fade: flags.includes('fade'),
+  root: flags.root === true,
+  tab: flags.tab === true,
+  fade: flags.fade === true,
   barStyle: path === ROUTES.store ? greenBar : undefined,
   load: screen(path),
 }))

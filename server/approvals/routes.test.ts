@@ -1,32 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
+import { describe, expect, it } from 'vitest'
 import { runChain } from '../chain/commands'
-import { seedDemo } from '../demo'
+import { demoServerPerTest } from '../testing/demoServer'
 import { mintAuthCode, STAFF_COOKIE, STAFF_SESSION_LIFETIME_MS } from './staff'
 
 const ZHAOMIN = 1
 const QIANFENG = 2
 const SUNLI = 3
 
-let app: FastifyInstance
-let now: number
-
-async function startServer(standIn = true): Promise<void> {
-  now = new Date('2026-03-10T10:00:00+08:00').getTime()
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now), settings: { dingtalkStandIn: standIn } })
-  seedDemo(app.ctx)
-}
-
-beforeEach(() => startServer())
-
-afterEach(async () => {
-  await app.close()
-})
+const server = demoServerPerTest('2026-03-10T10:00:00+08:00', { settings: { dingtalkStandIn: true } })
 
 async function ddLogin(authCode: string, cookie?: string) {
-  const response = await app.inject({ method: 'POST', url: '/dingtalk/login', payload: { authCode }, headers: cookie ? { cookie } : {} })
+  const response = await server.app.inject({ method: 'POST', url: '/dingtalk/login', payload: { authCode }, headers: cookie ? { cookie } : {} })
   expect(response.statusCode).toBe(200)
   const setCookie = response.headers['set-cookie']
   return { reply: response.json(), setCookie: typeof setCookie === 'string' ? setCookie : undefined }
@@ -34,24 +18,24 @@ async function ddLogin(authCode: string, cookie?: string) {
 
 /** Signs a member of staff in as the task screens do, returning the cookie the browser then sends. */
 async function signIn(staffId: number): Promise<string> {
-  const { reply, setCookie } = await ddLogin(mintAuthCode(app.ctx, staffId))
+  const { reply, setCookie } = await ddLogin(mintAuthCode(server.app.ctx, staffId))
   expect(reply.success).toBe(true)
   return (setCookie ?? '').split(';')[0]
 }
 
 async function post(url: string, payload: object, cookie: string | null) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: cookie ? { cookie } : {} })
+  const response = await server.app.inject({ method: 'POST', url, payload, headers: cookie ? { cookie } : {} })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
 
 function startApproval(kind: 'contract' | 'open' | 'settle'): { taskId: string; procInsId: string; linkId: string } {
-  return JSON.parse(runChain(app.ctx, ['approval-start', kind, 'zhaomin', 'qianfeng']))
+  return JSON.parse(runChain(server.app.ctx, ['approval-start', kind, 'zhaomin', 'qianfeng']))
 }
 
 describe('ddLogin', () => {
   it('exchanges a minted code once for the member of staff and an HttpOnly, SameSite sign-in with an expiry', async () => {
-    const code = mintAuthCode(app.ctx, ZHAOMIN)
+    const code = mintAuthCode(server.app.ctx, ZHAOMIN)
     const first = await ddLogin(code)
     expect(first.reply).toMatchObject({ code: 200, success: true, result: { sysUserId: ZHAOMIN, nickName: '赵敏', deptName: '加盟发展部' } })
     expect(first.setCookie).toMatch(new RegExp(`^${STAFF_COOKIE}=[0-9a-f]{64}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${STAFF_SESSION_LIFETIME_MS / 1000}$`))
@@ -65,8 +49,8 @@ describe('ddLogin', () => {
   it.each<[string, () => string]>([
     ['a code nobody minted', () => 'f'.repeat(32)],
     ['an expired code', () => {
-      const code = mintAuthCode(app.ctx, ZHAOMIN)
-      now += 5 * 60 * 1000 + 1
+      const code = mintAuthCode(server.app.ctx, ZHAOMIN)
+      server.now += 5 * 60 * 1000 + 1
       return code
     }],
   ])('refuses %s', async (_, code) => {
@@ -75,29 +59,28 @@ describe('ddLogin', () => {
   })
 
   it('refuses every code while the stand-in is off and no DingTalk is configured', async () => {
-    await app.close()
-    await startServer(false)
-    const { reply, setCookie } = await ddLogin(mintAuthCode(app.ctx, ZHAOMIN))
+    await server.restart({ settings: { dingtalkStandIn: false } })
+    const { reply, setCookie } = await ddLogin(mintAuthCode(server.app.ctx, ZHAOMIN))
     expect([reply.success, reply.msg, setCookie]).toEqual([false, '未配置钉钉登录', undefined])
   })
 
   it('ends the sign-in the browser held when it signs in again, and a sign-in ends after its time', async () => {
     const old = await signIn(ZHAOMIN)
-    const { setCookie } = await ddLogin(mintAuthCode(app.ctx, QIANFENG), old)
+    const { setCookie } = await ddLogin(mintAuthCode(server.app.ctx, QIANFENG), old)
     const fresh = (setCookie ?? '').split(';')[0]
     const task = { taskId: 'LC-HTSP0002-2' }
     expect((await post('/app/api/getProcessTask', { taskId: 'LC-HTSP0001-1' }, old)).code).toBe(460)
     expect((await post('/app/api/getProcessTask', task, fresh)).code).toBe(200)
-    now += STAFF_SESSION_LIFETIME_MS
+    server.now += STAFF_SESSION_LIFETIME_MS
     expect((await post('/app/api/getProcessTask', task, fresh)).code).toBe(460)
   })
 
   it('leaves the partners\' bearer sign-in out of it', async () => {
-    const response = await app.inject({
+    const response = await server.app.inject({
       method: 'POST',
       url: '/app/api/getProcessTask',
       payload: { taskId: 'LC-HTSP0001-1', userId: ZHAOMIN },
-      headers: { authorization: `Bearer ${issueToken(app.ctx, 1)}` },
+      headers: server.bearer(1),
     })
     expect(response.json()).toMatchObject({ code: 460, msg: '请先通过钉钉登录' })
   })
@@ -134,16 +117,16 @@ describe('the approval calls', () => {
     const check = await post(`/app/api/qryStoreOpencheck/${ids.linkId}`, {}, approver)
     const fileUrl: string = check.data.files[0].url
     for (const cookie of [null, outsider]) {
-      const diagram = await app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}?0.5`, headers: cookie ? { cookie } : {} })
+      const diagram = await server.app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}?0.5`, headers: cookie ? { cookie } : {} })
       expect(diagram.headers['content-type']).not.toMatch(/image/)
-      const file = await app.inject({ method: 'GET', url: fileUrl, headers: cookie ? { cookie } : {} })
+      const file = await server.app.inject({ method: 'GET', url: fileUrl, headers: cookie ? { cookie } : {} })
       expect(file.statusCode).toBe(404)
       expect((await post(`/app/api/qryStoreOpencheck/${ids.linkId}`, {}, cookie)).code).not.toBe(200)
     }
-    const diagram = await app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}?0.5`, headers: { cookie: approver } })
+    const diagram = await server.app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}?0.5`, headers: { cookie: approver } })
     expect(diagram.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(diagram.body).toContain('督导验收')
-    const file = await app.inject({ method: 'GET', url: fileUrl, headers: { cookie: approver } })
+    const file = await server.app.inject({ method: 'GET', url: fileUrl, headers: { cookie: approver } })
     expect([file.statusCode, file.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8'])
   })
 })
@@ -174,7 +157,7 @@ describe('the workflow', () => {
       expect.objectContaining({ assigneeName: '钱锋', deptName: '财务部', finishTime: '2026-03-10 10:00:00', comment: expect.objectContaining({ comment: '通过' }) }),
       expect.objectContaining({ assigneeName: '赵敏', comment: expect.objectContaining({ comment: '同意' }) }),
     ])
-    const diagram = await app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}`, headers: { cookie: second } })
+    const diagram = await server.app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}`, headers: { cookie: second } })
     expect(diagram.body).not.toContain('data-current')
   })
 
@@ -196,7 +179,7 @@ describe('the workflow', () => {
       ['钱锋', false],
       ['赵敏', false],
     ])
-    const diagram = await app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}`, headers: { cookie: first } })
+    const diagram = await server.app.inject({ method: 'GET', url: `/app/api/diagram/${ids.procInsId}`, headers: { cookie: first } })
     expect(diagram.body).toMatch(/data-current="true"\/><text[^>]*>工程决算审核/)
   })
 
@@ -268,14 +251,14 @@ describe('the workflow', () => {
     const files = (await post('/app/api/qryStoreOpencheck/YS0001', {}, zhaomin)).data.files
     expect(files.map((file: { url: string }) => file.url.split('.').pop())).toEqual(['svg', 'svg', 'svg', 'pdf'])
     expect((await post('/app/api/qryStoreOpencheck/YS0002', {}, zhaomin)).data.files).toEqual([])
-    const pdf = await app.inject({ method: 'GET', url: files[3].url, headers: { cookie: zhaomin } })
+    const pdf = await server.app.inject({ method: 'GET', url: files[3].url, headers: { cookie: zhaomin } })
     expect([pdf.headers['content-type'], pdf.body.startsWith('%PDF-1.4')]).toEqual(['application/pdf', true])
   })
 })
 
 describe('the sample document', () => {
   it('is a Word document at its fixed address, doubled slash and all', async () => {
-    const response = await app.inject({ method: 'GET', url: '/vbkApi//profile/upload/2022/09/27/202209270084946312530.docx' })
+    const response = await server.app.inject({ method: 'GET', url: '/vbkApi//profile/upload/2022/09/27/202209270084946312530.docx' })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toMatch(/wordprocessingml/)
     const bytes = response.rawPayload

@@ -1,8 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
 import { hashToken, purgeExpired } from './tokens'
-import { seedDemo } from '../demo'
+import { demoServerPerTest } from '../testing/demoServer'
 import { latestOutboxCode } from './sms'
 
 const FRANCHISEE = '13800000001'
@@ -10,25 +8,14 @@ const APPLICANT = '13800000002'
 const OTHER_FRANCHISEE = '13800000003'
 const UNKNOWN = '13900000009'
 
-let app: FastifyInstance
-let now: number
+const server = demoServerPerTest('2025-03-01T08:00:00+08:00')
 
 function advance(ms: number) {
-  now += ms
+  server.now += ms
 }
 
-beforeEach(async () => {
-  now = Date.parse('2025-03-01T08:00:00+08:00')
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
 async function post(url: string, payload: object, headers: Record<string, string> = {}) {
-  const response = await app.inject({ method: 'POST', url, payload, headers })
+  const response = await server.app.inject({ method: 'POST', url, payload, headers })
   expect(response.statusCode).toBe(200)
   return response.json()
 }
@@ -39,7 +26,7 @@ const login = (body: object, token?: string) =>
 
 async function codeFor(phoneNo: string): Promise<string> {
   expect((await sendSms(phoneNo)).code).toBe(200)
-  const code = latestOutboxCode(app.ctx.db, phoneNo)
+  const code = latestOutboxCode(server.app.ctx.db, phoneNo)
   if (!code) throw new Error('no code sent')
   return code
 }
@@ -59,7 +46,7 @@ describe('sendSms', () => {
     'refuses the number "%s"',
     async (phoneNo) => {
       expect(await sendSms(phoneNo)).toEqual({ code: 500, msg: '手机号码格式不正确' })
-      expect(latestOutboxCode(app.ctx.db, phoneNo)).toBeUndefined()
+      expect(latestOutboxCode(server.app.ctx.db, phoneNo)).toBeUndefined()
     },
   )
 
@@ -102,7 +89,7 @@ describe('sendSms', () => {
 
   it('keeps the code only as a hash', async () => {
     const code = await codeFor(FRANCHISEE)
-    const rows = app.ctx.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
+    const rows = server.app.ctx.db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[]
     expect(rows).toHaveLength(1)
     expect(JSON.stringify(rows)).not.toContain(code)
   })
@@ -110,7 +97,7 @@ describe('sendSms', () => {
 
 describe('limits on codes', () => {
   const sendFrom = async (phoneNo: string, remoteAddress: string) =>
-    (await app.inject({ method: 'POST', url: '/app/api/sendSms', payload: { phoneNo }, remoteAddress })).json()
+    (await server.app.inject({ method: 'POST', url: '/app/api/sendSms', payload: { phoneNo }, remoteAddress })).json()
 
   it('sends a number at most 10 codes in 24 hours', async () => {
     for (let i = 0; i < 10; i++) {
@@ -132,17 +119,11 @@ describe('limits on codes', () => {
   })
 
   it('takes every limit from the settings', async () => {
-    await app.close()
-    app = await buildServer({
-      dbPath: ':memory:',
-      clock: () => new Date(now),
-      settings: { smsResendSeconds: 0, smsPerNumberPerDay: 2, smsPerAddressPerHour: 3, smsMaxWrongTries: 1, smsLockSeconds: 120 },
-    })
-    seedDemo(app.ctx)
+    await server.restart({ settings: { smsResendSeconds: 0, smsPerNumberPerDay: 2, smsPerAddressPerHour: 3, smsMaxWrongTries: 1, smsLockSeconds: 120 } })
     expect([(await sendSms(FRANCHISEE)).code, (await sendSms(FRANCHISEE)).code, (await sendSms(FRANCHISEE)).code]).toEqual([200, 200, 500])
     expect((await sendSms(APPLICANT)).code).toBe(200)
     expect((await sendSms(OTHER_FRANCHISEE)).msg).toBe('获取验证码的请求过多，请稍后再试')
-    const code = latestOutboxCode(app.ctx.db, APPLICANT) as string
+    const code = latestOutboxCode(server.app.ctx.db, APPLICANT) as string
     expect((await login({ phoneNo: APPLICANT, code: wrongCodeOf(code) })).msg).toBe('验证码错误次数过多，请2分钟后再试')
   })
 })
@@ -232,7 +213,7 @@ describe('login with a code', () => {
 
   it('stores only the hash of the issued token', async () => {
     const token = await signIn(FRANCHISEE)
-    const rows = app.ctx.db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[]
+    const rows = server.app.ctx.db.prepare('SELECT * FROM tokens').all() as Record<string, unknown>[]
     expect(rows).toHaveLength(1)
     expect(rows[0].token_hash).toBe(hashToken(token))
     expect(JSON.stringify(rows)).not.toContain(token)
@@ -266,7 +247,7 @@ describe('launch sign-in', () => {
       'a revoked token',
       async () => {
         const token = await signIn(FRANCHISEE)
-        app.ctx.db.prepare('UPDATE tokens SET revoked_at = ?').run(now)
+        server.app.ctx.db.prepare('UPDATE tokens SET revoked_at = ?').run(server.now)
         return token
       },
     ],
@@ -296,7 +277,7 @@ describe('launch sign-in', () => {
 })
 
 describe('what sign-ins leave behind', () => {
-  const count = (table: string) => (app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = (table: string) => (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
 
   it('purges expired and revoked tokens, and codes once no limit counts them', async () => {
     const revoked = await signIn(FRANCHISEE)
@@ -304,33 +285,27 @@ describe('what sign-ins leave behind', () => {
     await codeFor(APPLICANT)
     expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([2, 2, 2])
 
-    purgeExpired(app.ctx)
+    purgeExpired(server.app.ctx)
     expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([1, 2, 2])
     advance(5 * 60_000)
-    purgeExpired(app.ctx)
+    purgeExpired(server.app.ctx)
     expect([count('sms_codes'), count('sms_outbox')]).toEqual([2, 0])
     advance(24 * 3600_000)
-    purgeExpired(app.ctx)
+    purgeExpired(server.app.ctx)
     expect(count('sms_codes')).toBe(0)
     advance(30 * 24 * 3600_000)
-    purgeExpired(app.ctx)
+    purgeExpired(server.app.ctx)
     expect(count('tokens')).toBe(0)
   })
 
   it('never writes a token or a code to the log', async () => {
-    await app.close()
     const lines: string[] = []
-    app = await buildServer({
-      dbPath: ':memory:',
-      clock: () => new Date(now),
-      logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } },
-    })
-    seedDemo(app.ctx)
+    await server.restart({ logger: { level: 'trace', stream: { write: (line) => void lines.push(line) } } })
     const code = await codeFor(FRANCHISEE)
     await login({ phoneNo: FRANCHISEE, code: wrongCodeOf(code) })
     const { token } = await login({ phoneNo: FRANCHISEE, code })
     const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
-    await app.inject({
+    await server.app.inject({
       method: 'POST', url: '/app/api/login', payload: `{"phoneNo":"${FRANCHISEE}","code":"${code}"`,
       headers: { 'content-type': 'application/json', authorization: `Bearer ${renewed.token}` },
     })

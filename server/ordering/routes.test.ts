@@ -1,8 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
+import { afterEach, describe, expect, it } from 'vitest'
+import { demoServerPerTest } from '../testing/demoServer'
 import { demoCatalogue, RETIRED_GOODS_CODE } from '../demo/catalogue'
 import { insertCatalogue } from './catalogueStore'
 import { CART_MAX_BYTES } from './cart'
@@ -18,29 +15,12 @@ const ZHONGGUANCUN = DEMO_STORES.addOn.storeCode
 const YIZHUANG = DEMO_STORES.notOpen.storeCode
 const JIUXIANQIAO = DEMO_STORES.waiting.storeCode
 
-let app: FastifyInstance
-let now: number
-
-beforeEach(async () => {
-  now = new Date('2025-03-10T10:00:00+08:00').getTime()
-  app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now) })
-  seedDemo(app.ctx)
-})
-
-afterEach(async () => {
-  await app.close()
-})
-
-const headers = (userId: number) => ({ authorization: `Bearer ${issueToken(app.ctx, userId)}` })
-
-async function post(url: string, payload: object = {}, userId = FRANCHISEE) {
-  const response = await app.inject({ method: 'POST', url, payload, headers: headers(userId) })
-  expect(response.statusCode).toBe(200)
-  return response.json()
-}
+const server = demoServerPerTest('2025-03-10T10:00:00+08:00')
+const headers = (userId: number) => server.bearer(userId)
+const post = server.post
 
 async function goodsOf(storeCode: string, goodsName = '', userId = FRANCHISEE) {
-  const response = await app.inject({
+  const response = await server.app.inject({
     method: 'GET',
     url: '/app/api/qryStoreGoods',
     query: { pageNum: '1', pageSize: '10', storeCode, cateCode: '', goodsName },
@@ -49,11 +29,11 @@ async function goodsOf(storeCode: string, goodsName = '', userId = FRANCHISEE) {
   return response.json()
 }
 
-const countOrders = () => (app.ctx.db.prepare('SELECT COUNT(*) AS n FROM store_orders').get() as { n: number }).n
+const countOrders = () => (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM store_orders').get() as { n: number }).n
 
 describe('signing in', () => {
   it('answers 401 without a token', async () => {
-    const response = await app.inject({ method: 'POST', url: '/app/api/qryMerStore', payload: {} })
+    const response = await server.app.inject({ method: 'POST', url: '/app/api/qryMerStore', payload: {} })
     expect(response.json()).toMatchObject({ code: 401 })
   })
 
@@ -88,12 +68,12 @@ describe('ordering windows', () => {
     ['15:00', 'addOn'],
     ['16:00', 'waiting'],
   ])('decides by its own clock: at %s China time the store is %s', async (time, phase) => {
-    insertStore(app.ctx.db, {
+    insertStore(server.app.ctx.db, {
       storeCode: 'S0199', storeName: '日程店', merId: 'M0001', openStatus: 'S', openDate: '2025-01-01',
       rule: { kind: 'daily', beginMinute: 8 * 60, endMinute: 14 * 60, addEndMinute: 16 * 60 },
     })
-    insertCatalogue(app.ctx.db, 'S0199', demoCatalogue())
-    now = new Date(`2025-03-10T${time}:00+08:00`).getTime()
+    insertCatalogue(server.app.ctx.db, 'S0199', demoCatalogue())
+    server.now = new Date(`2025-03-10T${time}:00+08:00`).getTime()
     const goods = (await goodsOf('S0199')).data.productList.length
     const closed = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10002', 2) })
     const addable = await post('/app/api/createOrder', { storeCode: 'S0199', goodsInfo: goodsInfo('G10001', 2) })
@@ -147,7 +127,7 @@ describe('qryStoreGoods', () => {
   })
 
   it('serves the benchmark store when it is seeded', async () => {
-    seedBenchStore(app.ctx)
+    seedBenchStore(server.app.ctx)
     const { data } = await goodsOf(BENCH_STORE.storeCode)
     expect(data.productList).toHaveLength(BENCH_SIZE.goods)
     expect(data.catList).toHaveLength(BENCH_SIZE.categories)
@@ -183,7 +163,7 @@ describe('cart', () => {
   it('keeps the cart exactly as uploaded, per store', async () => {
     const cartInfo = ` ${JSON.stringify([line(2, { note: '备注' })])}`
     expect((await post('/app/api/updateCart', { storeCode: WANGJING, cartInfo })).code).toBe(200)
-    const stored = app.ctx.db.prepare('SELECT cart_info AS text FROM carts WHERE store_code = ?').get(WANGJING) as { text: string }
+    const stored = server.app.ctx.db.prepare('SELECT cart_info AS text FROM carts WHERE store_code = ?').get(WANGJING) as { text: string }
     expect(stored.text).toBe(cartInfo)
     expect((await post('/app/api/getCart', { storeCode: WANGJING })).data).toEqual(JSON.parse(cartInfo))
     expect((await post('/app/api/getCart', { storeCode: ZHONGGUANCUN })).data).toEqual([])
@@ -336,7 +316,7 @@ describe('date-times', () => {
   it.each(['America/Los_Angeles', 'Pacific/Kiritimati'])('writes China time on a host in %s', async (zone) => {
     process.env.TZ = zone
     // 2025-03-10 23:30 in China is still the 10th there, while the host's day differs.
-    now = new Date('2025-03-10T23:30:00+08:00').getTime()
+    server.now = new Date('2025-03-10T23:30:00+08:00').getTime()
     const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
     expect(created.data.orderId).toMatch(/^DD20250310\d{4}$/)
     const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
@@ -347,9 +327,7 @@ describe('date-times', () => {
   })
 
   it('follows the TIME_ZONE setting', async () => {
-    await app.close()
-    app = await buildServer({ dbPath: ':memory:', clock: () => new Date(now), settings: { timeZone: 'Asia/Tokyo' } })
-    seedDemo(app.ctx)
+    await server.restart({ settings: { timeZone: 'Asia/Tokyo' } })
     const created = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 1 }] })
     const { data: order } = await post(`/app/api/qryStoreOrder/${created.data.orderId}`)
     expect(order.createTime).toBe('2025-03-10 11:00:00')
@@ -358,7 +336,7 @@ describe('date-times', () => {
 
 describe('amounts with unit prices of more than two decimals', () => {
   const setPrice = (code: string, milliCents: number) =>
-    app.ctx.db.prepare('UPDATE catalogue_prices SET price_milli_cents = ? WHERE store_code = ? AND code = ?').run(milliCents, WANGJING, code)
+    server.app.ctx.db.prepare('UPDATE catalogue_prices SET price_milli_cents = ? WHERE store_code = ? AND code = ?').run(milliCents, WANGJING, code)
 
   it('quotes the price as it is and rounds the order amount once', async () => {
     // 蒜泥 and 辣椒油料包 at 0.125 yuan: each line alone would round to 0.13.
@@ -387,7 +365,7 @@ describe('amounts with unit prices of more than two decimals', () => {
 describe('createOrder with an Idempotency-Key', () => {
   const body = { storeCode: WANGJING, goodsInfo: [{ goodsCode: 'G10002', goodsNum: 2 }], remark: '' }
   const send = async (key: string | undefined, userId = FRANCHISEE, payload: object = body) => {
-    const response = await app.inject({
+    const response = await server.app.inject({
       method: 'POST',
       url: '/app/api/createOrder',
       payload,
@@ -454,7 +432,7 @@ describe('field types', () => {
   })
 
   it('refuses a repeated query parameter', async () => {
-    const response = await app.inject({
+    const response = await server.app.inject({
       method: 'GET',
       url: `/app/api/qryStoreGoods?storeCode=${WANGJING}&storeCode=${ZHONGGUANCUN}`,
       headers: headers(FRANCHISEE),
@@ -482,7 +460,7 @@ describe('field types', () => {
 
 describe('order and form numbers', () => {
   it('keeps numbering past 9999 orders and forms of a day', async () => {
-    const { db } = app.ctx
+    const { db } = server.app.ctx
     const order = db.prepare(
       `INSERT INTO store_orders (order_id, mer_id, store_code, store_name, create_time, pay_time, total_num, order_amt_cents, pay_amt_cents)
        VALUES (?, 'M0001', ?, '', '2025-03-12 09:00:00', '2025-03-12', 1, 0, 0)`,
@@ -492,7 +470,7 @@ describe('order and form numbers', () => {
        VALUES (?, ?, 'M0001', ?, '2025-03-12 09:00:00', 1, 0, '1001', '10')`,
     )
     // A day without demo orders, filled up to its 9999th order and form.
-    now += 2 * 24 * 3600_000
+    server.now += 2 * 24 * 3600_000
     db.transaction(() => {
       for (let n = 1; n <= 9999; n++) {
         const sequence = String(n).padStart(4, '0')
@@ -513,7 +491,7 @@ describe('order and form numbers', () => {
   it('counts each day from 0001', async () => {
     const goodsInfo = [{ goodsCode: 'G10002', goodsNum: 1 }]
     const today = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
-    now += 24 * 3600_000
+    server.now += 24 * 3600_000
     const tomorrow = await post('/app/api/createOrder', { storeCode: WANGJING, goodsInfo, remark: '' })
     expect([today.data.orderId, tomorrow.data.orderId]).toEqual(['DD202503100002', 'DD202503110001'])
   })

@@ -1,14 +1,10 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildServer } from '../app'
-import { issueToken } from '../auth/tokens'
-import { seedDemo } from '../demo'
+import { demoServerPerTest, FRANCHISEE } from '../testing/demoServer'
 import { UPLOAD_MSG } from './routes'
 
-const FRANCHISEE = 1
 /** The same small photo (48 × 32) as each kind a phone sends. */
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name))
 const JPEG = fixture('shelf.jpg')
@@ -17,21 +13,21 @@ const WEBP = fixture('shelf.webp')
 const HEIC = fixture('shelf.heic')
 const PAGE = Buffer.from('<html><script>alert(document.cookie)</script></html>')
 
-let app: FastifyInstance
 let folder: string
 let demoFiles: string[]
 /** The files uploads left in the folder, beside those the demo put there. */
 const storedFiles = () => readdirSync(folder).filter((name) => !demoFiles.includes(name))
 
-beforeEach(async () => {
+const server = demoServerPerTest('2025-03-10T10:00:00+08:00', () => {
   folder = mkdtempSync(join(tmpdir(), 'uploads-'))
-  app = await buildServer({ dbPath: ':memory:', settings: { uploadDir: folder, uploadMaxMb: 1 } })
-  seedDemo(app.ctx)
+  return { settings: { uploadDir: folder, uploadMaxMb: 1 } }
+})
+
+beforeEach(() => {
   demoFiles = readdirSync(folder)
 })
 
-afterEach(async () => {
-  await app.close()
+afterEach(() => {
   rmSync(folder, { recursive: true, force: true })
 })
 
@@ -46,8 +42,8 @@ function form(field: string, fileName: string, type: string, bytes: Buffer) {
 
 async function upload(bytes: Buffer, options: { name?: string; type?: string; field?: string; token?: string | null } = {}) {
   const body = form(options.field ?? 'file', options.name ?? 'photo.jpg', options.type ?? 'image/jpeg', bytes)
-  const token = options.token === undefined ? issueToken(app.ctx, FRANCHISEE) : options.token
-  const response = await app.inject({
+  const token = options.token === undefined ? server.token(FRANCHISEE) : options.token
+  const response = await server.app.inject({
     method: 'POST',
     url: '/common/upload',
     payload: body.payload,
@@ -69,7 +65,7 @@ describe('the picture upload', () => {
     expect(reply).toMatchObject({ code: 200 })
     expect(reply.url).toMatch(/^\/common\/files\/[0-9a-f]{32}\.[a-z]+$/)
     expect(reply.url).toMatch(extension)
-    const served = await app.inject({ method: 'GET', url: reply.url })
+    const served = await server.app.inject({ method: 'GET', url: reply.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(type)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -113,7 +109,7 @@ describe('the picture upload', () => {
     const planted = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.jpg'
     writeFileSync(join(folder, planted), JPEG)
     for (const url of [`/common/files/${planted}`, '/common/files/..%2Fapp.db', '/common/files/%2e%2e%2f%2e%2e%2fpackage.json']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
 })

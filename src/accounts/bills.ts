@@ -3,14 +3,14 @@ export const GOODS_BILL_TYPE = '7'
 export const FREIGHT_BILL_TYPE = '10'
 export const RENT_BILL_TYPE = '11'
 /** The two royalty types offered by the royalty screen. */
-export const ROYALTY_TYPES = ['3', '4'] as const
+const ROYALTY_TYPES = ['3', '4'] as const
 
-export const ALL_BILLS = '全部账单'
+const ALL_BILLS = '全部账单'
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '')
 
 /** The description a purchase-fee entry carries, compared exactly ("采购费 " is another entry). */
-export const GOODS_BILL_DESC = '采购费'
+const GOODS_BILL_DESC = '采购费'
 
 /**
  * A purchase-fee bill is known by its type wherever the record has one, whatever its description says; a record

@@ -4,7 +4,7 @@ import { ref } from 'vue'
  * Counts the payments made in this session, so that a list or a balance read before one knows it is stale when
  * its screen comes to the front again.
  */
-export const paymentsMade = ref(0)
+const paymentsMade = ref(0)
 
 export function notePayment(): void {
   paymentsMade.value += 1

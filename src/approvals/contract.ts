@@ -16,7 +16,7 @@ export function contractStatusText(status: unknown): string {
 
 const PERIOD_UNIT: Record<string, string> = { '1': '天', '2': '周', '3': '月', '4': '年' }
 
-export function periodUnit(period: unknown): string {
+function periodUnit(period: unknown): string {
   if (typeof period !== 'string' && typeof period !== 'number') return ''
   return PERIOD_UNIT[String(period)] ?? ''
 }

@@ -54,7 +54,7 @@ export function noteAction(note: Pick<DispatchNote, 'status' | 'transStatus'>): 
 }
 
 /** Receipt difference reasons by code. */
-export const DIFF_REASONS: Readonly<Record<string, string>> = {
+const DIFF_REASONS: Readonly<Record<string, string>> = {
   '7': '仓库缺货',
   '6': '货品破损',
   '8': '货品过期',

@@ -64,7 +64,7 @@ type OrderHead = Pick<StoreOrder, 'merId' | 'orderId' | 'storeCode'>
 const belongsTo = (order: OrderHead) => ({ merId: order.merId, orderId: order.orderId, storeCode: order.storeCode, params: {} })
 
 /** A goods line for a goods added from the catalogue, with its ingredient lines, not yet priced. */
-export function newGoodsLine(goods: Goods, order: OrderHead): ModLine {
+function newGoodsLine(goods: Goods, order: OrderHead): ModLine {
   const num = quantityOf(goods.num)
   return {
     cateCode: goods.product.cateCode,
@@ -163,7 +163,7 @@ export function modPieces(lines: readonly ModLine[]): number {
   return lines.reduce((sum, line) => sum + line.goodsNum + (line.children ?? []).reduce((part, child) => part + child.goodsNum, 0), 0)
 }
 
-export const PRICE_PROBLEM = '下单失败，货品价格错误'
+const PRICE_PROBLEM = '下单失败，货品价格错误'
 
 /** Why the order cannot be sent yet: a line without a price, or (naming the last) a goods line at 0. */
 export function submitProblem(lines: readonly ModLine[]): { text: string; duration?: number } | null {

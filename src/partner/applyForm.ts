@@ -44,7 +44,7 @@ export interface ApplyForm {
   evaluation: string
 }
 
-export const emptyWorkEntry = (): WorkEntry => ({ startDate: '', endDate: '', corp: '', industry: '', position: '', witness: '', phone: '' })
+const emptyWorkEntry = (): WorkEntry => ({ startDate: '', endDate: '', corp: '', industry: '', position: '', witness: '', phone: '' })
 
 export function emptyApplyForm(): ApplyForm {
   return {

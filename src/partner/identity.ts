@@ -13,7 +13,7 @@ export interface IdentityFacts {
 }
 
 /** Whole years from the birth date to `today` (local dates): a birthday reached today counts. */
-export function ageOn(birth: { year: number; month: number; day: number }, today: Date): number {
+function ageOn(birth: { year: number; month: number; day: number }, today: Date): number {
   const month = today.getMonth() + 1
   const day = today.getDate()
   let age = today.getFullYear() - birth.year

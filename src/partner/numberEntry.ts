@@ -1,5 +1,5 @@
 /** The numbers a partner types or pastes: how long each may be, which characters it holds, and what it is called. */
-export const NUMBER_KINDS = {
+const NUMBER_KINDS = {
   phone: { name: '手机号码', length: 11, characters: /\d/ },
   identity: { name: '身份证号码', length: 18, characters: /[\dX]/ },
   card: { name: '银行卡号', length: 19, characters: /\d/ },

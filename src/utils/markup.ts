@@ -9,7 +9,7 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** The class of a link to another site, which the screen marks as such. */
-export const OUTSIDE_LINK_CLASS = 'mh-outside-link'
+const OUTSIDE_LINK_CLASS = 'mh-outside-link'
 
 /**
  * Inline styles that would take markup out of its box or lift it over the app: a fixed or absolute piece is

@@ -6,10 +6,10 @@ export interface AgreementSection {
   clauses: [string, string][]
 }
 
-export const HEADING_STYLE = 'margin: 20px 0; font-size: 0.875rem; font-weight: bold; color: var(--mh-text);'
-export const PARAGRAPH_STYLE = 'font-size: 0.75rem; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
+const HEADING_STYLE = 'margin: 20px 0; font-size: 0.875rem; font-weight: bold; color: var(--mh-text);'
+const PARAGRAPH_STYLE = 'font-size: 0.75rem; line-height: 1.8; margin: 0 0 8px; color: var(--mh-text-secondary); text-align: justify;'
 
-export const AGREEMENT_OPENING: { title: string; paragraphs: string[] } = {
+const AGREEMENT_OPENING: { title: string; paragraphs: string[] } = {
   title: '蔓禾坊合作伙伴平台与用户共同确认：',
   paragraphs: [
     '1、用户在蔓禾坊合作伙伴平台注册或登录页面勾选同意本协议，或以平台允许的其他方式实际使用平台服务的，即视为用户已充分理解并接受本协议的全部条款，本协议即在用户与蔓禾坊之间产生法律效力。',
@@ -207,7 +207,7 @@ export const AGREEMENT_SECTIONS: AgreementSection[] = [
   },
 ]
 
-export const AGREEMENT_CLOSING = '本协议于2026年1月1日发布，自发布之日起施行。'
+const AGREEMENT_CLOSING = '本协议于2026年1月1日发布，自发布之日起施行。'
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -225,7 +225,7 @@ function clause([number, text]: [string, string]): string {
   return paragraph(`${escapeText(number)}&nbsp;${escapeText(text)}`)
 }
 
-export function agreementMarkup(): string {
+function agreementMarkup(): string {
   const parts = [
     heading(AGREEMENT_OPENING.title),
     ...AGREEMENT_OPENING.paragraphs.map((text) => paragraph(escapeText(text))),

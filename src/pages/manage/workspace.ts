@@ -13,7 +13,7 @@ import g10 from '@/static/g10.svg'
 import g11 from '@/static/g11.svg'
 import g12 from '@/static/g12.svg'
 
-export const UNDER_CONSTRUCTION = '建设中'
+const UNDER_CONSTRUCTION = '建设中'
 
 export interface GridEntry {
   icon: string

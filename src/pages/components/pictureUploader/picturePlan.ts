@@ -1,8 +1,8 @@
 import type { PictureSize } from '@/platform'
 
 /** Phone photos are several times larger than any screen shows them; their long side is brought down to this. */
-export const MAX_LONG_SIDE = 1600
-export const DEFAULT_MAX_MB = 10
+const MAX_LONG_SIDE = 1600
+const DEFAULT_MAX_MB = 10
 export const JPEG_QUALITY = 0.85
 
 export type PictureType = 'image/jpeg' | 'image/png' | 'image/webp' | 'image/heic'

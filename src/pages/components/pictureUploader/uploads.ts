@@ -31,9 +31,9 @@ interface Held {
   controller: AbortController | null
 }
 
-export const TYPE_REFUSAL = '请选择 JPG、PNG、WebP 或 HEIC 格式的图片'
-export const HEIC_REFUSAL = '此设备无法读取 HEIC 图片，请选择 JPG 或 PNG 图片'
-export const UNREADABLE_REFUSAL = '图片无法读取，请换一张图片'
+const TYPE_REFUSAL = '请选择 JPG、PNG、WebP 或 HEIC 格式的图片'
+const HEIC_REFUSAL = '此设备无法读取 HEIC 图片，请选择 JPG 或 PNG 图片'
+const UNREADABLE_REFUSAL = '图片无法读取，请换一张图片'
 
 function refuse(title: string): void {
   showToast({ title, icon: 'none', duration: 2000 })

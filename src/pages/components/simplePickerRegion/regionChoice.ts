@@ -47,7 +47,7 @@ export function changeColumn(indices: RegionIndices, column: number, index: numb
 }
 
 /** The nodes the indices point at, from the top; none where an index finds nothing. */
-export function nodesAt(indices: RegionIndices, table: readonly Region[] = regionTable()): [Region?, Region?, Region?] {
+function nodesAt(indices: RegionIndices, table: readonly Region[] = regionTable()): [Region?, Region?, Region?] {
   const province = table[indices[0]]
   const city = province?.children[indices[1]]
   const area = city?.children[indices[2]]

@@ -1,0 +1,2 @@
+export { default as OrderResult } from './OrderResult.vue'
+export { backToOrders, useResultOrder } from './resultOrder'
