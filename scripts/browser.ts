@@ -78,3 +78,10 @@ export function hasChineseFont(): boolean | null {
   if (result.error || result.status !== 0) return null
   return result.stdout.trim() !== ''
 }
+
+/** The system Chromium (`CHROMIUM_PATH`, or the first chromium found on PATH), else Playwright's own browser. */
+export function chromiumPath(): string {
+  const found = findBrowser(thisMachine())
+  if (found.path === null) throw new Error(found.problem)
+  return found.path
+}

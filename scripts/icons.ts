@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/browser'
+import { chromiumPath } from './browser'
 
 const root = resolve(import.meta.dirname, '..')
 const out = resolve(root, 'public', 'icons')

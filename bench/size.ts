@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/browser'
-import { PHONE_SCREEN, startBenchServer } from '../bench/reference'
+import { chromiumPath } from '../scripts/browser'
+import { PHONE_SCREEN, startBenchServer } from './reference'
 
 const dist = resolve(import.meta.dirname, '..', 'dist')
 const PORT = 4399
