@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { FRANCHISEE, ROUTES, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
+import { catalogue, openCatalogueSignedIn } from './ordering'
 
 // How the ordering screens look to the eye: a current dot that stands out, toasts that read well, a centred column on
 // a wide screen.
@@ -9,17 +10,7 @@ const WANGJING = '蔓禾坊·望京店'
 /** In its add-on period: choosing it tells "当前为加单时间". */
 const ZHONGGUANCUN = '蔓禾坊·中关村店'
 
-const catalogue = (page: Page) => screen(page, CATALOGUE)
-const goodsRow = (page: Page, code: string) => catalogue(page).getByTestId('goods-list-C01').getByTestId(`goods-${code}`)
 
-async function openCatalogue(page: Page, store = WANGJING): Promise<void> {
-  await openSignedIn(page, FRANCHISEE)
-  await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
-  await catalogue(page).getByTestId('store-option').filter({ hasText: store }).click()
-  await expect(goodsRow(page, 'G10001')).toBeVisible()
-  await expect(page.getByTestId('store-picker')).toBeHidden()
-}
 
 
 test.beforeEach(() => clearCarts())
@@ -66,7 +57,7 @@ for (const width of [375, 320]) {
     test.use({ viewport: { width, height: 667 } })
 
     test('breaks its Chinese text between words and never leaves one character on a line', async ({ page }) => {
-      await openCatalogue(page, ZHONGGUANCUN)
+      await openCatalogueSignedIn(page, ZHONGGUANCUN)
       await expect(toast(page)).toHaveText('当前为加单时间')
       const texts = [
         '当前为加单时间',

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { callApi, expect, isCall, ROUTES, screen, type SignIn } from './fixtures'
+import { callApi, expect, FRANCHISEE, isCall, openSignedIn, ROUTES, screen, type SignIn } from './fixtures'
 
 // The catalogue, the cart and the submission against a slowed reference server: replies are only ever held back or
 // delayed here, never made up, so every figure on screen comes from the server.
@@ -163,3 +163,13 @@ export async function openSettle(page: Page): Promise<Locator> {
 }
 
 export const confirmButton = (page: Page) => page.locator('.settle-confirm').getByRole('button', { name: '确认下单' })
+
+/** Signs the demo franchisee in and opens the catalogue from the workspace at the store of that name. */
+export async function openCatalogueSignedIn(page: Page, storeName = WANGJING.storeName): Promise<void> {
+  await openSignedIn(page, FRANCHISEE)
+  await page.getByTestId('grid-采购订货').click()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.catalogue}$`))
+  await catalogue(page).getByTestId('store-option').filter({ hasText: storeName }).click()
+  await expect(goodsRow(page, BEEF)).toBeVisible()
+  await expect(page.getByTestId('store-picker')).toBeHidden()
+}

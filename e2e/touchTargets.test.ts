@@ -1,13 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { FRANCHISEE, ROUTES, clearCarts, expect, openSignedIn, screen, test } from './fixtures'
+import { ROUTES, clearCarts, expect, screen, test } from './fixtures'
+import { catalogue, goodsRow, openCatalogueSignedIn } from './ordering'
 
 // Every small control of the ordering screens takes a finger's tap over 44 × 44 px, and none lies over another.
 
-const CATALOGUE = ROUTES.catalogue
 const CART = ROUTES.cart
 const ORDERS = ROUTES.orders
 const DETAIL = ROUTES.orderDetail
-const WANGJING = '蔓禾坊·望京店'
 /** 羊肉卷: no quantity limits, three ingredients. */
 const LAMB = 'G10002'
 const TAP = 44
@@ -62,8 +61,6 @@ async function drawnSize(control: Locator): Promise<[number, number]> {
   return [drawn.width, drawn.height]
 }
 
-const catalogue = (page: Page) => screen(page, CATALOGUE)
-const goodsRow = (page: Page, code: string) => catalogue(page).getByTestId('goods-list-C01').getByTestId(`goods-${code}`)
 const stepperOf = (owner: Locator, testId: string) => {
   const stepper = owner.getByTestId(testId).first()
   return {
@@ -73,14 +70,6 @@ const stepperOf = (owner: Locator, testId: string) => {
   }
 }
 
-async function openCatalogue(page: Page, store = WANGJING): Promise<void> {
-  await openSignedIn(page, FRANCHISEE)
-  await page.getByTestId('grid-采购订货').click()
-  await expect(page).toHaveURL(new RegExp(`${CATALOGUE}$`))
-  await catalogue(page).getByTestId('store-option').filter({ hasText: store }).click()
-  await expect(goodsRow(page, 'G10001')).toBeVisible()
-  await expect(page.getByTestId('store-picker')).toBeHidden()
-}
 
 /** A colour of the theme, as the browser computes it, to compare with a control's computed colour. */
 function themeColour(page: Page, variable: string): Promise<string> {
@@ -97,7 +86,7 @@ function themeColour(page: Page, variable: string): Promise<string> {
 test.beforeEach(() => clearCarts())
 
 test('the catalogue\'s small controls take the finger over 44 × 44 px and are drawn at their own size', async ({ page }) => {
-  await openCatalogue(page)
+  await openCatalogueSignedIn(page)
   const lamb = goodsRow(page, LAMB)
   const goods = stepperOf(lamb, 'goods-stepper')
   const ingredient = stepperOf(lamb.getByTestId('ingredient-F0003'), 'ingredient-stepper')
@@ -142,7 +131,7 @@ test('the catalogue\'s small controls take the finger over 44 × 44 px and are d
 })
 
 test('the cart\'s ticks and switches and the order screens\' small buttons take the finger over 44 × 44 px', async ({ page }) => {
-  await openCatalogue(page)
+  await openCatalogueSignedIn(page)
   await stepperOf(goodsRow(page, LAMB), 'goods-stepper').plus.click()
   await page.getByTestId('tab-1').click()
   const cart = screen(page, CART)
@@ -179,7 +168,7 @@ test('the cart\'s ticks and switches and the order screens\' small buttons take 
 })
 
 test('the catalogue\'s back-to-top control is in the brand colour and never lies over a control of the rows passing under it', async ({ page }) => {
-  await openCatalogue(page)
+  await openCatalogueSignedIn(page)
   const list = catalogue(page).getByTestId('goods-list-C01')
   await list.evaluate((area) => area.scrollBy(0, 400))
   const backTop = catalogue(page).getByTestId('back-top')

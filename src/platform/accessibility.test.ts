@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { Button, Empty, Popup, Tab, Tabs } from 'vant'
 import { startAccessibility } from './accessibility'
 
 let stop: () => void = () => undefined
-const mounted: VueWrapper[] = []
-
-function attach<T extends VueWrapper>(wrapper: T): T {
-  mounted.push(wrapper)
-  return wrapper
-}
-
 function press(target: Element, key: string, options: KeyboardEventInit = {}): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...options })
   target.dispatchEvent(event)
@@ -31,7 +24,6 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const wrapper of mounted.splice(0)) wrapper.unmount()
   stop()
   document.body.innerHTML = ''
 })
@@ -89,7 +81,7 @@ describe('the kit tabs', () => {
   }
 
   it('move along with the arrows, Home and End, selecting the tab they land on, and point at no missing panel', async () => {
-    const wrapper = attach(mount(TabStrip, { attachTo: document.body }))
+    const wrapper = mount(TabStrip, { attachTo: document.body })
     await settle()
     const tabs = () => [...document.querySelectorAll<HTMLElement>('[role="tab"]')]
     const active = () => document.querySelector('output')?.getAttribute('data-active')
@@ -140,7 +132,7 @@ describe('a popup', () => {
 
   async function openSheet(closeOnClickOverlay = true) {
     // The kit's own transitions run, as in the app: the test renderer would stub them.
-    attach(mount(sheet(closeOnClickOverlay), { attachTo: document.body, global: { stubs: { transition: false } } }))
+    mount(sheet(closeOnClickOverlay), { attachTo: document.body, global: { stubs: { transition: false } } })
     const opener = document.getElementById('opener')!
     opener.focus()
     opener.click()
@@ -182,7 +174,7 @@ describe('a popup', () => {
 })
 
 it('marks the empty state picture as decoration', async () => {
-  attach(mount(Empty, { props: { description: '暂无数据' }, attachTo: document.body }))
+  mount(Empty, { props: { description: '暂无数据' }, attachTo: document.body })
   await settle()
   for (const picture of document.querySelectorAll('.van-empty__image img')) expect(picture.getAttribute('alt')).toBe('')
 })
