@@ -1,5 +1,5 @@
 export { getConfig, type AppConfig } from './config'
-export { getStorage, setStorage, removeStorage } from './storage'
+export { getStorage, setStorage, removeStorage, removeStorageWithPrefix } from './storage'
 export { request, uploadFile, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
 export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
 export {

@@ -22,3 +22,13 @@ export function setStorage(key: string, value: unknown): void {
 export function removeStorage(key: string): void {
   localStorage.removeItem(key)
 }
+
+/** Removes every kept value whose key starts with the prefix. */
+export function removeStorageWithPrefix(prefix: string): void {
+  const keys: string[] = []
+  for (let index = 0; index < localStorage.length; index++) {
+    const key = localStorage.key(index)
+    if (key !== null && key.startsWith(prefix)) keys.push(key)
+  }
+  for (const key of keys) localStorage.removeItem(key)
+}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from './index'
 import type { CartLine } from '@contract/types/records'
+import { KEPT_PREFIX, keptKey } from '@/utils/storageKeys'
 
 function restart() {
   setActivePinia(createPinia())
@@ -34,8 +35,12 @@ describe('the session store', () => {
     session.setToken('t-1')
     session.setUserInfo({ phoneNo: '13800000001' })
     session.makeStoreCurrent('S001')
+    localStorage.setItem(keptKey({ phoneNo: '13800000001' }, 'S001', 'orders'), '{"v":[]}')
+    localStorage.setItem('kept-elsewhere', 'stays')
     expect(localStorage.getItem('storeCode')).not.toBeNull()
     session.logout()
+    expect(Object.keys(localStorage).filter((key) => key.startsWith(KEPT_PREFIX))).toEqual([])
+    expect(localStorage.getItem('kept-elsewhere')).toBe('stays')
     expect(log).toHaveBeenCalledWith('清除数据')
     const again = restart()
     expect(again.token).toBeNull()

@@ -4,7 +4,7 @@ import { createCartSession } from '@/ordering/cartSession'
 import type { LoginReply } from '@contract/types/api'
 import type { UserInfo } from '@contract/types/records'
 import { userFromLogin } from '@/utils/auth'
-import { TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
+import { KEPT_PREFIX, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
 import { LocalCache } from './localCache'
 
 /**
@@ -38,6 +38,7 @@ export const useSessionStore = defineStore('session', () => {
     token.value = null
     LocalCache.remove(TOKEN_KEY)
     LocalCache.remove(USER_INFO_KEY)
+    LocalCache.removeAll(KEPT_PREFIX)
     console.log('清除数据')
   }
 

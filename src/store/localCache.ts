@@ -1,4 +1,4 @@
-import { getStorage, removeStorage, setStorage } from '@/platform'
+import { getStorage, removeStorage, removeStorageWithPrefix, setStorage } from '@/platform'
 
 /** The persistent cache of the session: values come back unchanged after a restart. */
 export const LocalCache = {
@@ -10,5 +10,8 @@ export const LocalCache = {
   },
   remove(key: string): void {
     removeStorage(key)
+  },
+  removeAll(prefix: string): void {
+    removeStorageWithPrefix(prefix)
   },
 }

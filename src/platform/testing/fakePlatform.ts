@@ -110,6 +110,10 @@ export function removeStorage(key: string): void {
   platform.storage.delete(key)
 }
 
+export function removeStorageWithPrefix(prefix: string): void {
+  for (const key of [...platform.storage.keys()]) if (key.startsWith(prefix)) platform.storage.delete(key)
+}
+
 /** No server answers in a unit test: a call fails as a lost connection unless the test gives the answer. */
 export const request = spy((options: RequestOptions): Promise<RequestSuccess> => {
   void options
