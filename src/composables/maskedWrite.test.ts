@@ -51,7 +51,9 @@ describe('a write sent under the mask', () => {
     ['a time-out', undefined, () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'failed', ['网络异常，请稍后重试']],
     ['a time-out the screen tells itself', { failed: 'silent' }, () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'failed', []],
     ['a failure the request layer has shown', undefined, () => Promise.reject({ statusCode: 500, data: { msg: '服务繁忙' } }), 'failed', []],
-    ['a sign-in that ran out', undefined, () => Promise.reject({ toLogin: true }), 'failed', []],
+    ['a failure the request layer has shown with the fixed text', undefined, () => Promise.reject({ statusCode: 502, data: '' }), 'failed', []],
+    ['a sign-in that ran out', undefined, () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', ['未登录']],
+    ['a sign-in the server ended with its reason', undefined, () => Promise.reject({ msg: '账号已停用', toLogin: true, data: { msg: '账号已停用' } }), 'failed', ['账号已停用']],
   ])('%s: the mask goes, only what is still unsaid is said, and the next tap sends again', async (_, options, call, outcome, said) => {
     const { write } = await mountWrite(options)
     expect((await write.send(call, { title: '保存成功', icon: 'success' })).outcome).toBe(outcome)
