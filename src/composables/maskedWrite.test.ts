@@ -83,6 +83,18 @@ describe('a write sent under the mask', () => {
     unload()
   })
 
+  it('stays masked and refuses every write while it leaves at once, until what follows is open', async () => {
+    const { write } = await mountWrite()
+    let opened!: () => void
+    const left = write.leaveNow(() => new Promise<void>((resolve) => (opened = resolve)))
+    expect([platform.loading, write.leaving.value]).toEqual([['处理中'], true])
+    const call = vi.fn(() => Promise.resolve({ code: 200 }))
+    expect(await write.send(call)).toEqual({ outcome: 'busy' })
+    opened()
+    await left
+    expect([platform.loading, call.mock.calls.length]).toEqual([[], 0])
+  })
+
   it("keeps a confirm dialog open while its write runs and closes it as the write's answer says", async () => {
     const { write } = await mountWrite()
     const { reply, answer } = pending<unknown>()

@@ -66,6 +66,16 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
   }
 
   /**
+   * The write is done and the screen gives its place to what follows: it stays masked, refusing every write, until
+   * `go` has opened it, so nothing is tapped on a screen that is going.
+   */
+  function leaveNow(go: () => Promise<unknown>): Promise<void> {
+    leaving.value = true
+    const hide = showLoading({ title, mask: true })
+    return go().then(() => undefined).finally(hide)
+  }
+
+  /**
    * A confirm dialog's close handler: its confirm button sends (the dialog closes when that says so), and no
    * other way of closing it works while the write runs.
    */
@@ -81,5 +91,5 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
   onUnload(stop)
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { busy, leaving, send, leaveAfter, closeGuard }
+  return { busy, leaving, send, leaveAfter, leaveNow, closeGuard }
 }
