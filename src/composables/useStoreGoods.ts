@@ -7,6 +7,7 @@ import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
+import { useLatestReply } from './latestReply'
 
 const NOT_ORDERING_TIME = '当前非报货时段'
 
@@ -70,7 +71,7 @@ export function useStoreGoods() {
   const isAddTime = ref(false)
   const searchList = shallowRef<SearchHit[]>([])
 
-  let goodsLoad = 0
+  const goodsLoads = useLatestReply()
 
   const storeText = computed(() =>
     currentStore.value ? `${currentStore.value.storeCode}-${currentStore.value.storeName}` : '选择门店',
@@ -118,7 +119,7 @@ export function useStoreGoods() {
    * still on its way belongs to the store before and is dropped.
    */
   function adoptStore({ store, catList, goodsLoaded }: StoreHandover): void {
-    goodsLoad++
+    goodsLoads.drop()
     showStore.value = false
     loadingStatus.value = 'nomore'
     currentStore.value = store
@@ -173,13 +174,12 @@ export function useStoreGoods() {
   }
 
   function loadGoods(): void {
-    const load = ++goodsLoad
+    const latest = goodsLoads.next()
     const storeCode = currentStore.value?.storeCode ?? ''
     form.storeCode = storeCode
     msgTxt.value = ''
     const hideLoading = showLoading({ title: '加载商品', mask: true })
     // A reply that a newer load replaced, or that comes after another store was made current elsewhere, is not shown.
-    const latest = () => load === goodsLoad
     const settled = (): boolean => {
       hideLoading()
       if (!latest()) return false
