@@ -1,7 +1,8 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/routePaths'
-import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import { isRequestFailure, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@contract/types/records'
+import { snapshotCart, type CartSnapshot } from './cartMerge'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
 export function showCartBadge(list: readonly CartLine[]): void {
@@ -9,43 +10,67 @@ export function showCartBadge(list: readonly CartLine[]): void {
   else removeTabBarBadge(CART_TAB_INDEX)
 }
 
+/** How an upload ended: the server took the list, answered without taking it, or no answer came at all. */
+export type UploadOutcome = 'saved' | 'refused' | 'lost'
+
+/** Told how an upload ended, with the list as it was sent. */
+export type UploadDone = (outcome: UploadOutcome, sent: CartSnapshot) => void
+
+/** Whether a call failed without any answer of the server: what it did is not known. */
+export function lostReply(failure: unknown): boolean {
+  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
+}
+
+interface Upload {
+  list: CartLine[]
+  done?: UploadDone
+}
+
 interface StoreUpload {
   running: boolean
-  /** The list to send once the running upload has answered; read as it then stands. */
-  waiting: CartLine[] | null
+  /** The upload to send once the running one has answered; its list is read as it then stands. */
+  waiting: Upload | null
   /** Told when the store has no upload running or waiting any more. */
   settled: (() => void)[]
 }
 
 export interface CartUploader {
-  upload(storeCode: string, list: CartLine[]): void
+  upload(storeCode: string, list: CartLine[], done?: UploadDone): void
   /** Resolves once every change of the store's cart made so far has been answered by the server. */
   settled(storeCode: string): Promise<void>
+  /** Drops the uploads that wait: after a sign-out nothing more of that user's carts goes up. */
+  drop(): void
 }
 
 /**
  * Uploads a store's whole cart after every change. Two uploads of one store never run side by side, so the
  * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
- * sent together, as the list stands when it has answered.
+ * sent together, as the list stands when it has answered. An upload whose answer never came takes the waiting
+ * one with it: the phone's cart then goes up after a read of the server's, not blindly.
  */
 export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
 
-  function run(storeCode: string, state: StoreUpload, list: CartLine[]): void {
+  function run(storeCode: string, state: StoreUpload, upload: Upload): void {
     state.running = true
+    const sent = snapshotCart(upload.list)
     const hideLoading = showLoading({ title: '', mask: false })
-    updateCart({ storeCode, cartInfo: JSON.stringify(list) })
-      .catch(() => undefined)
-      .finally(() => {
+    updateCart({ storeCode, cartInfo: JSON.stringify(upload.list) })
+      .then(
+        (reply): UploadOutcome => ((reply.code ?? 200) === 200 ? 'saved' : 'refused'),
+        (failure: unknown): UploadOutcome => (lostReply(failure) ? 'lost' : 'refused'),
+      )
+      .then((outcome) => {
         hideLoading()
         state.running = false
-        const next = state.waiting
+        const next = outcome === 'lost' ? null : state.waiting
         state.waiting = null
-        if (next) {
-          run(storeCode, state, next)
-          return
+        try {
+          upload.done?.(outcome, sent)
+        } finally {
+          if (next) run(storeCode, state, next)
+          else for (const resolve of state.settled.splice(0)) resolve()
         }
-        for (const resolve of state.settled.splice(0)) resolve()
       })
   }
 
@@ -59,15 +84,18 @@ export function createCartUploader(): CartUploader {
   }
 
   return {
-    upload(storeCode, list) {
+    upload(storeCode, list, done) {
       const state = stateOf(storeCode)
-      if (state.running) state.waiting = list
-      else run(storeCode, state, list)
+      if (state.running) state.waiting = { list, done }
+      else run(storeCode, state, { list, done })
     },
     settled(storeCode) {
       const state = uploads.get(storeCode)
       if (!state?.running) return Promise.resolve()
       return new Promise((resolve) => state.settled.push(resolve))
+    },
+    drop() {
+      for (const state of uploads.values()) state.waiting = null
     },
   }
 }
