@@ -173,6 +173,8 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       retryDelay = CART_RETRY_MS
       if (cartPending.value) void sync()
     },
+    // Told at the very change: a connection that drops and comes back within one task is still seen to come back.
+    { flush: 'sync' },
   )
 
   function lineOf(goodsCode: string): CartLine | undefined {
@@ -263,6 +265,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       return
     }
     const remote = snapshotCart(outcome)
+    uploader.read(cartStoreCode.value ?? '', outcome)
     const merged = mergeCart(outcome, cartList.value, base)
     base = remote
     known = true
@@ -272,7 +275,8 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     retryDelay = CART_RETRY_MS
     cartList.value = merged
     shareQuantities(cartList.value, goodsList.value)
-    // The list the read ends with counts as a change: it goes up, with what was changed here.
+    // The list the read ends with counts as a change: it goes up, with what was changed here, unless it is the
+    // server's own list as it stands (then a write would change nothing, and only cost a request).
     changed()
   }
 

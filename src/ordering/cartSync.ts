@@ -32,13 +32,17 @@ interface StoreUpload {
   waiting: Upload | null
   /** Told when the store has no upload running or waiting any more. */
   settled: (() => void)[]
+  /** The store's cart as just read from the server, until the next upload is sent; null otherwise. */
+  held: string | null
 }
 
 export interface CartUploader {
   upload(storeCode: string, list: CartLine[], done?: UploadDone): void
+  /** The store's cart as just read from the server: an upload of the very same list would change nothing. */
+  read(storeCode: string, lines: CartLine[]): void
   /** Resolves once every change of the store's cart made so far has been answered by the server. */
   settled(storeCode: string): Promise<void>
-  /** Drops the uploads that wait: after a sign-out nothing more of that user's carts goes up. */
+  /** Drops the uploads that wait and what is known of the server's carts: after a sign-out nothing more goes up. */
   drop(): void
 }
 
@@ -46,38 +50,49 @@ export interface CartUploader {
  * Uploads a store's whole cart after every change. Two uploads of one store never run side by side, so the
  * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
  * sent together, as the list stands when it has answered. An upload whose answer never came takes the waiting
- * one with it: the phone's cart then goes up after a read of the server's, not blindly.
+ * one with it: the phone's cart then goes up after a read of the server's, not blindly. The list a read ends
+ * with is not sent when it is the server's own list as just read: the write would change nothing.
  */
 export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
 
   function run(storeCode: string, state: StoreUpload, upload: Upload): void {
-    state.running = true
+    const cartInfo = JSON.stringify(upload.list)
     const sent = snapshotCart(upload.list)
+    if (cartInfo === state.held) {
+      finish(storeCode, state, upload, 'saved', sent)
+      return
+    }
+    state.running = true
+    state.held = null
     const hideLoading = showLoading({ title: '', mask: false })
-    updateCart({ storeCode, cartInfo: JSON.stringify(upload.list) })
+    updateCart({ storeCode, cartInfo })
       .then(
         (reply): UploadOutcome => ((reply.code ?? 200) === 200 ? 'saved' : 'refused'),
         (failure: unknown): UploadOutcome => (lostReply(failure) ? 'lost' : 'refused'),
       )
       .then((outcome) => {
         hideLoading()
-        state.running = false
-        const next = outcome === 'lost' ? null : state.waiting
-        state.waiting = null
-        try {
-          upload.done?.(outcome, sent)
-        } finally {
-          if (next) run(storeCode, state, next)
-          else for (const resolve of state.settled.splice(0)) resolve()
-        }
+        finish(storeCode, state, upload, outcome, sent)
       })
+  }
+
+  function finish(storeCode: string, state: StoreUpload, upload: Upload, outcome: UploadOutcome, sent: CartSnapshot): void {
+    state.running = false
+    const next = outcome === 'lost' ? null : state.waiting
+    state.waiting = null
+    try {
+      upload.done?.(outcome, sent)
+    } finally {
+      if (next) run(storeCode, state, next)
+      else for (const resolve of state.settled.splice(0)) resolve()
+    }
   }
 
   function stateOf(storeCode: string): StoreUpload {
     let state = uploads.get(storeCode)
     if (!state) {
-      state = { running: false, waiting: null, settled: [] }
+      state = { running: false, waiting: null, settled: [], held: null }
       uploads.set(storeCode, state)
     }
     return state
@@ -89,13 +104,19 @@ export function createCartUploader(): CartUploader {
       if (state.running) state.waiting = { list, done }
       else run(storeCode, state, { list, done })
     },
+    read(storeCode, lines) {
+      stateOf(storeCode).held = JSON.stringify(lines)
+    },
     settled(storeCode) {
       const state = uploads.get(storeCode)
       if (!state?.running) return Promise.resolve()
       return new Promise((resolve) => state.settled.push(resolve))
     },
     drop() {
-      for (const state of uploads.values()) state.waiting = null
+      for (const state of uploads.values()) {
+        state.waiting = null
+        state.held = null
+      }
     },
   }
 }
