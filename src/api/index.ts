@@ -38,9 +38,12 @@ function callWith<const E extends Endpoint>(endpoint: E): CallWith<E> {
 
 const c = endpoints
 
-/** The sign-in carries the stored token only for the launch sign-in, which asks for it. */
+/**
+ * The sign-in carries the stored token only for the launch sign-in, which asks for it; that one also waits for a
+ * lost connection instead of ending the sign-in it resumes.
+ */
 export function login(body: RequestOf<typeof c.login>, options: CallOptions = {}): Promise<LoginReply> {
-  return send(c.login, c.login.path, body, { login: options.login ?? false })
+  return send(c.login, c.login.path, body, { login: options.login ?? false, lostReplyIsUnknown: options.lostReplyIsUnknown })
 }
 export const sendSms = call(c.sendSms)
 export const register = call(c.register)
