@@ -88,6 +88,14 @@ describe('loading the server cart', () => {
     await again
     expect(sent()).toEqual([['S3', ['B@S3×1']]])
     expect((JSON.parse(uploads[0].cartInfo) as CartLine[])[0].goodsInfo.maxOrderingQuantity).toBe(20)
+
+    // A server cart that holds entries which are no lines gets its lines back without them.
+    session.makeStoreCurrent('S4')
+    const third = session.loadCart('S4', { storeCode: 'S4' })
+    await settle()
+    reads[2].answer({ code: 200, data: [null, line('S4', 'D', 1), 'x'] })
+    await third
+    expect(sent()[1]).toEqual(['S4', ['D@S4×1']])
   })
 
   it("after a store switch holds the changes until the new store's cart has arrived, then sends both together", async () => {

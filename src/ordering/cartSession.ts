@@ -245,7 +245,8 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     retryLater()
   }
 
-  function finishRead(current: Read, outcome: ReadOutcome): void {
+  /** `served` is the list as the server sent it, entries it holds that are no cart lines included. */
+  function finishRead(current: Read, outcome: ReadOutcome, served?: unknown): void {
     if (reading !== current) return
     reading = null
     if (outcome === 'lost') {
@@ -265,7 +266,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       return
     }
     const remote = snapshotCart(outcome)
-    uploader.read(cartStoreCode.value ?? '', outcome)
+    uploader.read(cartStoreCode.value ?? '', served)
     const merged = mergeCart(outcome, cartList.value, base)
     base = remote
     known = true
@@ -276,7 +277,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     cartList.value = merged
     shareQuantities(cartList.value, goodsList.value)
     // The list the read ends with counts as a change: it goes up, with what was changed here, unless it is the
-    // server's own list as it stands (then a write would change nothing, and only cost a request).
+    // server's own list exactly as it sent it (then a write would change nothing, and only cost a request).
     changed()
   }
 
@@ -303,7 +304,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       .settled(code)
       .then(() => getCart(query))
       .then(
-        (reply) => finishRead(current, readCartLines(reply.data) ?? 'refused'),
+        (reply) => finishRead(current, readCartLines(reply.data) ?? 'refused', reply.data),
         (failure: unknown) => finishRead(current, lostReply(failure) ? 'lost' : 'refused'),
       )
     return current.promise

@@ -38,8 +38,8 @@ interface StoreUpload {
 
 export interface CartUploader {
   upload(storeCode: string, list: CartLine[], done?: UploadDone): void
-  /** The store's cart as just read from the server: an upload of the very same list would change nothing. */
-  read(storeCode: string, lines: CartLine[]): void
+  /** The store's cart as the server just sent it: an upload of the very same list would change nothing. */
+  read(storeCode: string, served: unknown): void
   /** Resolves once every change of the store's cart made so far has been answered by the server. */
   settled(storeCode: string): Promise<void>
   /** Drops the uploads that wait and what is known of the server's carts: after a sign-out nothing more goes up. */
@@ -51,7 +51,7 @@ export interface CartUploader {
  * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
  * sent together, as the list stands when it has answered. An upload whose answer never came takes the waiting
  * one with it: the phone's cart then goes up after a read of the server's, not blindly. The list a read ends
- * with is not sent when it is the server's own list as just read: the write would change nothing.
+ * with is not sent when it is the server's own list exactly as just sent: the write would change nothing.
  */
 export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
@@ -104,8 +104,8 @@ export function createCartUploader(): CartUploader {
       if (state.running) state.waiting = { list, done }
       else run(storeCode, state, { list, done })
     },
-    read(storeCode, lines) {
-      stateOf(storeCode).held = JSON.stringify(lines)
+    read(storeCode, served) {
+      stateOf(storeCode).held = JSON.stringify(served) ?? null
     },
     settled(storeCode) {
       const state = uploads.get(storeCode)
