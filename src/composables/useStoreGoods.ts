@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { qryMerStore, qryStoreGoods } from '@/api'
 import { showLoading, showToast } from '@/platform'
 import { useSessionStore } from '@/store'
+import { refusalText } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
@@ -32,7 +33,7 @@ export async function loadStoreGoods(storeCode: string, query: GoodsQuery, wante
   const session = useSessionStore()
   const reply = await qryStoreGoods({ ...query })
   if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
-  if (reply.code !== 200) return { kind: 'refused', msg: reply.msg ?? '' }
+  if (reply.code !== 200) return { kind: 'refused', msg: refusalText(reply) }
   const { productList, catList } = readGoodsReply(reply.data)
   session.setGoods(productList)
   return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }) }
