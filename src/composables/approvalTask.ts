@@ -6,7 +6,7 @@ import type { ApiReply } from '@contract/types/api'
 import type { ProcessTask } from '@contract/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/records'
 import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
-import { refusalText } from '@/utils/failure'
+import { failureKind, refusalText } from '@/utils/failure'
 import { isHttpFailure } from '@/utils/request'
 import { useDingtalkSignIn } from './dingtalkSignIn'
 import { isRecord } from '@/utils/records'
@@ -176,6 +176,8 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     } catch (failure) {
       hide()
       busy.value = false
+      // Kept back offline: nothing was sent and the user has been told why; the dialog stays for another try.
+      if (failureKind(failure) === 'notSent') return
       if (replyLost(failure)) {
         // The decision may have been taken: the task read again says whether it still waits.
         showToast({ title: APPROVAL_TEXT.unknownOutcome, icon: 'none', duration: 3000 })

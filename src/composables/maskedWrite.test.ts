@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import type { ApiReply } from '@contract/types/api'
+import { notSent } from '@/utils/failure'
 import { useMaskedWrite, type MaskedWriteOptions } from './maskedWrite'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
@@ -52,6 +53,7 @@ describe('a write sent under the mask', () => {
     ['a time-out the screen tells itself', { failed: 'silent' }, () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'failed', []],
     ['a failure the request layer has shown', undefined, () => Promise.reject({ statusCode: 500, data: { msg: '服务繁忙' } }), 'failed', []],
     ['a sign-in that ran out', undefined, () => Promise.reject({ toLogin: true }), 'failed', []],
+    ['a submission kept back offline, already told', undefined, () => Promise.reject(notSent()), 'failed', []],
   ])('%s: the mask goes, only what is still unsaid is said, and the next tap sends again', async (_, options, call, outcome, said) => {
     const { write } = await mountWrite(options)
     expect((await write.send(call, { title: '保存成功', icon: 'success' })).outcome).toBe(outcome)

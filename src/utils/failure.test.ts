@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAILURE_TEXT, failureKind, failureNeedsText, refusalText } from './failure'
+import { FAILURE_TEXT, failureKind, failureNeedsText, notSent, refusalText } from './failure'
 
 describe('failureKind', () => {
   it.each<[string, unknown, string]>([
@@ -9,6 +9,7 @@ describe('failureKind', () => {
     ['an HTTP failure with an empty text', { statusCode: 500, data: { msg: '' } }, 'unsaid'],
     ['a time-out', { errMsg: 'request:fail timeout', kind: 'timeout' }, 'unsaid'],
     ['a lost connection', { errMsg: 'request:fail', kind: 'offline' }, 'unsaid'],
+    ['a submission kept back offline', notSent(), 'notSent'],
     ['something thrown that is no record', 'boom', 'unsaid'],
     ['nothing at all', undefined, 'unsaid'],
   ])('%s is %s', (_, failure, kind) => {
