@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as fake from '@/platform/testing/fakePlatform'
 import { platform, resetPlatform } from '@/platform/testing'
-import { failureKind, failureNeedsText, OFFLINE_TEXT } from '@/utils/failure'
+import { failureKind, failureText, OFFLINE_TEXT } from '@/utils/failure'
 import { TOKEN_KEY } from '@/utils/storageKeys'
 import * as api from './index'
 
@@ -42,7 +42,7 @@ describe('a submission while the phone has no connection', () => {
     expect(fake.request).not.toHaveBeenCalled()
     expect(platform.toasts.map((toast) => toast.title)).toEqual([OFFLINE_TEXT])
     expect(failureKind(failure)).toBe('notSent')
-    expect(failureNeedsText(failure)).toBe(false)
+    expect(failureText(failure)).toBeNull()
 
     fake.goOnline()
     await expect(send(...args)).resolves.toMatchObject({ code: 200 })
