@@ -2,6 +2,7 @@
 // Every function of the real platform is here. The pure ones (addresses, screen hooks, failure checks) are the
 // real ones; the rest keep what they were asked in `platform`, which a test arranges and reads, and they are spies,
 // so a test can also change one answer with `vi.mocked(...)`. `resetPlatform()` starts every test afresh.
+import { reactive } from 'vue'
 import { vi, type Mock } from 'vitest'
 import type * as Real from '../index'
 import { APP_CONFIG_DEFAULTS } from '@contract/config'
@@ -80,6 +81,7 @@ export function resetPlatform(): void {
   Object.assign(platform, freshState())
   stackListeners.length = 0
   onlineListeners.clear()
+  connection.online = true
   for (const fake of spies) fake.mockReset()
 }
 
@@ -128,7 +130,17 @@ export const onOnline = spy((callback: () => void) => {
   return () => onlineListeners.delete(callback)
 })
 
+/** Whether the phone has a connection: it has, until a test takes it away with `goOffline()`. */
+export const connection = reactive({ online: true })
+
+export const watchConnection = spy(() => undefined)
+
+export function goOffline(): void {
+  connection.online = false
+}
+
 export function goOnline(): void {
+  connection.online = true
   for (const listener of [...onlineListeners]) listener()
 }
 
