@@ -254,7 +254,19 @@ describe('a cart that goes up later', () => {
     expect(session.cartList).toEqual([])
   })
 
-  it("is dropped when another user signs in where a sign-in ended, and stays for the same user's return", async () => {
+  it('is not sent when the sign-out comes before the change was drawn', async () => {
+    const session = restart()
+    await atS1(session)
+    const frames: (() => void)[] = []
+    vi.mocked(fake.afterNextPaint).mockImplementation((run) => void frames.push(run))
+    setA(session, 2)
+    session.logout()
+    for (const run of frames.splice(0)) run()
+    await settle()
+    expect(uploads).toEqual([])
+  })
+
+    it("is dropped when another user signs in where a sign-in ended, and stays for the same user's return", async () => {
     const session = restart()
     await atS1(session)
     fake.goOffline()

@@ -1,6 +1,6 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/routePaths'
-import { isRequestFailure, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import { afterNextPaint, isRequestFailure, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@contract/types/records'
 import { snapshotCart, type CartSnapshot } from './cartMerge'
 
@@ -47,16 +47,36 @@ export interface CartUploader {
 }
 
 /**
- * Uploads a store's whole cart after every change. Two uploads of one store never run side by side, so the
- * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
- * sent together, as the list stands when it has answered. An upload whose answer never came takes the waiting
- * one with it: the phone's cart then goes up after a read of the server's, not blindly. The list a read ends
- * with is not sent when it is the server's own list exactly as just sent: the write would change nothing.
+ * Uploads a store's whole cart after every change, once the change has been drawn. Two uploads of one store never
+ * run side by side, so the server cannot end up with an older list that happened to answer last: changes made
+ * while an upload runs are sent together, as the list stands when it has answered. An upload whose answer never
+ * came takes the waiting one with it: the phone's cart then goes up after a read of the server's, not blindly.
+ * The list a read ends with is not sent when it is the server's own list exactly as just sent: the write would
+ * change nothing.
  */
 export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
+  /** Counts the drops: an upload still waiting for its frame when one came is not sent. */
+  let generation = 0
 
   function run(storeCode: string, state: StoreUpload, upload: Upload): void {
+    state.running = true
+    const at = generation
+    // The change is drawn first (the quantity, the badge); the upload and its indicator follow its frame, with
+    // every change made until then.
+    afterNextPaint(() => {
+      const latest = state.waiting ?? upload
+      state.waiting = null
+      if (at !== generation) {
+        state.running = false
+        for (const resolve of state.settled.splice(0)) resolve()
+        return
+      }
+      send(storeCode, state, latest)
+    })
+  }
+
+  function send(storeCode: string, state: StoreUpload, upload: Upload): void {
     const cartInfo = JSON.stringify(upload.list)
     const sent = snapshotCart(upload.list)
     if (cartInfo === state.held) {
@@ -84,7 +104,7 @@ export function createCartUploader(): CartUploader {
     try {
       upload.done?.(outcome, sent)
     } finally {
-      if (next) run(storeCode, state, next)
+      if (next) send(storeCode, state, next)
       else for (const resolve of state.settled.splice(0)) resolve()
     }
   }
@@ -113,6 +133,7 @@ export function createCartUploader(): CartUploader {
       return new Promise((resolve) => state.settled.push(resolve))
     },
     drop() {
+      generation++
       for (const state of uploads.values()) {
         state.waiting = null
         state.held = null
