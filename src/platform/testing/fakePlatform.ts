@@ -191,6 +191,9 @@ export const showToast = spy((options: ToastOptions) => {
 
 export const hideToast = spy(() => undefined)
 
+/** Runs the work at once: a test that cares when it runs holds it with `vi.mocked(afterNextPaint)`. */
+export const afterNextPaint = spy((run: () => void) => run())
+
 export const showLoading = spy(({ title = '' }: { title?: string; mask?: boolean } = {}) => {
   platform.loading.push(title)
   let open = true
