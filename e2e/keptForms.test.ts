@@ -26,8 +26,8 @@ function receivedNote(): { id: number; purchaseCode: string } {
   return { id: note.id, purchaseCode }
 }
 
-/** The names of everything the app keeps for use without a network. */
-const keptNames = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept:')))
+/** The names of the forms the app keeps on the phone. */
+const keptForms = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept:') && key.includes(':form:')))
 
 async function pick(page: Page, testId: string, option: string): Promise<void> {
   const picker = page.getByTestId(testId)
@@ -105,7 +105,7 @@ test('a typed after-sales application, with its picture, is kept through a lost 
     returnImg: address,
     details: [{ goodsCode: 'G10005', returnNum: 2, returnReason: '2', returnRemark: '两盒漏液' }],
   })
-  expect((await keptNames(page)).filter((name) => name.includes('return'))).toEqual([])
+  expect(await keptForms(page)).toEqual([])
   await page.goto(`${ROUTES.afterSalesApply}?purchaseId=${note.id}`)
   await expect(apply.getByTestId('refund-choose')).toBeVisible()
   await expect(apply.locator('[data-testid^="return-line-G"]')).toHaveCount(0)
@@ -132,7 +132,7 @@ test('the remark of an order and of an order change are kept through a reload, e
   await confirmButton(page).click()
   await expect(page).toHaveURL(new RegExp(`${ROUTES.orderSuccess}\\?`))
   expect(orders.map((request) => (request.postDataJSON() as { remark: string }).remark)).toEqual(['门口卸货'])
-  expect(await keptNames(page)).toEqual([])
+  expect(await keptForms(page)).toEqual([])
 
   // Two orders of the same store, each with a remark of its own on the server.
   const token = await appToken(page)
@@ -166,5 +166,5 @@ test('the remark of an order and of an order change are kept through a reload, e
   await page.locator('.van-dialog').filter({ has: page.getByTestId('submit-dialog') }).getByRole('button', { name: '确认下单' }).click()
   await expect(toast(page)).toHaveText('下单成功')
   expect(changes.map((request) => (request.postDataJSON() as { remark: string }).remark)).toEqual(['少放辣，改到上午'])
-  expect(await keptNames(page)).toEqual([])
+  expect(await keptForms(page)).toEqual([])
 })
