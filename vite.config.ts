@@ -21,7 +21,10 @@ export default defineConfig(({ command }) => ({
     // The declarations are written by the dev server only: a build sees just the screens it bundles and would drop
     // the controls of pieces that no screen uses yet.
     Components({ resolvers: [VantResolver()], dts: command === 'serve' && !process.env.VITEST ? 'components.d.ts' : false, dirs: [] }),
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url))),
+    // The login's icons (the agreement's tick, a field's clear button, the offline line, the toasts, the registration
+    // link's arrow) come in a font file of a few glyphs; the kit's other icons in a second file, fetched by the
+    // screens that draw them.
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url)), ['success', 'fail', 'clear', 'warning-o', 'arrow']),
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
     // The manifest and the service worker. The page registers the worker itself once it has loaded (src/platform/

@@ -59,9 +59,18 @@ export function openDocument(file: string): void {
 
 /**
  * The splash screen (or, signed out at the login's address, the login's frame that index.html draws) stays
- * until the launch step closes it; closing it again does nothing.
+ * until the launch step closes it; closing it again does nothing. It goes two frames later: an app that is up
+ * before the page has painted at all still lets the page paint its own first screen once (the first paint and
+ * the largest are then the page's, not the app's), and the app, hidden under the frame until then, shows in the
+ * next frame in its place.
  */
 export function closeSplashscreen(): void {
-  document.getElementById('splash')?.remove()
-  document.getElementById('first-login')?.remove()
+  const shown = ['splash', 'first-login'].map((id) => document.getElementById(id)).filter((element) => element !== null)
+  if (shown.length === 0) return
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const element of shown) element.remove()
+      document.documentElement.classList.remove('mh-first-login')
+    }),
+  )
 }
