@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { afterFirstPaint } from './scripts/vite/afterFirstPaint'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
@@ -11,7 +12,7 @@ import { ROUTES } from './src/routePaths'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webAppManifest, workboxOptions } from './scripts/vite/webApp'
 
-const LOGIN_MODULES = /\/src\/pages\/login\/login\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
+const LOGIN_MODULES = /\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/pages\/login\/login\.ts|\/src\/pages\/components\/smsCodeButton\/|\/src\/screens\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
 
 export default defineConfig(({ command }) => ({
   base: '/',
@@ -37,6 +38,8 @@ export default defineConfig(({ command }) => ({
       manifest: webAppManifest,
       workbox: workboxOptions,
     }),
+    // The page paints its first screen from index.html alone, and only then asks for the app's files.
+    afterFirstPaint(),
     precompress(),
     // Every address of the route table has its screen file, or nothing is built.
     screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),

@@ -1,24 +1,41 @@
 import { FRANCHISEE, openSignedIn, ROUTES, expect, test } from './fixtures'
 
-test("the login screen's scripts and stylesheets are all named by index.html, compressed and kept for a year", async ({ page }) => {
+/** Keeps the page's first paint and when each file of the app was asked for, on the page's own clock. */
+const RECORD_FETCH_ORDER = `
+  window.__firstPaint = null
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-paint') window.__firstPaint = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+`
+
+test("the login screen's files are all named by index.html and asked for once it has painted, compressed and kept for a year", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1])
+  const named = [...html.matchAll(/"(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
   const responses = new Map<string, Record<string, string>>()
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname
     if (path.startsWith('/assets/')) responses.set(path, response.headers())
   })
+  await page.addInitScript({ content: RECORD_FETCH_ORDER })
 
   await page.goto('/')
   await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
   await expect(page.getByTestId('login-button')).toBeVisible()
 
   const fetched = [...responses.keys()].filter((path) => /\.(?:js|css)$/.test(path))
-  expect(fetched.length).toBeGreaterThan(4)
+  expect(fetched.length).toBeGreaterThan(3)
   // Anything fetched that index.html does not name was asked for only after the entry had run: a round trip more.
   expect(fetched.filter((path) => !named.includes(path))).toEqual([])
   const entry = named.find((path) => /\/index-[^/]+\.js$/.test(path))!
   expect(responses.get(entry)).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' })
+  // The page painted its first screen from index.html alone: config.js and the app's files were asked for after it.
+  const order = await page.evaluate(() => ({
+    firstPaint: (window as unknown as { __firstPaint: number | null }).__firstPaint,
+    asked: performance.getEntriesByType('resource').filter((entry) => /\/assets\/[^/]+\.(?:js|css)$|\/config\.js$/.test(entry.name)).map((entry) => entry.startTime),
+  }))
+  expect(order.firstPaint).not.toBeNull()
+  expect(order.asked.length).toBeGreaterThan(3)
+  expect(order.asked.filter((start) => start < order.firstPaint!)).toEqual([])
 })
 
 test("the login's icons come in a font of a few glyphs after the first paint, another screen's in the kit's other font", async ({ page }) => {
