@@ -44,6 +44,9 @@ export default defineConfig(({ command }) => ({
     // Every address of the route table has its screen file, or nothing is built.
     screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),
   ],
+  // No component of the app or of the kit is written with Vue's options (data, methods, mixins): the build leaves
+  // their support out of Vue. Tests keep it, for components written inline in a test.
+  define: command === 'build' && !process.env.VITEST ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
