@@ -2,8 +2,8 @@ import { notePayment } from '@/accounts/payments'
 import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
-import { failureKind } from '@/utils/failure'
-import { keepScreenWhileOffline, showFailure } from '@/utils/request'
+import { failureKind, tellFailure } from '@/utils/failure'
+import { keepScreenWhileOffline } from '@/utils/request'
 import { useMaskedWrite } from './maskedWrite'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
@@ -52,8 +52,11 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
       return 'paid'
     }
     if (result.outcome !== 'failed') return 'refused'
-    if (failureKind(result.failure) === 'signedOut') {
-      showFailure(result.failure)
+    const kind = failureKind(result.failure)
+    // Kept back offline: nothing was sent, and the user has been told so.
+    if (kind === 'notSent') return 'refused'
+    if (kind === 'signedOut') {
+      tellFailure(result.failure)
       return 'refused'
     }
     notePayment()

@@ -3,6 +3,7 @@ import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
 import type { DingtalkLoginReply } from '@contract/types/api'
 import type { StaffUser } from '@contract/types/records'
+import { FAILURE_TEXT, refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
@@ -11,7 +12,7 @@ export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
 export const SIGN_IN_FAILURE_TEXT = {
   noCode: '未获取到钉钉授权，请在钉钉中重新打开',
   refused: '钉钉登录失败，请在钉钉中重新打开',
-  failed: '网络异常，请稍后重试',
+  failed: FAILURE_TEXT,
 } as const
 
 /** What the server answered to the code, as it came: whether it took it, and the record it named. */
@@ -67,7 +68,7 @@ export function useDingtalkSignIn() {
       return staff.value
     }
     state.value = 'refused'
-    refusal.value = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+    refusal.value = refusalText(isRecord(reply) ? reply : null, SIGN_IN_FAILURE_TEXT.refused)
     return null
   }
 
@@ -80,7 +81,7 @@ export function useDingtalkSignIn() {
     notice: computed(() => (state.value === 'outside' ? OUTSIDE_DINGTALK_TEXT : '')),
     /** Why nobody is signed in, for a screen that cannot show anything without a sign-in; '' otherwise. */
     failure: computed(() => {
-      if (state.value === 'refused') return refusal.value || SIGN_IN_FAILURE_TEXT.refused
+      if (state.value === 'refused') return refusal.value
       return state.value === 'noCode' || state.value === 'failed' ? SIGN_IN_FAILURE_TEXT[state.value] : ''
     }),
     signIn,

@@ -1,6 +1,8 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
+import { useLatestReply } from './latestReply'
 
 /** The kit's load-more line under a list that has reached its end. */
 export const LIST_END_TEXT = '没有更多了'
@@ -20,38 +22,33 @@ export function recordsOf<T>(value: unknown): T[] | null {
   return value.filter(isRecord<ListEntry>) as T[]
 }
 
+/** Why a load came to nothing: the server refused it (its reply), or the call itself failed (what it threw). */
+export type LoadFailure = { refused: ApiReply } | { thrown: unknown }
+
 function succeeded(reply: ApiReply): boolean {
   return isRecord(reply) && (reply.code === undefined || reply.code === 200)
-}
-
-/** Counts the requests of one loader so that a reply overtaken by a newer request is dropped. */
-function requestCounter() {
-  let latest = 0
-  return {
-    next: () => ++latest,
-    isLatest: (request: number) => request === latest,
-  }
 }
 
 /**
  * A list that arrives whole in one reply and is replaced on every request. Only the reply to the latest request
  * fills it. `pick` finds the list in a reply whose `data` is not the list itself. With `keepRows` the rows on
  * screen stay while the list is asked again (the screen keeps its place) and when that call fails (the request
- * layer has told the failure); only a list that has no rows to keep shows its failure.
+ * layer has told the failure); only a list that has no rows to keep shows its failure. `onFailure` hears of a
+ * refusal or failure of the latest request, for a screen that tells it itself.
  */
 export function useWholeList<T extends object = ListEntry>(
   fetch: () => Promise<ApiReply>,
-  options: { pick?: (reply: ApiReply) => unknown; keepRows?: boolean } = {},
+  options: { pick?: (reply: ApiReply) => unknown; keepRows?: boolean; onFailure?: (failure: LoadFailure) => void } = {},
 ) {
   const pick = options.pick ?? ((reply: ApiReply) => reply.data)
   const keepRows = options.keepRows ?? false
   const list = shallowRef([]) as Ref<T[]>
   const state = ref<ListState>('idle')
   const message = ref('')
-  const requests = requestCounter()
+  const latest = useLatestReply()
 
-  function settle(request: number, entries: T[] | null, text = ''): void {
-    if (!requests.isLatest(request)) return
+  function settle(current: () => boolean, entries: T[] | null, text = ''): void {
+    if (!current()) return
     if (entries === null && keepRows && list.value.length) {
       message.value = text
       state.value = 'loaded'
@@ -63,22 +60,24 @@ export function useWholeList<T extends object = ListEntry>(
   }
 
   async function load(): Promise<void> {
-    const request = requests.next()
+    const current = latest.next()
     state.value = 'loading'
     message.value = ''
     if (!keepRows) list.value = []
     let reply: ApiReply
     try {
       reply = await fetch()
-    } catch {
-      settle(request, null)
+    } catch (thrown) {
+      settle(current, null)
+      if (current()) options.onFailure?.({ thrown })
       return
     }
     if (!succeeded(reply)) {
-      settle(request, null, typeof reply?.msg === 'string' ? reply.msg : '')
+      settle(current, null, refusalText(reply, ''))
+      if (current()) options.onFailure?.({ refused: reply })
       return
     }
-    settle(request, recordsOf<T>(pick(reply)) ?? [])
+    settle(current, recordsOf<T>(pick(reply)) ?? [])
   }
 
   return {
@@ -149,7 +148,7 @@ export function usePagedList<T extends object = ListEntry>(
   const finished = ref(false)
   const error = ref(false)
   const message = ref('')
-  const requests = requestCounter()
+  const latest = useLatestReply()
   /** The whole list, when the server answered it in one reply. */
   let whole: T[] | null = null
 
@@ -161,7 +160,7 @@ export function usePagedList<T extends object = ListEntry>(
   }
 
   async function fetchPage(number: number): Promise<void> {
-    const request = requests.next()
+    const current = latest.next()
     state.value = 'loading'
     error.value = false
     message.value = ''
@@ -170,11 +169,11 @@ export function usePagedList<T extends object = ListEntry>(
       const reply = await fetch({ pageNum: number, pageSize })
       // An accepted reply without a list has nothing (more) to list.
       if (succeeded(reply)) page = pick(reply) ?? { entries: [], received: 0 }
-      else if (typeof reply?.msg === 'string') message.value = reply.msg
+      else message.value = refusalText(reply, '')
     } catch {
       page = null
     }
-    if (!requests.isLatest(request)) return
+    if (!current()) return
     if (!page) {
       if (number === 1) {
         list.value = []

@@ -1,6 +1,9 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
+import { useLatestReply } from './latestReply'
+import type { LoadFailure } from './listLoader'
 
 /**
  * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one (or with a
@@ -17,34 +20,38 @@ function holdsAnything(value: Record<string, unknown>): boolean {
 /**
  * One record for a detail screen. While a request runs the screen shows its loading state, never the previous
  * record as if it were current; only the reply to the latest request is used. `pick` finds the record in a reply
- * that does not carry it as `data`.
+ * that does not carry it as `data`; `onFailure` hears of a refusal or failure of the latest request.
  */
 export function useRecord<T extends object = Record<string, unknown>>(
   fetch: () => Promise<ApiReply>,
-  options: { pick?: (reply: ApiReply) => unknown } = {},
+  options: { pick?: (reply: ApiReply) => unknown; onFailure?: (failure: LoadFailure) => void } = {},
 ) {
   const pick = options.pick ?? ((reply: ApiReply) => reply.data)
   const record = shallowRef<T | null>(null) as Ref<T | null>
   const state = ref<RecordState>('idle')
   const message = ref('')
-  let latest = 0
+  const latest = useLatestReply()
 
   async function load(): Promise<T | null> {
-    const request = ++latest
+    const current = latest.next()
     state.value = 'loading'
     record.value = null
     message.value = ''
     let reply: ApiReply
     try {
       reply = await fetch()
-    } catch {
-      if (request === latest) state.value = 'failed'
+    } catch (thrown) {
+      if (current()) {
+        state.value = 'failed'
+        options.onFailure?.({ thrown })
+      }
       return null
     }
-    if (request !== latest) return null
+    if (!current()) return null
     if (!isRecord(reply) || (reply.code !== undefined && reply.code !== 200)) {
       state.value = 'failed'
-      message.value = typeof reply?.msg === 'string' ? reply.msg : ''
+      message.value = refusalText(reply, '')
+      options.onFailure?.({ refused: reply })
       return null
     }
     const value = pick(reply)

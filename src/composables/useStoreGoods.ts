@@ -2,10 +2,12 @@ import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { qryMerStore, qryStoreGoods } from '@/api'
 import { showLoading, showToast } from '@/platform'
 import { useSessionStore } from '@/store'
+import { refusalText } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
+import { useLatestReply } from './latestReply'
 
 const NOT_ORDERING_TIME = '当前非报货时段'
 
@@ -31,7 +33,7 @@ export async function loadStoreGoods(storeCode: string, query: GoodsQuery, wante
   const session = useSessionStore()
   const reply = await qryStoreGoods({ ...query })
   if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
-  if (reply.code !== 200) return { kind: 'refused', msg: reply.msg ?? '' }
+  if (reply.code !== 200) return { kind: 'refused', msg: refusalText(reply) }
   const { productList, catList } = readGoodsReply(reply.data)
   session.setGoods(productList)
   return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }) }
@@ -69,7 +71,7 @@ export function useStoreGoods() {
   const isAddTime = ref(false)
   const searchList = shallowRef<SearchHit[]>([])
 
-  let goodsLoad = 0
+  const goodsLoads = useLatestReply()
 
   const storeText = computed(() =>
     currentStore.value ? `${currentStore.value.storeCode}-${currentStore.value.storeName}` : '选择门店',
@@ -117,7 +119,7 @@ export function useStoreGoods() {
    * still on its way belongs to the store before and is dropped.
    */
   function adoptStore({ store, catList, goodsLoaded }: StoreHandover): void {
-    goodsLoad++
+    goodsLoads.drop()
     showStore.value = false
     loadingStatus.value = 'nomore'
     currentStore.value = store
@@ -172,13 +174,12 @@ export function useStoreGoods() {
   }
 
   function loadGoods(): void {
-    const load = ++goodsLoad
+    const latest = goodsLoads.next()
     const storeCode = currentStore.value?.storeCode ?? ''
     form.storeCode = storeCode
     msgTxt.value = ''
     const hideLoading = showLoading({ title: '加载商品', mask: true })
     // A reply that a newer load replaced, or that comes after another store was made current elsewhere, is not shown.
-    const latest = () => load === goodsLoad
     const settled = (): boolean => {
       hideLoading()
       if (!latest()) return false
