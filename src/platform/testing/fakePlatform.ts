@@ -12,8 +12,10 @@ import type { RouteDef, TabItem } from '../routes'
 import type { ToastOptions } from '../feedback'
 import { APP_VERSION } from '../device'
 import { parseUrl } from '../routes'
+import { connection } from '../connection'
 
 export { isRequestFailure, PLATFORM_TIMEOUT } from '../network'
+export { connection } from '../connection'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from '../hooks'
 export { isDingtalkFailure, DINGTALK_READY_TIMEOUT } from '../dingtalk'
 export { parseUrl, buildUrl } from '../routes'
@@ -80,6 +82,7 @@ export function resetPlatform(): void {
   Object.assign(platform, freshState())
   stackListeners.length = 0
   onlineListeners.clear()
+  connection.online = true
   for (const fake of spies) fake.mockReset()
 }
 
