@@ -30,6 +30,14 @@ describe('loading a part of the app when its files can be reached', () => {
     expect(probes).toEqual([{ method: 'HEAD', cache: 'no-store' }])
   })
 
+  it('loads a part at once from the service worker that runs the page, with or without a network', async () => {
+    const { loadWhenReachable, probes } = await freshModule(() => 'offline')
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } })
+    await loadWhenReachable({}, async () => 'first')
+    expect(await loadWhenReachable({}, async () => 'orders')).toEqual({ value: 'orders' })
+    expect(probes).toEqual([])
+  })
+
   it.each([
     ['offline', 'served', 'offline', 0, '网络异常，请稍后重试'],
     ['replaced', 'served', 'replaced', 0, '页面加载失败，请重新加载'],
