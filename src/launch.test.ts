@@ -96,8 +96,7 @@ describe('the launch step', () => {
     ['an ended sign-in shows its text for 3 seconds', () => calls.login.mockRejectedValue({ msg: '未登录', toLogin: true }), [{ title: '未登录', icon: 'error', duration: 3000 }]],
     // The request layer has shown the server's text already; no empty toast goes over it.
     ['an HTTP failure adds no toast of its own', () => calls.login.mockRejectedValue({ statusCode: 502, data: { msg: '网关错误' }, errMsg: 'request:fail 502' }), []],
-    // A time-out has no text: the toast gets the fixed one in place of an empty text.
-    ['a time-out shows an error toast', () => calls.login.mockRejectedValue({ errMsg: 'request:fail timeout', kind: 'timeout' }), [{ title: '', icon: 'error', duration: 3000 }]],
+    ['a time-out shows the fixed text', () => calls.login.mockRejectedValue({ errMsg: 'request:fail timeout', kind: 'timeout' }), [{ title: '网络异常，请稍后重试', icon: 'error', duration: 3000 }]],
   ]
 
   it.each(refusals)('a launch sign-in that does not succeed ends on the login screen: %s', async (_title, outcome, toasts) => {

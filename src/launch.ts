@@ -3,7 +3,7 @@ import { checkAppUpdate, closeSplashscreen, connection, isRequestFailure, parseU
 import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
-import { showFailure } from '@/utils/request'
+import { refusalText, tellFailure } from '@/utils/failure'
 
 /**
  * The screen the platform opens before the launch step runs. Approval screens open by their address (they use no
@@ -60,12 +60,12 @@ export async function launch(opened: string): Promise<void> {
         await openKeptAddress(landing)
       } else {
         await backToLogin(opened)
-        showToast({ title: reply.msg ?? '', icon: 'error' })
+        showToast({ title: refusalText(reply), icon: 'error' })
       }
     } catch (failure) {
       await backToLogin(opened)
       if (isRequestFailure(failure) && failure.kind === 'network') waitForConnection(opened)
-      else showFailure(failure, 3000)
+      else tellFailure(failure)
     }
   } finally {
     closeSplashscreen()

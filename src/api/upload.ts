@@ -1,8 +1,8 @@
 import { endpoints } from '@contract/endpoints'
-import { getConfig, getStorage, isRequestFailure, uploadFile, type UploadProgress } from '@/platform'
+import { getConfig, getStorage, uploadFile, type UploadProgress } from '@/platform'
 import { TOKEN_KEY } from '@/utils/storageKeys'
 import { handleLoginFailure } from '@/utils/auth'
-import { FAILURE_TEXT } from '@/utils/failure'
+import { SIGNED_OUT_TEXT, failureKind, failureMessage, refusalText } from '@/utils/failure'
 
 const UPLOAD_PATH = endpoints.upload.path
 
@@ -22,7 +22,7 @@ function parse(text: string): Record<string, unknown> | null {
 
 const signedOut = (): UploadOutcome => {
   void handleLoginFailure()
-  return { ok: false, reason: 'signedOut', msg: '未登录' }
+  return { ok: false, reason: 'signedOut', msg: SIGNED_OUT_TEXT }
 }
 
 /**
@@ -48,8 +48,8 @@ export async function uploadPicture(
       signal: options.signal,
     })
   } catch (failure) {
-    if (isRequestFailure(failure) && failure.kind === 'aborted') return { ok: false, reason: 'aborted', msg: '' }
-    return { ok: false, reason: 'failed', msg: FAILURE_TEXT }
+    if (failureKind(failure) === 'silent') return { ok: false, reason: 'aborted', msg: '' }
+    return { ok: false, reason: 'failed', msg: failureMessage(failure) }
   }
   const body = parse(reply.data)
   const code = body?.code
@@ -57,6 +57,5 @@ export async function uploadPicture(
   const url = body?.url
   const accepted = reply.statusCode >= 200 && reply.statusCode < 300 && (code === undefined || code === 200)
   if (accepted && typeof url === 'string' && url) return { ok: true, url }
-  const msg = typeof body?.msg === 'string' && body.msg ? body.msg : '图片上传失败'
-  return { ok: false, reason: 'refused', msg }
+  return { ok: false, reason: 'refused', msg: refusalText(body, '图片上传失败') }
 }

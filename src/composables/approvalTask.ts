@@ -1,13 +1,12 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { flowComplete, flowRecord, flowReject, flowReturn, flowReturnList, getProcessTask } from '@/api'
 import { diagramAddress } from '@/approvals/task'
-import { getConfig, isRequestFailure, showLoading, showToast } from '@/platform'
+import { getConfig, showLoading, showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 import type { ProcessTask } from '@contract/types/approvals'
 import type { FlowRecordEntry, ReturnNode, StaffUser } from '@contract/types/records'
 import type { ApprovalAction, ApprovalDecision } from '@/approvals/decision'
-import { refusalText } from '@/utils/failure'
-import { isHttpFailure } from '@/utils/request'
+import { failureKind, failureMessage, refusalText, tellFailure } from '@/utils/failure'
 import { useDingtalkSignIn } from './dingtalkSignIn'
 import { isRecord } from '@/utils/records'
 
@@ -15,41 +14,11 @@ export const APPROVAL_TEXT = {
   taskFailed: '任务加载失败',
   actionFailed: '操作失败',
   actionDone: '操作成功',
-  offline: '网络异常，请稍后重试',
   unknownOutcome: '处理结果未知，已重新读取任务',
-  signedOut: '未登录',
 } as const
 
 function isTask(value: unknown): value is ProcessTask {
   return isRecord(value) && (typeof value.taskId === 'string' || typeof value.taskId === 'number')
-}
-
-const refusal = (reply: ApiReply, fallback: string): string => refusalText(reply, fallback)
-
-/** No reply came, or came too late: what the call did, if it got through, is not known. */
-function replyLost(failure: unknown): boolean {
-  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
-}
-
-/**
- * What a failed call says: the server's text of an HTTP failure, the ended sign-in when the server answered with
- * 401 (it did answer: no network fault), and the fixed text when no reply came.
- */
-function failureText(failure: unknown): string {
-  if (isHttpFailure(failure)) {
-    const msg = (failure.data as { msg?: unknown } | null | undefined)?.msg
-    return typeof msg === 'string' && msg.trim() ? msg : APPROVAL_TEXT.offline
-  }
-  if (typeof failure === 'object' && failure !== null && (failure as { toLogin?: unknown }).toLogin === true) {
-    const msg = (failure as { msg?: unknown }).msg
-    return typeof msg === 'string' && msg.trim() ? msg : APPROVAL_TEXT.signedOut
-  }
-  return APPROVAL_TEXT.offline
-}
-
-/** Tells of a failed call, unless the request layer has already shown the server's text of an HTTP failure. */
-function tellFailure(failure: unknown): void {
-  if (!isHttpFailure(failure)) showToast({ title: failureText(failure), icon: 'error', duration: 2000 })
 }
 
 /**
@@ -106,13 +75,13 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     } catch (failure) {
       if (!isLatest()) return
       clear()
-      problem.value = failureText(failure)
+      problem.value = failureMessage(failure)
       return
     }
     if (!isLatest()) return
     if (!isRecord(reply) || (reply.code !== undefined && reply.code !== 200)) {
       clear()
-      problem.value = refusal(reply ?? {}, APPROVAL_TEXT.taskFailed)
+      problem.value = refusalText(reply ?? {}, APPROVAL_TEXT.taskFailed)
       showToast({ title: problem.value, icon: 'error', duration: 2000 })
       return
     }
@@ -176,25 +145,25 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     } catch (failure) {
       hide()
       busy.value = false
-      if (replyLost(failure)) {
-        // The decision may have been taken: the task read again says whether it still waits.
+      if (failureKind(failure) === 'replyLost') {
+        // No reply came, or came too late: the decision may have been taken: the task read again says whether it still waits.
         showToast({ title: APPROVAL_TEXT.unknownOutcome, icon: 'none', duration: 3000 })
         await loadTask()
         if (finished.value) dialog.value = ''
         return
       }
-      tellFailure(failure)
+      tellFailure(failure, { icon: 'error', duration: 2000 })
       return
     }
     hide()
     busy.value = false
     if (isRecord(reply) && reply.code === 200) {
-      showToast({ title: refusal(reply, APPROVAL_TEXT.actionDone), icon: 'success', duration: 2000 })
+      showToast({ title: refusalText(reply, APPROVAL_TEXT.actionDone), icon: 'success', duration: 2000 })
       dialog.value = ''
       await loadTask()
       return
     }
-    showToast({ title: refusal(reply ?? {}, APPROVAL_TEXT.actionFailed), icon: 'error', duration: 2000 })
+    showToast({ title: refusalText(reply ?? {}, APPROVAL_TEXT.actionFailed), icon: 'error', duration: 2000 })
   }
 
   return {

@@ -2,8 +2,8 @@ import { notePayment } from '@/accounts/payments'
 import { newIdempotencyKey } from '@/ordering/submissionKey'
 import { showToast } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
-import { failureKind } from '@/utils/failure'
-import { keepScreenWhileOffline, showFailure } from '@/utils/request'
+import { failureKind, tellFailure } from '@/utils/failure'
+import { keepScreenWhileOffline } from '@/utils/request'
 import { useMaskedWrite } from './maskedWrite'
 
 /** `paid`: the server took it; `refused`: it said no and nothing changed; `unknown`: the reply never came. */
@@ -53,7 +53,7 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
     }
     if (result.outcome !== 'failed') return 'refused'
     if (failureKind(result.failure) === 'signedOut') {
-      showFailure(result.failure)
+      tellFailure(result.failure)
       return 'refused'
     }
     notePayment()

@@ -3,6 +3,7 @@ import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
 import type { DingtalkLoginReply } from '@contract/types/api'
 import type { StaffUser } from '@contract/types/records'
+import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
@@ -67,7 +68,7 @@ export function useDingtalkSignIn() {
       return staff.value
     }
     state.value = 'refused'
-    refusal.value = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : ''
+    refusal.value = refusalText(isRecord(reply) ? reply : null, SIGN_IN_FAILURE_TEXT.refused)
     return null
   }
 
@@ -80,7 +81,7 @@ export function useDingtalkSignIn() {
     notice: computed(() => (state.value === 'outside' ? OUTSIDE_DINGTALK_TEXT : '')),
     /** Why nobody is signed in, for a screen that cannot show anything without a sign-in; '' otherwise. */
     failure: computed(() => {
-      if (state.value === 'refused') return refusal.value || SIGN_IN_FAILURE_TEXT.refused
+      if (state.value === 'refused') return refusal.value
       return state.value === 'noCode' || state.value === 'failed' ? SIGN_IN_FAILURE_TEXT[state.value] : ''
     }),
     signIn,

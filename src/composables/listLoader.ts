@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
 import { connection } from '@/platform'
+import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 import { KEPT_ROWS, keepCopy, pinPlace, readKept, type KeptPlace } from './keptCopies'
 import { useLatestReply } from './latestReply'
@@ -83,7 +84,7 @@ export function useWholeList<T extends object = ListEntry>(
       return
     }
     if (!succeeded(reply)) {
-      settle(current, null, typeof reply?.msg === 'string' ? reply.msg : '')
+      settle(current, null, refusalText(reply, ''))
       if (current()) options.onFailure?.({ refused: reply })
       return
     }
@@ -224,7 +225,7 @@ export function usePagedList<T extends object = ListEntry>(
       const reply = await fetch({ pageNum: number, pageSize })
       // An accepted reply without a list has nothing (more) to list.
       if (succeeded(reply)) page = pick(reply) ?? { entries: [], received: 0 }
-      else if (typeof reply?.msg === 'string') message.value = reply.msg
+      else message.value = refusalText(reply, '')
     } catch {
       thrown = true
     }

@@ -51,7 +51,9 @@ describe('a write sent under the mask', () => {
     ['a time-out', undefined, () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'failed', ['网络异常，请稍后重试']],
     ['a time-out the screen tells itself', { failed: 'silent' }, () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'failed', []],
     ['a failure the request layer has shown', undefined, () => Promise.reject({ statusCode: 500, data: { msg: '服务繁忙' } }), 'failed', []],
-    ['a sign-in that ran out', undefined, () => Promise.reject({ toLogin: true }), 'failed', []],
+    ['a failure the request layer has shown with the fixed text', undefined, () => Promise.reject({ statusCode: 502, data: '' }), 'failed', []],
+    ['a sign-in that ran out', undefined, () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', ['未登录']],
+    ['a sign-in the server ended with its reason', undefined, () => Promise.reject({ msg: '账号已停用', toLogin: true, data: { msg: '账号已停用' } }), 'failed', ['账号已停用']],
   ])('%s: the mask goes, only what is still unsaid is said, and the next tap sends again', async (_, options, call, outcome, said) => {
     const { write } = await mountWrite(options)
     expect((await write.send(call, { title: '保存成功', icon: 'success' })).outcome).toBe(outcome)
@@ -79,6 +81,18 @@ describe('a write sent under the mask', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(go).toHaveBeenCalledTimes(1)
     unload()
+  })
+
+  it('stays masked and refuses every write while it leaves at once, until what follows is open', async () => {
+    const { write } = await mountWrite()
+    let opened!: () => void
+    const left = write.leaveNow(() => new Promise<void>((resolve) => (opened = resolve)))
+    expect([platform.loading, write.leaving.value]).toEqual([['处理中'], true])
+    const call = vi.fn(() => Promise.resolve({ code: 200 }))
+    expect(await write.send(call)).toEqual({ outcome: 'busy' })
+    opened()
+    await left
+    expect([platform.loading, call.mock.calls.length]).toEqual([[], 0])
   })
 
   it("keeps a confirm dialog open while its write runs and closes it as the write's answer says", async () => {

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { onUnload, showLoading, showToast, type ToastOptions } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
-import { FAILURE_TEXT, failureNeedsText, refusalText } from '@/utils/failure'
+import { FAILURE_TOAST, refusalText, tellFailure } from '@/utils/failure'
 
 type ToastStyle = Omit<ToastOptions, 'title'>
 
@@ -10,7 +10,7 @@ export interface MaskedWriteOptions {
   title?: string
   /** How a refusal is told: the server's text (or `fallback` when it sent none) in this style. */
   refused?: ToastStyle & { fallback?: string }
-  /** How a failure the request layer left unsaid is told; `silent` leaves it to the screen. */
+  /** How a failure the request layer left unsaid is told (`failureText`); `silent` leaves it to the screen. */
   failed?: ToastStyle | 'silent'
 }
 
@@ -30,7 +30,7 @@ export type WriteResult<T> =
 export function useMaskedWrite(options: MaskedWriteOptions = {}) {
   const title = options.title ?? '处理中'
   const { fallback, ...refusedStyle } = options.refused ?? { icon: 'error' as const }
-  const failed = options.failed ?? { icon: 'error' as const, duration: 3000 }
+  const failed = options.failed ?? FAILURE_TOAST
   const busy = ref(false)
   const leaving = ref(false)
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
@@ -45,7 +45,7 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
     } catch (failure) {
       hide()
       busy.value = false
-      if (failed !== 'silent' && failureNeedsText(failure)) showToast({ title: FAILURE_TEXT, ...failed })
+      if (failed !== 'silent') tellFailure(failure, failed)
       return { outcome: 'failed', failure }
     }
     hide()
@@ -66,6 +66,16 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
   }
 
   /**
+   * The write is done and the screen gives its place to what follows: it stays masked, refusing every write, until
+   * `go` has opened it, so nothing is tapped on a screen that is going.
+   */
+  function leaveNow(go: () => Promise<unknown>): Promise<void> {
+    leaving.value = true
+    const hide = showLoading({ title, mask: true })
+    return go().then(() => undefined).finally(hide)
+  }
+
+  /**
    * A confirm dialog's close handler: its confirm button sends (the dialog closes when that says so), and no
    * other way of closing it works while the write runs.
    */
@@ -81,5 +91,5 @@ export function useMaskedWrite(options: MaskedWriteOptions = {}) {
   onUnload(stop)
   if (getCurrentScope()) onScopeDispose(stop)
 
-  return { busy, leaving, send, leaveAfter, closeGuard }
+  return { busy, leaving, send, leaveAfter, leaveNow, closeGuard }
 }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 import { useLatestReply } from './latestReply'
 import type { KeptPlace } from './keptCopies'
@@ -57,7 +58,7 @@ export function useRecord<T extends object = Record<string, unknown>>(
     if (!current()) return null
     if (!isRecord(reply) || (reply.code !== undefined && reply.code !== 200)) {
       state.value = 'failed'
-      message.value = typeof reply?.msg === 'string' ? reply.msg : ''
+      message.value = refusalText(reply, '')
       options.onFailure?.({ refused: reply })
       return null
     }

@@ -3,6 +3,7 @@ import { qryMerStore, qryStoreGoods } from '@/api'
 import { connection, getStorage, showLoading, showToast } from '@/platform'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { useSessionStore } from '@/store'
+import { refusalText } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
@@ -51,7 +52,7 @@ export async function loadStoreGoods(storeCode: string, query: GoodsQuery, wante
     return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }), keptAt: copy.at }
   }
   if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
-  if (reply.code !== 200) return { kind: 'refused', msg: reply.msg ?? '' }
+  if (reply.code !== 200) return { kind: 'refused', msg: refusalText(reply) }
   const { productList, catList } = readGoodsReply(reply.data)
   // Only the goods are kept; the cart is the session's own.
   if (!query.goodsName) keepCopy(place, { productList, catList })

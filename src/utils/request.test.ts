@@ -14,7 +14,8 @@ vi.mock('./auth', () => ({
 import * as fake from '@/platform/testing/fakePlatform'
 import { platform, resetPlatform } from '@/platform/testing'
 import { request as fetchRequest } from '@/platform/network'
-import { get, keepScreenWhileOffline, post, showFailure } from './request'
+import { get, keepScreenWhileOffline, post } from './request'
+import { tellFailure } from './failure'
 
 const toasts = () => platform.toasts
 
@@ -132,7 +133,7 @@ describe('replies and failures', () => {
       'rejects',
       expect.objectContaining({ statusCode: 502 }),
       false,
-      { title: '', icon: 'none', duration: 2000 },
+      { title: '网络异常，请稍后重试', icon: 'none', duration: 2000 },
     ],
     [
       'HTTP status 500 with an empty message',
@@ -140,7 +141,7 @@ describe('replies and failures', () => {
       'rejects',
       expect.objectContaining({ statusCode: 500 }),
       false,
-      { title: '', icon: 'none', duration: 2000 },
+      { title: '网络异常，请稍后重试', icon: 'none', duration: 2000 },
     ],
     ['a lost connection', 'network', 'rejects', { msg: '未登录', toLogin: true }, true, undefined],
     ['a time-out', 'timeout', 'rejects', expect.objectContaining({ kind: 'timeout' }), false, undefined],
@@ -201,14 +202,15 @@ describe('replies and failures', () => {
   })
 })
 
-describe('telling the user of a caught failure', () => {
+describe('a failure the layer has told', () => {
   it.each([
-    ['an ended sign-in shows its text', { msg: '未登录', toLogin: true }, [{ title: '未登录', icon: 'error', duration: 3000 }]],
-    ['a time-out, which has no text, gets an error toast (shown with the fixed text)', { errMsg: 'request:fail timeout', kind: 'timeout' }, [{ title: '', icon: 'error', duration: 3000 }]],
-    ['an HTTP failure leaves the server text the layer is showing', { statusCode: 500, data: { msg: '服务器忙' }, errMsg: 'request:fail 500' }, []],
-  ])('%s', (_title, failure, shown) => {
-    showFailure(failure)
-    expect(toasts()).toEqual(shown)
+    ['with the server text', { status: 500, body: { msg: '服务器忙' } }, '服务器忙'],
+    ['without text (a proxy page)', { status: 502, body: '<html>Bad Gateway</html>' }, '网络异常，请稍后重试'],
+  ])('%s is told once, by the layer, whatever the screen that caught it does', async (_title, given, text) => {
+    answer = given
+    const failure: unknown = await post('/p').catch((caught: unknown) => caught)
+    expect(tellFailure(failure)).toBe(false)
+    expect(toasts()).toEqual([{ title: text, icon: 'none', duration: 2000 }])
   })
 })
 

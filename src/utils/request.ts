@@ -3,6 +3,7 @@ import type { ApiReply } from '@contract/types/api'
 import { TOKEN_KEY } from './storageKeys'
 import { handleLoginFailure, type LoginFailureReason } from './auth'
 import { log } from './log'
+import { SIGNED_OUT_TEXT, failureMessage, type FailureRecord, type HttpFailure } from './failure'
 
 const CLIENT_TIMEOUT = 50000
 
@@ -17,24 +18,9 @@ export interface CallOptions {
   lostReplyIsUnknown?: boolean
 }
 
-/** The value with which the layer fails a call that ended the sign-in. */
-export interface FailureRecord {
-  msg: string | undefined
-  toLogin: true
-  res?: ApiReply
-  data?: unknown
-}
-
-/** An HTTP failure passed on as the client reported it. */
-export interface HttpFailure {
-  statusCode: number
-  data: unknown
-  errMsg: string
-}
-
 const LINE = '————————'
 
-function signInEnded(extra: Partial<FailureRecord> = { msg: '未登录' }, reason: LoginFailureReason = 'signIn'): FailureRecord {
+function signInEnded(extra: Partial<FailureRecord> = { msg: SIGNED_OUT_TEXT }, reason: LoginFailureReason = 'signIn'): FailureRecord {
   void handleLoginFailure(reason)
   return { msg: undefined, ...extra, toLogin: true }
 }
@@ -88,28 +74,9 @@ function onHttpFailure(response: RequestSuccess): never {
   }
   const failure: HttpFailure = { statusCode: response.statusCode, data: response.data, errMsg: `request:fail ${response.statusCode}` }
   // The server's own text when it sent one; a reply without one (a proxy's error page) gets the fixed text.
-  showToast({ title: serverText(response.data), icon: 'none', duration: 2000 })
+  // Either way the failure is told here, so the screen that caught it says nothing more.
+  showToast({ title: failureMessage(failure), icon: 'none', duration: 2000 })
   throw failure
-}
-
-function serverText(data: unknown): string {
-  const msg = typeof data === 'object' && data !== null ? (data as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
-
-export function isHttpFailure(failure: unknown): failure is HttpFailure {
-  return typeof failure === 'object' && failure !== null && typeof (failure as HttpFailure).statusCode === 'number'
-}
-
-/**
- * Tells the user of a failed call that the caller caught: the failure's own text, or the fixed text when it has
- * none (a time-out). An HTTP failure is left alone, since the layer has already shown the server's text and an
- * empty toast must never cover it.
- */
-export function showFailure(failure: unknown, duration = 3000): void {
-  if (isHttpFailure(failure)) return
-  const msg = (failure as Partial<FailureRecord> | null)?.msg
-  showToast({ title: typeof msg === 'string' ? msg : '', icon: 'error', duration })
 }
 
 async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions): Promise<ApiReply<T>> {
@@ -128,7 +95,7 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
       log(LINE)
       log('发送请求失败', failure.errMsg)
       log(LINE)
-      throw signInEnded({ msg: '未登录' }, 'connection')
+      throw signInEnded({ msg: SIGNED_OUT_TEXT }, 'connection')
     }
     throw failure
   }

@@ -107,7 +107,7 @@ describe('login screen', () => {
     api.login.mockRejectedValueOnce({ errMsg: 'request:fail timeout', kind: 'timeout' })
     await wrapper.get('[data-testid="login-button"]').trigger('click')
     await flushPromises()
-    expect(fake.showToast).toHaveBeenCalledWith({ title: '', icon: 'error', duration: 3000 })
+    expect(fake.showToast).toHaveBeenCalledWith({ title: '网络异常，请稍后重试', icon: 'error', duration: 3000 })
     expect(platform.loading).toEqual([])
   })
 

@@ -87,9 +87,11 @@ describe('the SMS code button', () => {
     ['a refusal with its text', () => Promise.resolve({ code: 500, msg: '发送过于频繁' }), '发送过于频繁'],
     ['a refusal without text', () => Promise.resolve({ code: 500 }), '验证码发送失败，请稍后重试'],
     ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), '网络异常，请稍后重试'],
-    ['an ended sign-in', () => Promise.reject({ msg: '未登录', toLogin: true }), null],
+    // Offline on the login screen the layer fails every call so; the button says it instead of nothing.
+    ['an ended sign-in', () => Promise.reject({ msg: '未登录', toLogin: true }), '未登录'],
     ['an HTTP failure the request layer told', () => Promise.reject({ statusCode: 500, data: { msg: '服务繁忙' }, errMsg: '' }), null],
-    ['an HTTP failure without text', () => Promise.reject({ statusCode: 502, data: '', errMsg: '' }), '网络异常，请稍后重试'],
+    // The layer has shown the fixed text for it: the button does not show it a second time.
+    ['an HTTP failure without text', () => Promise.reject({ statusCode: 502, data: '', errMsg: '' }), null],
   ])('is free again at once after %s', async (_, reply, toast) => {
     api.sendSms.mockImplementation(reply)
     const { button, text, disabled } = await mountButton()
