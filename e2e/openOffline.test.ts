@@ -138,6 +138,32 @@ test('reloaded offline, a dispatch note and the notes show what they last read, 
   await expect(keptNotes.getByTestId(`note-card-${WITH_DIFFERENCE}`).getByTestId('note-action')).toHaveText('支付账单')
 })
 
+test('reloaded offline, the store account shows the balances it last read, marked, without the recharge; back online it reads them again', async ({ page, context }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await controlledByWorker(page)
+  await page.goto(`${ROUTES.store}?code=${WANGJING.storeCode}`)
+  const account = screen(page, ROUTES.store)
+  await expect(account.getByTestId('store-name')).toHaveText(WANGJING.storeName)
+  await expect(account.getByTestId('wallet-income')).not.toContainText('加载中')
+  const income = (await account.getByTestId('wallet-income').textContent()) ?? ''
+  const payout = (await account.getByTestId('wallet-payout').textContent()) ?? ''
+
+  await context.setOffline(true)
+  await page.reload()
+  const kept = screen(page, ROUTES.store)
+  await expect(kept.getByTestId('kept-mark')).toHaveText(markOf(await readAt(page, 'storeAccount')))
+  await expect(kept.getByTestId('store-name')).toHaveText(WANGJING.storeName)
+  await expect(kept.getByTestId('wallet-income')).toHaveText(income)
+  await expect(kept.getByTestId('wallet-payout')).toHaveText(payout)
+  await expect(kept.getByTestId('shortcut-recharge')).toHaveCount(0)
+
+  const read = replyOf(page, 'qryStoreAcct')
+  await context.setOffline(false)
+  await read
+  await expect(kept.getByTestId('kept-mark')).toHaveCount(0)
+  await expect(kept.getByTestId('shortcut-recharge')).toBeVisible()
+})
+
 test('offline, a screen with nothing kept shows its empty state saying the network is gone, and reads once it is back', async ({ page, context }) => {
   await openSignedIn(page, FRANCHISEE)
   await controlledByWorker(page)
