@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
 import { PHONE_SCREEN, startBenchServer, storeSignIn, type SignIn } from './reference'
 
-const PORT = 4399
+const PORT = Number(process.env.BENCH_PORT ?? 4399)
 const PHONE = '13800000001'
 const BENCH_STORE_NAME = '蔓禾坊·压测店'
 
@@ -42,23 +42,41 @@ async function measureFirstPaint(page: Page): Promise<number> {
 /**
  * The browser's event timing, as a phone's responsiveness figure reads it: each interaction (a tap, a key)
  * lasts from its input to the next paint after its handlers. Entries under 16 ms are not reported by the
- * browser at all: an interaction without one was painted within a frame.
+ * browser at all: an interaction without one was painted within a frame. Each entry also says where the time
+ * went: the input waiting for the main thread, the handlers, and the rest up to the paint (rendering and the
+ * wait for the frame).
  */
 const EVENT_TIMING = `
   window.__events = []
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.interactionId) window.__events.push({ id: entry.interactionId, duration: entry.duration })
+    for (const entry of list.getEntries()) if (entry.interactionId) window.__events.push({
+      id: entry.interactionId,
+      duration: entry.duration,
+      delay: entry.processingStart - entry.startTime,
+      handlers: entry.processingEnd - entry.processingStart,
+      rest: entry.startTime + entry.duration - entry.processingEnd,
+    })
   }).observe({ type: 'event', durationThreshold: 16, buffered: true })
 `
 
+interface Timing {
+  duration: number
+  delay: number
+  handlers: number
+  rest: number
+}
+
 /** The longest entry of each interaction reported since the last call (and forgets them). */
-async function takeInteractions(page: Page): Promise<number[]> {
+async function takeInteractions(page: Page): Promise<Timing[]> {
   // The entries of the last interaction come with the frame after its paint.
   await page.waitForTimeout(300)
   return page.evaluate(() => {
-    const w = window as unknown as { __events: { id: number; duration: number }[] }
-    const longest = new Map<number, number>()
-    for (const { id, duration } of w.__events) longest.set(id, Math.max(longest.get(id) ?? 0, duration))
+    const w = window as unknown as { __events: ({ id: number } & Timing)[] }
+    const longest = new Map<number, Timing>()
+    for (const { id, ...timing } of w.__events) {
+      const known = longest.get(id)
+      if (!known || timing.duration > known.duration) longest.set(id, timing)
+    }
     w.__events = []
     return [...longest.values()]
   })
@@ -66,8 +84,8 @@ async function takeInteractions(page: Page): Promise<number[]> {
 
 interface Interactions {
   count: number
-  /** The durations the browser reported (16 ms and more). */
-  reported: number[]
+  /** What the browser reported (16 ms and more). */
+  reported: Timing[]
 }
 
 async function typeKeystrokes(page: Page): Promise<Interactions> {
@@ -124,11 +142,47 @@ const FRAME_MS = 16.7
 
 function describe(name: string, result: Interactions, goal: number): string {
   // An interaction the browser did not report took less than 16 ms: it counts as 0 towards the median.
-  const all = [...result.reported, ...Array<number>(result.count - result.reported.length).fill(0)]
-  const slowest = Math.max(0, ...result.reported)
+  const durations = result.reported.map((timing) => timing.duration)
+  const all = [...durations, ...Array<number>(result.count - durations.length).fill(0)]
+  const slowest = Math.max(0, ...durations)
   const shown = (value: number) => (value === 0 ? '< 16 ms' : `${value} ms`)
-  return `  ${name.padEnd(28)} ${String(result.count - result.reported.length).padStart(2)} of ${String(result.count).padStart(2)} within a frame, ` +
-    `median ${shown(median(all))}, slowest ${shown(slowest)}; goal ${goal === FRAME_MS ? 'one frame' : `${goal} ms`}: ${slowest <= goal ? 'met' : 'not met'}`
+  const parts = result.reported.length
+    ? `; of the reported, median input wait ${ms(median(result.reported.map((t) => t.delay)))}, handlers ${ms(median(result.reported.map((t) => t.handlers)))}, handlers to paint ${ms(median(result.reported.map((t) => t.rest)))}`
+    : ''
+  return `  ${name.padEnd(28)} ${String(result.count - durations.length).padStart(2)} of ${String(result.count).padStart(2)} within a frame, ` +
+    `median ${shown(median(all))}, slowest ${shown(slowest)}; goal ${goal === FRAME_MS ? 'one frame' : `${goal} ms`}: ${slowest <= goal ? 'met' : 'not met'}${parts}`
+}
+
+/**
+ * The same taps and keys on a bare page in the same browser: a button whose tap writes a number, and a field. What
+ * this costs is the browser's own share of every figure above, which no page can go below.
+ */
+async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: Interactions; keys: Interactions }> {
+  const context = await browser.newContext(PHONE_SCREEN)
+  await context.addInitScript({ content: EVENT_TIMING })
+  const page = await context.newPage()
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width"><button id="plus" style="width:120px;height:60px">+</button> <span id="count">0</span>' +
+      '<input id="text" style="display:block;width:300px;height:40px"><script>plus.onclick = () => { count.textContent = String(Number(count.textContent) + 1) }</script>',
+  )
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  await takeInteractions(page)
+  const box = (await page.locator('#plus').boundingBox())!
+  const TAPS = 10
+  for (let tap = 0; tap < TAPS; tap++) {
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(120)
+  }
+  const taps = { count: TAPS, reported: await takeInteractions(page) }
+  const keys = ['1', '0', '0', 'Backspace', 'Backspace', '2', 'Backspace', 'Backspace', '5', '0']
+  for (const key of keys) {
+    await page.locator('#text').press(key)
+    await page.waitForTimeout(120)
+  }
+  const typed = { count: keys.length, reported: await takeInteractions(page) }
+  await context.close()
+  return { taps, keys: typed }
 }
 
 const server = await startBenchServer(PORT, 'bench')
@@ -176,6 +230,9 @@ try {
     console.log(describe('search keystrokes', merged(cpu, (r) => r.keys), goal))
     console.log(describe('quantity taps to the badge', merged(cpu, (r) => r.taps), goal))
     console.log(describe('the first tap after a load', merged(cpu, (r) => r.firstTap), goal))
+    const bare = await measureBarePage(browser, cpu)
+    console.log(describe('bare page: keystrokes', bare.keys, goal))
+    console.log(describe('bare page: taps', bare.taps, goal))
   }
   console.log(`  one cart upload: up to ${uploadBytes} bytes (cart of 10 lines)`)
   await browser.close()

@@ -1,6 +1,7 @@
 import type { DingtalkLoginReply, LoginReply, ApiReply } from '@contract/types/api'
 import { endpoints, type Endpoint, type ReplyOf, type RequestOf } from '@contract/endpoints'
 import { get, post, type CallOptions } from '@/utils/request'
+import { submission } from './submission'
 
 /**
  * One function per endpoint of the table: its path, method and sign-in are the entry's, its body has the type of
@@ -43,33 +44,35 @@ export function login(body: RequestOf<typeof c.login>, options: CallOptions = {}
   return send(c.login, c.login.path, body, { login: options.login ?? false })
 }
 export const sendSms = call(c.sendSms)
-export const register = call(c.register)
-export const bindBankCard = call(c.bindBankCard)
+export const register = submission(call(c.register))
+export const bindBankCard = submission(call(c.bindBankCard))
 export const qryStoreGoods = call(c.qryStoreGoods)
 export const getCart = call(c.getCart)
 export const updateCart = call(c.updateCart)
 export const qryOrderTotalPrice = call(c.qryOrderTotalPrice)
 /** The key names one submission: the server creates its order once, however often the same submission is sent. */
-export function createOrder(body: RequestOf<typeof c.createOrder>, idempotencyKey: string): Promise<ApiReply<ReplyOf<typeof c.createOrder>>> {
-  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
-  return send(c.createOrder, c.createOrder.path, body, { ...signIn(c.createOrder), header })
-}
+export const createOrder = submission(
+  (body: RequestOf<typeof c.createOrder>, idempotencyKey: string): Promise<ApiReply<ReplyOf<typeof c.createOrder>>> => {
+    const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+    return send(c.createOrder, c.createOrder.path, body, { ...signIn(c.createOrder), header })
+  },
+)
 export const qryStoreOrderList = call(c.qryStoreOrderList)
 export const qryStoreOrder = callWith(c.qryStoreOrder)
-export const updateStoreOrder = call(c.updateStoreOrder)
+export const updateStoreOrder = submission(call(c.updateStoreOrder))
 export const qryReceivedOrder = call(c.qryReceivedOrder)
 export const qryReceivedOrderDetail = call(c.qryReceivedOrderDetail)
-export const confirmOrder = call(c.confirmOrder)
+export const confirmOrder = submission(call(c.confirmOrder))
 /**
  * A payment of a bill. The key names one payment, so the same payment sent again gets its first reply; a reply
  * lost on the way fails with the platform's failure rather than ending the sign-in, since the bill may have been
  * paid. Both payments go this one way.
  */
 function payment<const E extends Endpoint>(endpoint: E) {
-  return (body: RequestOf<E>, idempotencyKey = ''): Promise<ApiReply<ReplyOf<E>>> => {
+  return submission((body: RequestOf<E>, idempotencyKey: string = ''): Promise<ApiReply<ReplyOf<E>>> => {
     const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
     return send(endpoint, endpoint.path, body, { ...signIn(endpoint), header, lostReplyIsUnknown: true })
-  }
+  })
 }
 
 /** Pays a goods bill from its store's payout wallet. */
@@ -78,10 +81,12 @@ export const qryDeliveryOrder = call(c.qryDeliveryOrder)
 export const qryDeliveryDetail = call(c.qryDeliveryDetail)
 export const getReturnReason = call(c.getReturnReason)
 /** The key names one submission: the server creates its return once, however often the same submission is sent. */
-export function createReturn(body: RequestOf<typeof c.createReturn>, idempotencyKey: string): Promise<ApiReply<ReplyOf<typeof c.createReturn>>> {
-  const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
-  return send(c.createReturn, c.createReturn.path, body, { ...signIn(c.createReturn), header })
-}
+export const createReturn = submission(
+  (body: RequestOf<typeof c.createReturn>, idempotencyKey: string): Promise<ApiReply<ReplyOf<typeof c.createReturn>>> => {
+    const header = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined
+    return send(c.createReturn, c.createReturn.path, body, { ...signIn(c.createReturn), header })
+  },
+)
 export const getReturnList = call(c.getReturnList)
 export const qryNotice = call(c.qryNotice)
 export const qryNoticeDetail = callWith(c.qryNoticeDetail)
@@ -109,7 +114,7 @@ export const qryMerBillList = callWith(c.qryMerBillList)
 export const qryMerMhfBill = call(c.qryMerMhfBill)
 export const qryMerYyk = call(c.qryMerYyk)
 export const qryUserApply = call(c.qryUserApply)
-export const createTxApply = call(c.createTxApply)
+export const createTxApply = submission(call(c.createTxApply))
 export function ddLogin(body: RequestOf<typeof c.ddLogin>): Promise<DingtalkLoginReply> {
   return send(c.ddLogin, c.ddLogin.path, body, signIn(c.ddLogin))
 }
@@ -122,9 +127,9 @@ function staffCall<const E extends Endpoint>(endpoint: E): Call<E> {
 }
 export const getProcessTask = staffCall(c.getProcessTask)
 export const flowRecord = call(c.flowRecord)
-export const flowComplete = staffCall(c.flowComplete)
-export const flowReject = staffCall(c.flowReject)
-export const flowReturn = staffCall(c.flowReturn)
+export const flowComplete = submission(staffCall(c.flowComplete))
+export const flowReject = submission(staffCall(c.flowReject))
+export const flowReturn = submission(staffCall(c.flowReturn))
 export const flowReturnList = call(c.flowReturnList)
 export const qryContract = callWith(c.qryContract)
 export const qryStoreOpencheck = callWith(c.qryStoreOpencheck)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import * as fake from '@/platform/testing/fakePlatform'
 import { platform, resetPlatform } from '@/platform/testing'
+import { notSent } from '@/utils/failure'
 import { useApprovalTask } from './approvalTask'
 
 const api = vi.hoisted(() => ({
@@ -142,6 +143,15 @@ describe('the approval task of a screen', () => {
     await task.decide({ action: 'reject', comment: '不同意', targetKey: null })
     expect([task.dialog.value, task.busy.value, platform.loading, api.getProcessTask.mock.calls.length]).toEqual(['reject', false, [], 1])
     expect(platform.toasts).toEqual([{ title: message, icon: 'error', duration: 2000 }])
+  })
+
+  it('keeps the dialog open without another word or a second read when the decision was kept back offline', async () => {
+    const task = await opened()
+    api.flowReject.mockRejectedValue(notSent())
+    task.dialog.value = 'reject'
+    await task.decide({ action: 'reject', comment: '不同意', targetKey: null })
+    expect([task.dialog.value, task.busy.value, platform.loading, api.getProcessTask.mock.calls.length]).toEqual(['reject', false, [], 1])
+    expect(platform.toasts).toEqual([])
   })
 
   it.each<[string, boolean, string]>([

@@ -145,7 +145,10 @@ export function useApprovalTask<T extends object>(loadBusiness: (linkId: string)
     } catch (failure) {
       hide()
       busy.value = false
-      if (failureKind(failure) === 'replyLost') {
+      const kind = failureKind(failure)
+      // Kept back offline: nothing was sent and the user has been told why; the dialog stays for another try.
+      if (kind === 'notSent') return
+      if (kind === 'replyLost') {
         // No reply came, or came too late: the decision may have been taken: the task read again says whether it still waits.
         showToast({ title: APPROVAL_TEXT.unknownOutcome, icon: 'none', duration: 3000 })
         await loadTask()

@@ -52,7 +52,10 @@ export function useBillPayment(options: { unknownText?: string } = {}) {
       return 'paid'
     }
     if (result.outcome !== 'failed') return 'refused'
-    if (failureKind(result.failure) === 'signedOut') {
+    const kind = failureKind(result.failure)
+    // Kept back offline: nothing was sent, and the user has been told so.
+    if (kind === 'notSent') return 'refused'
+    if (kind === 'signedOut') {
       tellFailure(result.failure)
       return 'refused'
     }

@@ -3,7 +3,7 @@ import { ddLogin } from '@/api'
 import { getConfig, isDingtalkFailure, requestAuthCode } from '@/platform'
 import type { DingtalkLoginReply } from '@contract/types/api'
 import type { StaffUser } from '@contract/types/records'
-import { refusalText } from '@/utils/failure'
+import { FAILURE_TEXT, refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 
 export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
@@ -12,7 +12,7 @@ export const OUTSIDE_DINGTALK_TEXT = '请在钉钉中打开'
 export const SIGN_IN_FAILURE_TEXT = {
   noCode: '未获取到钉钉授权，请在钉钉中重新打开',
   refused: '钉钉登录失败，请在钉钉中重新打开',
-  failed: '网络异常，请稍后重试',
+  failed: FAILURE_TEXT,
 } as const
 
 /** What the server answered to the code, as it came: whether it took it, and the record it named. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import type { ApiReply } from '@contract/types/api'
+import { notSent } from '@/utils/failure'
 import { useMaskedWrite, type MaskedWriteOptions } from './maskedWrite'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
@@ -54,6 +55,7 @@ describe('a write sent under the mask', () => {
     ['a failure the request layer has shown with the fixed text', undefined, () => Promise.reject({ statusCode: 502, data: '' }), 'failed', []],
     ['a sign-in that ran out', undefined, () => Promise.reject({ msg: '未登录', toLogin: true }), 'failed', ['未登录']],
     ['a sign-in the server ended with its reason', undefined, () => Promise.reject({ msg: '账号已停用', toLogin: true, data: { msg: '账号已停用' } }), 'failed', ['账号已停用']],
+    ['a submission kept back offline, already told', undefined, () => Promise.reject(notSent()), 'failed', []],
   ])('%s: the mask goes, only what is still unsaid is said, and the next tap sends again', async (_, options, call, outcome, said) => {
     const { write } = await mountWrite(options)
     expect((await write.send(call, { title: '保存成功', icon: 'success' })).outcome).toBe(outcome)

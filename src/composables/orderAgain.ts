@@ -3,6 +3,7 @@ import { ROUTES } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import type { StoreOrder, StoreRecord } from '@contract/types/records'
 import { readOrderLines } from '@/ordering/replies'
+import { tellFailure } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 import { handOverStore } from '@/ordering/storeHandover'
 import { goodsQuery, loadOpenStores, loadStoreGoods } from './useStoreGoods'
@@ -47,8 +48,9 @@ export async function orderAgainInItsStore(order: Partial<StoreOrder>, close: ()
     const hideLoading = showLoading({ title: '加载商品', mask: true })
     try {
       switchedTo = await prepareStore(storeCode)
-    } catch {
+    } catch (failure) {
       switchedTo = null
+      tellFailure(failure)
     } finally {
       hideLoading()
     }

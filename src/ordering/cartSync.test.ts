@@ -81,6 +81,31 @@ describe('cart synchronisation', () => {
     expect(sentCodes(uploads[1])).toEqual([['A', 2], ['B', 3]])
   })
 
+  it('sends a change once its frame has been drawn, with every change made until then, and the read of the cart waits for it', async () => {
+    const frames: (() => void)[] = []
+    vi.mocked(fake.afterNextPaint).mockImplementation((run) => void frames.push(run))
+    current('S1')
+    set('A', 2)
+    expect(fake.setTabBarBadge).toHaveBeenCalledWith(1, '1')
+    expect(uploads).toHaveLength(0)
+    expect(platform.loading).toEqual([])
+    set('B', 1)
+    const read = session.loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    expect(reads).toHaveLength(0)
+
+    for (const run of frames.splice(0)) run()
+    expect(uploads).toHaveLength(1)
+    expect(sentCodes(uploads[0])).toEqual([['A', 2], ['B', 1]])
+    expect(platform.loading).toEqual([''])
+    uploads[0].answer()
+    await settle()
+    expect(uploads).toHaveLength(1)
+    expect(reads).toHaveLength(1)
+    reads[0]({ code: 200, data: [] })
+    await read
+  })
+
   it('sends a burst of changes made during a slow upload as one follow-up with the last list', async () => {
     current('S1')
     set('A', 1)

@@ -1,6 +1,6 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/routePaths'
-import { removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import { afterNextPaint, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@contract/types/records'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
@@ -24,7 +24,7 @@ export interface CartUploader {
 }
 
 /**
- * Uploads a store's whole cart after every change. Two uploads of one store never run side by side, so the
+ * Uploads a store's whole cart after every change, once the change has been drawn. Two uploads of one store never run side by side, so the
  * server cannot end up with an older list that happened to answer last: changes made while an upload runs are
  * sent together, as the list stands when it has answered.
  */
@@ -32,6 +32,17 @@ export function createCartUploader(): CartUploader {
   const uploads = new Map<string, StoreUpload>()
 
   function run(storeCode: string, state: StoreUpload, list: CartLine[]): void {
+    state.running = true
+    // The change is drawn first (the quantity, the badge); the upload and its indicator follow its frame, with
+    // every change made until then.
+    afterNextPaint(() => {
+      const latest = state.waiting ?? list
+      state.waiting = null
+      send(storeCode, state, latest)
+    })
+  }
+
+  function send(storeCode: string, state: StoreUpload, list: CartLine[]): void {
     state.running = true
     const hideLoading = showLoading({ title: '', mask: false })
     updateCart({ storeCode, cartInfo: JSON.stringify(list) })
@@ -42,7 +53,7 @@ export function createCartUploader(): CartUploader {
         const next = state.waiting
         state.waiting = null
         if (next) {
-          run(storeCode, state, next)
+          send(storeCode, state, next)
           return
         }
         for (const resolve of state.settled.splice(0)) resolve()

@@ -196,6 +196,32 @@ describe('searchGoods', () => {
   it("keeps the goods' own category in the hit", () => {
     expect(searchGoods(list, 'F0004')).toEqual([{ cateCode: 'C02', goodsCode: 'G2' }])
   })
+
+  it.each([
+    ["the end of a name and the start of its code", '卷1'],
+    ["the end of a goods' code and the next goods' name", '1宽'],
+    ["a goods' code and its ingredient's name", '2葱'],
+    ['a text holding a character no name holds', '牛\u0000'],
+  ])('finds nothing across %s', (_, text) => {
+    expect(searchGoods(list, text)).toEqual([])
+  })
+
+  it('finds each goods once, in list order, however often its texts hold the part', () => {
+    const twice = [
+      goods('H1', 'C01', { product: { goodsName: '牛牛', goodsCode: '牛1', cateCode: 'C01' }, children: [ingredient('牛2', 0, { goodsName: '牛' })] }),
+      goods('H2', 'C01', { product: { goodsName: '羊', goodsCode: '3', cateCode: 'C01' } }),
+      goods('H3', 'C01', { product: { goodsName: '小牛', goodsCode: '4', cateCode: 'C01' } }),
+    ]
+    expect(searchGoods(twice, '牛').map((hit) => hit.goodsCode)).toEqual(['H1', 'H3'])
+  })
+
+  it('searches a list that has grown, or another list, afresh', () => {
+    const grown = [...list]
+    expect(searchGoods(grown, '面').map((hit) => hit.goodsCode)).toEqual([])
+    grown.push(goods('G4', 'C02', { product: { goodsName: '拉面', goodsCode: '20004', cateCode: 'C02' } }))
+    expect(searchGoods(grown, '面').map((hit) => hit.goodsCode)).toEqual(['G4'])
+    expect(searchGoods([goods('G5', 'C02', { product: { goodsName: '刀削面', goodsCode: '20005', cateCode: 'C02' } })], '面').map((hit) => hit.goodsCode)).toEqual(['G5'])
+  })
 })
 
 describe('counters and the order check', () => {

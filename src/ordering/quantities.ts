@@ -167,17 +167,71 @@ function contains(text: string | undefined, part: string): boolean {
   return typeof text === 'string' && text.includes(part)
 }
 
-/** Goods found by name or code, of their own or of one of their ingredients; blank text finds nothing. */
+function matches(goods: Goods, text: string): boolean {
+  return (
+    contains(goods.product.goodsName, text) ||
+    contains(goods.product.goodsCode, text) ||
+    (goods.children ?? []).some((ingredient) => contains(ingredient.goodsName, text) || contains(ingredient.goodsCode, text))
+  )
+}
+
+const hitOf = (goods: Goods): SearchHit => ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode })
+
+/** Ends every searched text in the joined texts, so that no part found in them reaches across two texts. */
+const TEXT_END = '\u0000'
+
+/** The searched texts of a goods list joined into one, and where each goods' texts begin in it. */
+interface JoinedTexts {
+  count: number
+  joined: string
+  starts: number[]
+}
+
+/** Joined once per loaded goods list: the texts never change while the list is shown. */
+const joinedTexts = new WeakMap<Goods[], JoinedTexts>()
+
+function textsOf(goods: Goods): string {
+  const texts = [goods.product.goodsName, goods.product.goodsCode]
+  for (const ingredient of goods.children ?? []) texts.push(ingredient.goodsName, ingredient.goodsCode)
+  return texts.filter((text) => typeof text === 'string').map((text) => text + TEXT_END).join('')
+}
+
+function joinTexts(goodsList: Goods[]): JoinedTexts {
+  const known = joinedTexts.get(goodsList)
+  if (known && known.count === goodsList.length) return known
+  const starts: number[] = []
+  const parts: string[] = []
+  let length = 0
+  for (const goods of goodsList) {
+    starts.push(length)
+    const texts = textsOf(goods)
+    parts.push(texts)
+    length += texts.length
+  }
+  const joined = { count: goodsList.length, joined: parts.join(''), starts }
+  joinedTexts.set(goodsList, joined)
+  return joined
+}
+
+/**
+ * Goods found by name or code, of their own or of one of their ingredients; blank text finds nothing. A store's
+ * thousands of goods are searched as one joined text, which the browser scans far faster than each goods' texts one
+ * by one.
+ */
 export function searchGoods(goodsList: Goods[], text: string): SearchHit[] {
   if (!text.trim()) return []
-  return goodsList
-    .filter(
-      (goods) =>
-        contains(goods.product.goodsName, text) ||
-        contains(goods.product.goodsCode, text) ||
-        (goods.children ?? []).some((ingredient) => contains(ingredient.goodsName, text) || contains(ingredient.goodsCode, text)),
-    )
-    .map((goods) => ({ cateCode: goods.product.cateCode, goodsCode: goods.merchandiseCode }))
+  if (text.includes(TEXT_END)) return goodsList.filter((goods) => matches(goods, text)).map(hitOf)
+  const { joined, starts } = joinTexts(goodsList)
+  const hits: SearchHit[] = []
+  let index = 0
+  for (let at = joined.indexOf(text); at >= 0; ) {
+    while (index + 1 < starts.length && starts[index + 1] <= at) index++
+    hits.push(hitOf(goodsList[index]))
+    index++
+    if (index >= starts.length) break
+    at = joined.indexOf(text, starts[index])
+  }
+  return hits
 }
 
 function lineQuantity(line: CartLine): number {

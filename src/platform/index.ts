@@ -1,5 +1,6 @@
 export { getConfig, type AppConfig } from './config'
 export { getStorage, setStorage, removeStorage, removeStorageWithPrefix } from './storage'
+export { connection, watchConnection } from './connection'
 export { request, uploadFile, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
 export { connection } from './connection'
 export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
@@ -17,6 +18,7 @@ export {
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
 export { showToast, hideToast, showLoading, showModal, type ToastOptions } from './feedback'
+export { afterNextPaint } from './frames'
 export {
   getAppInfo,
   getWindowInfo,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, resetPlatform } from '@/platform/testing'
-import { FAILURE_TEXT, failureKind, failureMessage, failureText, refusalText, tellFailure } from './failure'
+import { FAILURE_TEXT, failureKind, failureMessage, failureText, notSent, OFFLINE_TEXT, refusalText, tellFailure } from './failure'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
@@ -21,6 +21,7 @@ describe('what a call that did not succeed is, and what it still has to say', ()
     ['nothing at all', undefined, 'replyLost', FAILURE_TEXT, FAILURE_TEXT],
     ['a refusal with the server’s text', { code: 500, msg: '银行卡号有误' }, 'refused', '银行卡号有误', '银行卡号有误'],
     ['a refusal without text', { code: 500, msg: '' }, 'refused', FAILURE_TEXT, FAILURE_TEXT],
+    ['a submission kept back offline, already told', notSent(), 'notSent', null, OFFLINE_TEXT],
     ['an upload given up on purpose', { errMsg: 'uploadFile:fail abort', kind: 'aborted' }, 'silent', null, ''],
   ])('%s is %s', (_, failure, kind, text, message) => {
     expect(failureKind(failure)).toBe(kind)

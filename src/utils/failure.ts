@@ -4,6 +4,19 @@ import type { ApiReply } from '@contract/types/api'
 /** What a screen says when a call failed and nobody has told the user why. */
 export const FAILURE_TEXT = '网络异常，请稍后重试'
 
+/** What a submission says while the phone has no connection: it is neither sent nor kept to be sent later. */
+export const OFFLINE_TEXT = '网络连接已断开，请联网后提交'
+
+/** A submission refused before it was sent, since the phone had no connection; the user has been told so. */
+export interface NotSent {
+  notSent: true
+  msg: string
+}
+
+export function notSent(): NotSent {
+  return { notSent: true, msg: OFFLINE_TEXT }
+}
+
 /** What an ended sign-in says when the server gave no reason of its own. */
 export const SIGNED_OUT_TEXT = '未登录'
 
@@ -27,11 +40,13 @@ export interface HttpFailure {
  * with, or the reply that refused it):
  * - `signedOut`: the sign-in has ended and the request layer is taking the user back to sign in;
  * - `told`: the request layer has already shown the server's text (an HTTP failure);
+ * - `notSent`: a submission kept back because the phone had no connection, the user already told so: nothing
+ *   reached the server;
  * - `replyLost`: no usable reply came (a time-out, a lost connection, anything else thrown), and nobody has said so;
  * - `refused`: the server answered with a code other than 200 and, perhaps, a text;
  * - `silent`: the call was given up on purpose (an aborted upload): there is nothing to tell.
  */
-export type FailureKind = 'signedOut' | 'told' | 'replyLost' | 'refused' | 'silent'
+export type FailureKind = 'signedOut' | 'told' | 'notSent' | 'replyLost' | 'refused' | 'silent'
 
 function field(value: object, name: string): unknown {
   return (value as Record<string, unknown>)[name]
@@ -44,6 +59,7 @@ function text(value: unknown): string | undefined {
 export function failureKind(failure: unknown): FailureKind {
   if (typeof failure !== 'object' || failure === null) return 'replyLost'
   if (field(failure, 'toLogin') === true) return 'signedOut'
+  if (field(failure, 'notSent') === true) return 'notSent'
   if (typeof field(failure, 'statusCode') === 'number') return 'told'
   if (field(failure, 'kind') === 'aborted') return 'silent'
   if ('code' in failure) return 'refused'
@@ -74,6 +90,8 @@ export function failureMessage(failure: unknown, fallback = FAILURE_TEXT): strin
       return httpFailureText(failure as object) ?? FAILURE_TEXT
     case 'refused':
       return refusalText(failure as { msg?: unknown }, fallback)
+    case 'notSent':
+      return OFFLINE_TEXT
     case 'silent':
       return ''
     case 'replyLost':
@@ -83,12 +101,13 @@ export function failureMessage(failure: unknown, fallback = FAILURE_TEXT): strin
 
 /**
  * The text a screen still has to show for a call that did not succeed, or null when there is none: the request
- * layer has shown it already (`told`), or there is nothing to tell (`silent`). Every other failure gets a text,
+ * layer has shown it already (`told`), a submission kept back offline has said why (`notSent`), or there is nothing
+ * to tell (`silent`). Every other failure gets a text,
  * so none passes in silence and none is told twice.
  */
 export function failureText(failure: unknown, fallback = FAILURE_TEXT): string | null {
   const kind = failureKind(failure)
-  return kind === 'told' || kind === 'silent' ? null : failureMessage(failure, fallback)
+  return kind === 'told' || kind === 'notSent' || kind === 'silent' ? null : failureMessage(failure, fallback)
 }
 
 /** The style of a failure's toast unless a screen names its own. */

@@ -107,6 +107,21 @@ describe('the order list', () => {
     expect(wrapper.get(`[data-testid="${shown}"]`).text()).toContain(text)
   })
 
+  it('says so when the order to order again could not be read, and keeps the dialog', async () => {
+    api.qryStoreOrderList.mockResolvedValue({ code: 200, data: [{ orderId: 'D5', status: 3, storeCode: 'S1' }] })
+    // Until now the dialog stayed without a word.
+    api.qryStoreOrder.mockRejectedValue({ errMsg: 'request:fail timeout', kind: 'timeout' })
+    const { wrapper } = await open(Orders)
+    await wrapper.get('[data-testid="order-card-D5"] [data-testid="order-again"]').trigger('click')
+    await flushPromises()
+    const confirm = wrapper.find('.order-again-dialog .van-dialog__confirm')
+    await confirm.trigger('click')
+    await flushPromises()
+    expect(api.qryStoreOrder).toHaveBeenCalledWith('D5')
+    expect(platform.showToast.mock.calls).toEqual([[{ title: '网络异常，请稍后重试', icon: 'error', duration: 3000 }]])
+    expect(wrapper.find('.order-again-dialog').isVisible()).toBe(true)
+  })
+
   it('asks again for the tab in view when a failed list is loaded again', async () => {
     api.qryStoreOrderList.mockRejectedValue({ msg: '网络异常' })
     const { wrapper } = await open(Orders)

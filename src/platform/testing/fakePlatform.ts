@@ -2,6 +2,7 @@
 // Every function of the real platform is here. The pure ones (addresses, screen hooks, failure checks) are the
 // real ones; the rest keep what they were asked in `platform`, which a test arranges and reads, and they are spies,
 // so a test can also change one answer with `vi.mocked(...)`. `resetPlatform()` starts every test afresh.
+import { reactive } from 'vue'
 import { vi, type Mock } from 'vitest'
 import type * as Real from '../index'
 import { APP_CONFIG_DEFAULTS } from '@contract/config'
@@ -131,7 +132,17 @@ export const onOnline = spy((callback: () => void) => {
   return () => onlineListeners.delete(callback)
 })
 
+/** Whether the phone has a connection: it has, until a test takes it away with `goOffline()`. */
+export const connection = reactive({ online: true })
+
+export const watchConnection = spy(() => undefined)
+
+export function goOffline(): void {
+  connection.online = false
+}
+
 export function goOnline(): void {
+  connection.online = true
   for (const listener of [...onlineListeners]) listener()
 }
 
@@ -181,6 +192,9 @@ export const showToast = spy((options: ToastOptions) => {
 })
 
 export const hideToast = spy(() => undefined)
+
+/** Runs the work at once: a test that cares when it runs holds it with `vi.mocked(afterNextPaint)`. */
+export const afterNextPaint = spy((run: () => void) => run())
 
 export const showLoading = spy(({ title = '' }: { title?: string; mask?: boolean } = {}) => {
   platform.loading.push(title)

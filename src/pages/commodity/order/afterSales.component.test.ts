@@ -174,6 +174,21 @@ describe('the after-sales application', () => {
     expect(new Set(keys).size).toBe(1)
   })
 
+  it.each<[string, unknown, string[]]>([
+    // Until now a reply that never came, or an ended sign-in, left the dialog without a word.
+    ['a reply that never came', { errMsg: 'request:fail timeout', kind: 'timeout' }, ['网络异常，请稍后重试']],
+    ['an ended sign-in', { msg: '未登录', toLogin: true }, ['未登录']],
+    ['an HTTP failure the request layer showed', { statusCode: 502, data: '', errMsg: 'request:fail 502' }, []],
+  ])('after %s says what is still unsaid, once, and keeps the dialog', async (_case, failure, said) => {
+    const { wrapper } = await filledIn()
+    api.createReturn.mockRejectedValueOnce(failure)
+    await submitButton(wrapper).trigger('click')
+    await click('.van-dialog__confirm')
+    expect(toasts()).toEqual(said)
+    expect(inBody('.van-dialog')?.style.display).not.toBe('none')
+    expect(submitButton(wrapper).element.disabled).toBe(false)
+  })
+
   it('tells what is missing, in order, without opening the confirmation', async () => {
     const { wrapper } = await mountScreen(Refund, { path: '/pages/commodity/order/refund', query: { purchaseId: '7' }, attach: true })
     await submitButton(wrapper).trigger('click')

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountScreen, platform, resetPlatform } from '@/platform/testing'
 import { useSessionStore } from '@/store'
 import Dispatch from './dispatch.vue'
@@ -89,6 +90,29 @@ describe('the receipt screen', () => {
     const { wrapper } = await mountScreen(Receipt, { path: '/pages/commodity/order/receipt', query: { purchaseId: '9' } })
     expect(wrapper.find('[data-testid="receipt-pay"]').exists()).toBe(false)
     expect(text(wrapper, 'note-state')).toBe('已收货|已付款')
+  })
+})
+
+describe('confirming a receipt', () => {
+  it.each<[string, () => Promise<never>, string[], number]>([
+    // Until now an ended sign-in sent the user to sign in without a word.
+    ['an ended sign-in says so', () => Promise.reject({ msg: '未登录', toLogin: true }), ['未登录'], 1],
+    ['an HTTP failure leaves the text the request layer showed', () => Promise.reject({ statusCode: 502, data: '', errMsg: 'request:fail 502' }), [], 1],
+    ['a reply that never came says the outcome is unknown and reads the note again', () => Promise.reject({ errMsg: 'request:fail timeout', kind: 'timeout' }), ['网络异常，结果未知，已重新读取发货单'], 2],
+  ])('%s', async (_case, failure, toasts, reads) => {
+    api.qryReceivedOrderDetail.mockResolvedValue({ code: 200, data: { ...received, status: 0 } })
+    api.qryStoreAcct.mockResolvedValue({ code: 200, data: { storeName: '望京', acct: { outAvl: 100, inAvl: 0, bankAcctNo: '' } } })
+    api.confirmOrder.mockImplementationOnce(failure)
+    const { wrapper } = await mountScreen(Receipt, { path: '/pages/commodity/order/receipt', query: { purchaseId: '9' }, attach: true })
+    await wrapper.get('[data-testid="receipt-confirm"]').trigger('click')
+    await flushPromises()
+    const confirm = [...document.body.querySelectorAll<HTMLElement>('.van-dialog__confirm')].find((button) => button.textContent?.includes('确认收货'))
+    confirm?.click()
+    await flushPromises()
+    expect(api.confirmOrder).toHaveBeenCalledTimes(1)
+    expect(platform.toasts.map((toast) => toast.title)).toEqual(toasts)
+    expect(platform.loading).toEqual([])
+    expect(api.qryReceivedOrderDetail).toHaveBeenCalledTimes(reads)
   })
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
 import { resetPlatform } from '@/platform/testing'
+import * as fake from '@/platform/testing/fakePlatform'
 import type { Goods } from '@contract/types/records'
 import type { SearchHit } from '@/ordering/quantities'
 import { SearchSheet } from '.'
@@ -41,6 +42,25 @@ describe('the search sheet', () => {
     const sheet = mountSheet()
     await sheet.setProps({ hits: hitsOf(40) })
     expect(rows()).toHaveLength(5)
+    await frame()
+    await frame()
+    await flushPromises()
+    expect(rows()).toHaveLength(15)
+  })
+
+  it('keeps the results before a keystroke until its frame has been drawn, then fills the rows with the new ones', async () => {
+    const painted: (() => void)[] = []
+    vi.mocked(fake.afterNextPaint).mockImplementation((run) => void painted.push(run))
+    const sheet = mountSheet(hitsOf(3))
+    await flushPromises()
+    const codes = () => [...rows()].map((row) => row.getAttribute('data-testid'))
+    expect(codes()).toEqual(['goods-G1', 'goods-G2', 'goods-G3'])
+
+    await sheet.setProps({ hits: hitsOf(40).slice(10) })
+    expect(codes()).toEqual(['goods-G1', 'goods-G2', 'goods-G3'])
+    for (const run of painted.splice(0)) run()
+    await flushPromises()
+    expect(codes()).toEqual(['goods-G11', 'goods-G12', 'goods-G13', 'goods-G14', 'goods-G15'])
     await frame()
     await frame()
     await flushPromises()
