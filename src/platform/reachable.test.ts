@@ -30,14 +30,6 @@ describe('loading a part of the app when its files can be reached', () => {
     expect(probes).toEqual([{ method: 'HEAD', cache: 'no-store' }])
   })
 
-  it('loads a part at once from the service worker that runs the page, with or without a network', async () => {
-    const { loadWhenReachable, probes } = await freshModule(() => 'offline')
-    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } })
-    await loadWhenReachable({}, async () => 'first')
-    expect(await loadWhenReachable({}, async () => 'orders')).toEqual({ value: 'orders' })
-    expect(probes).toEqual([])
-  })
-
   it.each([
     ['offline', 'served', 'offline', 0, '网络异常，请稍后重试'],
     ['replaced', 'served', 'replaced', 0, '页面加载失败，请重新加载'],
@@ -68,5 +60,13 @@ describe('loading a part of the app when its files can be reached', () => {
     files = 'served'
     expect(await loadWhenReachable(cart, async () => 'cart')).toEqual({ value: 'cart' })
     expect(reloadOffer.visible).toBe(false)
+  })
+
+  it('loads a part from the worker that runs the page, without a network', async () => {
+    const { loadWhenReachable, probes } = await freshModule(() => 'offline')
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } })
+    await loadWhenReachable({}, async () => 'first')
+    expect(await loadWhenReachable({}, async () => 'cart')).toEqual({ value: 'cart' })
+    expect(probes).toEqual([])
   })
 })

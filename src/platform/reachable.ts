@@ -22,8 +22,8 @@ export type Unreachable = 'offline' | 'replaced' | 'failed'
  * to work; a file of the running build that is no longer served means a new deployment has replaced it.
  */
 async function reach(): Promise<'ok' | Unreachable> {
-  // A page the service worker runs gets every file of its build from the worker's copy, with or without a network.
-  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return 'ok'
+  // A worker that runs the page holds every file of this build: a part loads from it with or without a network.
+  if (navigator.serviceWorker?.controller) return 'ok'
   try {
     const response = await fetch(import.meta.url, { method: 'HEAD', cache: 'no-store' })
     return response.ok ? 'ok' : 'replaced'
