@@ -2,7 +2,6 @@ export { getConfig, type AppConfig } from './config'
 export { getStorage, setStorage, removeStorage, removeStorageWithPrefix } from './storage'
 export { connection, watchConnection } from './connection'
 export { request, uploadFile, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
-export { connection } from './connection'
 export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
 export {
   navigateTo,
