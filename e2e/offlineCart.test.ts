@@ -106,7 +106,7 @@ test('an upload whose answer was lost while the browser counted itself online is
   expect(uploads.bodies.map((body) => quantities(body.lines))).toEqual([[[LAMB, 1, 0, 0, 0]], [[LAMB, 2, 0, 0, 0]]])
 })
 
-test('a change made offline never goes up under the store chosen after it, and goes up under its own', async ({ page, context }) => {
+test('a change made offline never goes up under the store chosen after it, and goes up under its own once back', async ({ page, context }) => {
   let signIn = await openSignedIn(page, FRANCHISEE)
   await openCatalogue(page, WANGJING)
   await expect(page.getByTestId('loading')).toHaveCount(0)
@@ -122,26 +122,28 @@ test('a change made offline never goes up under the store chosen after it, and g
   expect(uploads.bodies).toEqual([])
 
   await context.setOffline(false)
-  // Back online, the catalogue comes back at the store chosen last; its cart is read, and the other store's change
-  // is nowhere in what goes up.
+  // Back online, the catalogue comes back at the store chosen last, and the first store's change goes up under
+  // the first store, after a read of its cart.
   await page.waitForURL(at(ROUTES.catalogue))
   const picker = catalogue(page).getByTestId('store-option').filter({ hasText: ZHONGGUANCUN.storeName })
   if (await picker.isVisible()) await picker.click()
   await expect(catalogue(page).getByTestId('store-name')).toHaveText(`${ZHONGGUANCUN.storeCode}-${ZHONGGUANCUN.storeName}`)
   await expect(goodsRow(page, BEEF_BALLS)).toBeVisible()
+  signIn = await liveSignIn(page, signIn)
+  await expect.poll(async () => quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
   await expect(page.getByTestId('loading')).toHaveCount(0)
   await caughtUp(page)
-  signIn = await liveSignIn(page, signIn)
-  expect(uploads.bodies.filter((body) => body.storeCode === ZHONGGUANCUN.storeCode && body.lines.length)).toEqual([])
   expect(await serverCart(page, signIn, ZHONGGUANCUN)).toEqual([])
-  expect(await serverCart(page, signIn, WANGJING)).toEqual([])
+  expect(uploads.bodies.filter((body) => body.storeCode === ZHONGGUANCUN.storeCode && body.lines.length)).toEqual([])
+  expect(uploads.bodies.filter((body) => body.storeCode === WANGJING.storeCode)).toHaveLength(1)
 
-  // The first store's change waited on the phone: it goes up once that store is chosen again.
-  const upload = nextUpload(page)
+  // Back at the first store its cart is the server's: nothing more goes up.
+  const cartRead = page.waitForResponse((response) => isCall('getCart')(response.request()))
   await chooseStore(page, WANGJING, false)
-  await replyLanded(page, upload)
+  await replyLanded(page, cartRead)
   await expect(goodsStepper(goodsRow(page, LAMB)).value).toHaveValue('1')
-  expect(quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
+  await caughtUp(page)
+  expect(uploads.bodies.filter((body) => body.storeCode === WANGJING.storeCode)).toHaveLength(1)
   expect(uploads.foreignLines()).toEqual([])
 })
 
