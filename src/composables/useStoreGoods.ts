@@ -1,11 +1,11 @@
 import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { qryMerStore, qryStoreGoods } from '@/api'
-import { showLoading, showToast } from '@/platform'
+import { afterNextPaint, showLoading, showToast } from '@/platform'
 import { useSessionStore } from '@/store'
 import { refusalText } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
-import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
+import { buildTabs, isAddOnPeriod, prepareSearch, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
 import { useLatestReply } from './latestReply'
 
@@ -89,6 +89,17 @@ export function useStoreGoods() {
     isAddTime.value = isAddOnPeriod(currentStore.value, new Date())
   }
 
+  /**
+   * What the first quantity tap and the first keystroke of a search would build over all the goods (the goods by
+   * code, the joined search text) is built once the goods have been drawn.
+   */
+  function prepareGoods(): void {
+    afterNextPaint(() => {
+      session.goodsOf('')
+      prepareSearch(toRaw(session.goodsList))
+    })
+  }
+
   /** Told once the goods have loaded: shown before, the goods indicator would cover it at once. */
   function tellAddOnPeriod(): void {
     if (isAddTime.value) showToast({ title: '当前为加单时间', icon: 'success' })
@@ -126,6 +137,7 @@ export function useStoreGoods() {
     form.storeCode = store.storeCode
     tabCurrent.value = 0
     tabList.value = buildTabs(session.goodsList, catList)
+    prepareGoods()
     msgTxt.value = goodsLoaded && !session.goodsList.length ? NOT_ORDERING_TIME : ''
     computeAddOnPeriod()
     tellAddOnPeriod()
@@ -194,6 +206,7 @@ export function useStoreGoods() {
           return
         }
         tabList.value = buildTabs(outcome.productList, outcome.catList)
+        prepareGoods()
         if (!outcome.productList.length) msgTxt.value = NOT_ORDERING_TIME
         tellAddOnPeriod()
       },
