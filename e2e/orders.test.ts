@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, orderCard, recordCalls, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
+import { callApi, clearCarts, expect, FRANCHISEE, isCall, LIST_PAGE, money, openSignedIn, orderCard, recordCalls, replyLanded, ROUTES, screen, serverDb, type SignIn, test, toast } from './fixtures'
 
 /** The demo store that is always inside its ordering window, and the goods of the demo catalogue used here. */
 const STORE = { storeCode: 'S0101', storeName: '蔓禾坊·望京店' }
@@ -375,10 +375,11 @@ test('order again puts the goods back into the cart and shows the goods the cata
 
   const uploads = trackUploads(page)
   await openCatalogue(page)
-  // The cart screen loads the server cart once when it is first shown; that load is an upload of its own.
+  // The cart screen loads the server cart once when it is first shown; the empty cart it reads is not sent back.
+  const cartRead = page.waitForResponse((response) => isCall('getCart')(response.request()))
   await page.getByTestId('tab-1').click()
   await expect(screen(page, ROUTES.cart).getByTestId('cart-empty')).toBeVisible()
-  await uploads.settled()
+  await replyLanded(page, cartRead)
   await openOrderList(page)
   const card = await orderCard(page, old.orderId)
   await card.getByTestId('order-again').click()

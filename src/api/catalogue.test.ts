@@ -155,4 +155,14 @@ describe('the server API catalogue', () => {
     await api.login({ phoneNo: '13800000001', isLogin: 1 }, { login: true })
     expect(sent[0].authorization).toBe('Bearer tok123')
   })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the cart read', () => api.getCart({ storeCode: 'S1' })],
+    ['the cart upload', () => api.updateCart({ storeCode: 'S1', cartInfo: '[]' })],
+    ['the launch sign-in', () => api.login({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true })],
+  ])('%s fails as lost on a dropped connection instead of ending the sign-in', async (_title, call) => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(call()).rejects.toMatchObject({ kind: 'network' })
+    await expect(call()).rejects.not.toHaveProperty('toLogin')
+  })
 })

@@ -39,16 +39,28 @@ function callWith<const E extends Endpoint>(endpoint: E): CallWith<E> {
 
 const c = endpoints
 
-/** The sign-in carries the stored token only for the launch sign-in, which asks for it. */
+/**
+ * The sign-in carries the stored token only for the launch sign-in, which asks for it; that one also waits for a
+ * lost connection instead of ending the sign-in it resumes.
+ */
 export function login(body: RequestOf<typeof c.login>, options: CallOptions = {}): Promise<LoginReply> {
-  return send(c.login, c.login.path, body, { login: options.login ?? false })
+  return send(c.login, c.login.path, body, { login: options.login ?? false, lostReplyIsUnknown: options.lostReplyIsUnknown })
 }
 export const sendSms = call(c.sendSms)
 export const register = submission(call(c.register))
 export const bindBankCard = submission(call(c.bindBankCard))
 export const qryStoreGoods = call(c.qryStoreGoods)
-export const getCart = call(c.getCart)
-export const updateCart = call(c.updateCart)
+/**
+ * The cart waits on the phone for a lost connection: its read and its upload then fail with the platform's failure,
+ * for the cart to try again when the connection is back, instead of ending the sign-in.
+ */
+const onThePhone = (endpoint: Endpoint): CallOptions => ({ ...signIn(endpoint), lostReplyIsUnknown: true })
+export function getCart(body: RequestOf<typeof c.getCart>): Promise<ApiReply<ReplyOf<typeof c.getCart>>> {
+  return send(c.getCart, c.getCart.path, body, onThePhone(c.getCart))
+}
+export function updateCart(body: RequestOf<typeof c.updateCart>): Promise<ApiReply<ReplyOf<typeof c.updateCart>>> {
+  return send(c.updateCart, c.updateCart.path, body, onThePhone(c.updateCart))
+}
 export const qryOrderTotalPrice = call(c.qryOrderTotalPrice)
 /** The key names one submission: the server creates its order once, however often the same submission is sent. */
 export const createOrder = submission(

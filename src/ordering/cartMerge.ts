@@ -92,3 +92,35 @@ export function mergeCart(remote: readonly CartLine[], local: readonly CartLine[
   }
   return merged
 }
+
+/** A snapshot as plain data that a phone's storage keeps: per line its code, tick, quantity, ingredients and price. */
+export type SnapshotEntry = [goodsCode: string, isSelect: boolean, num: number, children: [string, number][], price?: number]
+
+export function snapshotEntries(snapshot: CartSnapshot): SnapshotEntry[] {
+  return [...snapshot].map(([code, state]) => {
+    const entry: SnapshotEntry = [code, state.isSelect, state.num, [...state.children]]
+    if (state.price !== undefined) entry.push(state.price)
+    return entry
+  })
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/** The snapshot that the entries were made from; null when they are not such entries. */
+export function snapshotFromEntries(entries: unknown): CartSnapshot | null {
+  if (!Array.isArray(entries)) return null
+  const snapshot: CartSnapshot = new Map()
+  for (const entry of entries as unknown[]) {
+    if (!Array.isArray(entry)) return null
+    const [code, isSelect, num, children, price] = entry as unknown[]
+    if (typeof code !== 'string' || typeof isSelect !== 'boolean' || !isNumber(num) || !Array.isArray(children)) return null
+    if (price !== undefined && !isNumber(price)) return null
+    const quantities = new Map<string, number>()
+    for (const child of children as unknown[]) {
+      if (!Array.isArray(child) || typeof child[0] !== 'string' || !isNumber(child[1])) return null
+      quantities.set(child[0], child[1])
+    }
+    snapshot.set(code, { isSelect, num, children: quantities, price: price as number | undefined })
+  }
+  return snapshot
+}

@@ -67,7 +67,7 @@ describe('loading the server cart', () => {
     await startAtS1()
   })
 
-  it('sends the cart a read ended with like any change, and badges its lines', async () => {
+  it("sends the cart a read ended with unless it is the server's own list as read, and badges its lines", async () => {
     session.makeStoreCurrent('S2')
     expect(fake.platform.storage.get('storeCode')).toBe('S2')
     expect(fake.platform.badges.has(1)).toBe(false)
@@ -75,8 +75,27 @@ describe('loading the server cart', () => {
     await settle()
     reads[0].answer({ code: 200, data: [line('S2', 'B', 1), line('S2', 'C', 2)] })
     await loaded
-    expect(sent()).toEqual([['S2', ['B@S2×1', 'C@S2×2']]])
+    // Sending it back would change nothing on the server.
+    expect(uploads).toEqual([])
     expect(fake.platform.badges.get(1)).toBe('2')
+
+    // The goods as loaded now differ from the ones the server's lines carry: the lines go up with them.
+    session.makeStoreCurrent('S3')
+    session.setGoods([{ ...goods('S3', 'B'), maxOrderingQuantity: 20 }])
+    const again = session.loadCart('S3', { storeCode: 'S3' })
+    await settle()
+    reads[1].answer({ code: 200, data: [line('S3', 'B', 1)] })
+    await again
+    expect(sent()).toEqual([['S3', ['B@S3×1']]])
+    expect((JSON.parse(uploads[0].cartInfo) as CartLine[])[0].goodsInfo.maxOrderingQuantity).toBe(20)
+
+    // A server cart that holds entries which are no lines gets its lines back without them.
+    session.makeStoreCurrent('S4')
+    const third = session.loadCart('S4', { storeCode: 'S4' })
+    await settle()
+    reads[2].answer({ code: 200, data: [null, line('S4', 'D', 1), 'x'] })
+    await third
+    expect(sent()[1]).toEqual(['S4', ['D@S4×1']])
   })
 
   it("after a store switch holds the changes until the new store's cart has arrived, then sends both together", async () => {

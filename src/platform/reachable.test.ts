@@ -61,4 +61,12 @@ describe('loading a part of the app when its files can be reached', () => {
     expect(await loadWhenReachable(cart, async () => 'cart')).toEqual({ value: 'cart' })
     expect(reloadOffer.visible).toBe(false)
   })
+
+  it('loads a part from the worker that runs the page, without a network', async () => {
+    const { loadWhenReachable, probes } = await freshModule(() => 'offline')
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { controller: {} } })
+    await loadWhenReachable({}, async () => 'first')
+    expect(await loadWhenReachable({}, async () => 'cart')).toEqual({ value: 'cart' })
+    expect(probes).toEqual([])
+  })
 })

@@ -22,6 +22,8 @@ export type Unreachable = 'offline' | 'replaced' | 'failed'
  * to work; a file of the running build that is no longer served means a new deployment has replaced it.
  */
 async function reach(): Promise<'ok' | Unreachable> {
+  // A worker that runs the page holds every file of this build: a part loads from it with or without a network.
+  if (navigator.serviceWorker?.controller) return 'ok'
   try {
     const response = await fetch(import.meta.url, { method: 'HEAD', cache: 'no-store' })
     return response.ok ? 'ok' : 'replaced'

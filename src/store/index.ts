@@ -4,7 +4,7 @@ import { createCartSession } from '@/ordering/cartSession'
 import type { LoginReply } from '@contract/types/api'
 import type { UserInfo } from '@contract/types/records'
 import { userFromLogin } from '@/utils/auth'
-import { KEPT_PREFIX, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
+import { KEPT_PREFIX, keptKey, TOKEN_KEY, USER_INFO_KEY } from '@/utils/storageKeys'
 import { LocalCache } from './localCache'
 
 /**
@@ -14,7 +14,7 @@ import { LocalCache } from './localCache'
 export const useSessionStore = defineStore('session', () => {
   const token = ref<string | null>(LocalCache.get<string>(TOKEN_KEY) ?? null)
   const userInfo = ref<UserInfo | null>(LocalCache.get<UserInfo>(USER_INFO_KEY) ?? null)
-  const cart = createCartSession()
+  const cart = createCartSession(() => userInfo.value)
 
   function setToken(value: string): void {
     token.value = value
@@ -28,8 +28,11 @@ export const useSessionStore = defineStore('session', () => {
 
   /** Keeps an accepted sign-in (the login screen's or the launch's): its token and the user built from the reply. */
   function signIn(reply: LoginReply): void {
+    const user = userFromLogin(reply)
+    // Another user signing in where a sign-in ended: the cart of the one before is not theirs, in memory or to send.
+    if (userInfo.value && keptKey(userInfo.value, '', '') !== keptKey(user, '', '')) cart.forgetStore()
     setToken(reply.token ?? '')
-    setUserInfo(userFromLogin(reply))
+    setUserInfo(user)
   }
 
   function logout(): void {

@@ -104,8 +104,9 @@ export function getStorage<T = unknown>(key: string): T | undefined {
   return platform.storage.get(key) as T | undefined
 }
 
+/** Kept as a copy, as the browser's storage keeps text: a later change of the value is not kept with it. */
 export function setStorage(key: string, value: unknown): void {
-  platform.storage.set(key, value)
+  platform.storage.set(key, value === undefined ? undefined : JSON.parse(JSON.stringify(value)))
 }
 
 export function removeStorage(key: string): void {
