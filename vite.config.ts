@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { afterFirstPaint } from './scripts/vite/afterFirstPaint'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
@@ -11,7 +12,7 @@ import { ROUTES } from './src/routePaths'
 import { VitePWA } from 'vite-plugin-pwa'
 import { webAppManifest, workboxOptions } from './scripts/vite/webApp'
 
-const LOGIN_MODULES = /\/src\/pages\/login\/login\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
+const LOGIN_MODULES = /\/src\/pages\/login\/login\.vue\?vue&type=style|\/src\/pages\/login\/login\.ts|\/src\/pages\/components\/smsCodeButton\/|\/src\/screens\.ts|\/src\/static\/logo2\.svg|\/contract\/phone\.ts|\/src\/utils\/failure\.ts|\/src\/composables\/reconnect\.ts|\/vant\/es\/(?:cell|checkbox|checkbox-group|field|icon\/style|composables\/use-id)[/.]|plugin-vue:export-helper$/
 
 export default defineConfig(({ command }) => ({
   base: '/',
@@ -21,7 +22,10 @@ export default defineConfig(({ command }) => ({
     // The declarations are written by the dev server only: a build sees just the screens it bundles and would drop
     // the controls of pieces that no screen uses yet.
     Components({ resolvers: [VantResolver()], dts: command === 'serve' && !process.env.VITEST ? 'components.d.ts' : false, dirs: [] }),
-    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url))),
+    // The login's icons (the agreement's tick, a field's clear button, the offline line, the toasts, the registration
+    // link's arrow) come in a font file of a few glyphs; the kit's other icons in a second file, fetched by the
+    // screens that draw them.
+    iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url)), ['success', 'fail', 'clear', 'warning-o', 'arrow']),
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
     // The manifest and the service worker. The page registers the worker itself once it has loaded (src/platform/
@@ -34,10 +38,15 @@ export default defineConfig(({ command }) => ({
       manifest: webAppManifest,
       workbox: workboxOptions,
     }),
+    // The page paints its first screen from index.html alone, and only then asks for the app's files.
+    afterFirstPaint(),
     precompress(),
     // Every address of the route table has its screen file, or nothing is built.
     screensPresent(fileURLToPath(new URL('./src', import.meta.url)), Object.values(ROUTES)),
   ],
+  // No component of the app or of the kit is written with Vue's options (data, methods, mixins): the build leaves
+  // their support out of Vue. Tests keep it, for components written inline in a test.
+  define: command === 'build' && !process.env.VITEST ? { __VUE_OPTIONS_API__: 'false' } : {},
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

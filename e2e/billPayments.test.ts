@@ -115,6 +115,8 @@ async function openThrough(page: Page, pass: StallingPass, route: string): Promi
   await page.goto(`${pass.origin}/`)
   await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
   await page.goto(`${pass.origin}${route}`)
+  // The launch step's sign-in may replace the stored token: it has run once the splash screen is gone.
+  await expect(page.getByTestId('splash')).toHaveCount(0)
 }
 
 const paths = { payBill: '/app/api/payBill', payBillNew: '/app/api/payBillNew' } as const

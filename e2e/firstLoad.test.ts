@@ -1,27 +1,44 @@
 import { FRANCHISEE, openSignedIn, ROUTES, expect, test } from './fixtures'
 
-test("the login screen's scripts and stylesheets are all named by index.html, compressed and kept for a year", async ({ page }) => {
+/** Keeps the page's first paint and when each file of the app was asked for, on the page's own clock. */
+const RECORD_FETCH_ORDER = `
+  window.__firstPaint = null
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-paint') window.__firstPaint = entry.startTime
+  }).observe({ type: 'paint', buffered: true })
+`
+
+test("the login screen's files are all named by index.html and asked for once it has painted, compressed and kept for a year", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
-  const named = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((match) => match[1])
+  const named = [...html.matchAll(/"(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1])
   const responses = new Map<string, Record<string, string>>()
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname
     if (path.startsWith('/assets/')) responses.set(path, response.headers())
   })
+  await page.addInitScript({ content: RECORD_FETCH_ORDER })
 
   await page.goto('/')
   await expect(page).toHaveURL(new RegExp(`${ROUTES.login}$`))
   await expect(page.getByTestId('login-button')).toBeVisible()
 
   const fetched = [...responses.keys()].filter((path) => /\.(?:js|css)$/.test(path))
-  expect(fetched.length).toBeGreaterThan(4)
+  expect(fetched.length).toBeGreaterThan(3)
   // Anything fetched that index.html does not name was asked for only after the entry had run: a round trip more.
   expect(fetched.filter((path) => !named.includes(path))).toEqual([])
   const entry = named.find((path) => /\/index-[^/]+\.js$/.test(path))!
   expect(responses.get(entry)).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable' })
+  // The page painted its first screen from index.html alone: config.js and the app's files were asked for after it.
+  const order = await page.evaluate(() => ({
+    firstPaint: (window as unknown as { __firstPaint: number | null }).__firstPaint,
+    asked: performance.getEntriesByType('resource').filter((entry) => /\/assets\/[^/]+\.(?:js|css)$|\/config\.js$/.test(entry.name)).map((entry) => entry.startTime),
+  }))
+  expect(order.firstPaint).not.toBeNull()
+  expect(order.asked.length).toBeGreaterThan(3)
+  expect(order.asked.filter((start) => start < order.firstPaint!)).toEqual([])
 })
 
-test("icons are drawn with the kit's font, which comes as a file of its own after the first paint", async ({ page }) => {
+test("the login's icons come in a font of a few glyphs after the first paint, another screen's in the kit's other font", async ({ page }) => {
   let release: () => void = () => undefined
   const held = new Promise<void>((done) => (release = done))
   const fontRequests: string[] = []
@@ -31,18 +48,24 @@ test("icons are drawn with the kit's font, which comes as a file of its own afte
     await held
     await route.continue()
   })
-  const fontState = () => page.evaluate(() => [...document.fonts].find((face) => face.family === 'vant-icon')?.status)
+  const fontStates = () => page.evaluate(() => [...document.fonts].filter((face) => face.family === 'vant-icon').map((face) => face.status).sort())
 
   await page.goto('/')
   await expect(page.getByTestId('login-button')).toBeVisible()
-  expect(await fontState()).toBe('loading')
+  expect(await fontStates()).toEqual(['loading', 'unloaded'])
   await expect(page.getByTestId('agreement-check')).toHaveAttribute('aria-checked', 'true')
 
   release()
-  await expect.poll(fontState).toBe('loaded')
-  expect(fontRequests).toEqual([expect.stringMatching(/^\/assets\/vant-icon-[\w-]+\.woff2$/)])
+  await expect.poll(fontStates).toEqual(['loaded', 'unloaded'])
+  expect(fontRequests).toEqual([expect.stringMatching(/^\/assets\/vant-icon-first-[\w-]+\.woff2$/)])
   const stylesheets = await page.evaluate(() => [...document.styleSheets].map((sheet) => sheet.href).filter(Boolean) as string[])
   for (const href of stylesheets) expect(await (await page.request.get(href)).text()).not.toContain('data:font')
+
+  // The registration's back arrow is none of the login's icons: its screen fetches the other file.
+  await page.getByTestId('register-link').click()
+  await expect(page.locator('.van-nav-bar .van-icon-arrow-left')).toBeVisible()
+  await expect.poll(fontStates).toEqual(['loaded', 'loaded'])
+  expect(fontRequests).toEqual([expect.stringMatching(/vant-icon-first-/), expect.stringMatching(/^\/assets\/vant-icon-rest-[\w-]+\.woff2$/)])
 })
 
 /** Records, once the page is parsed and before any script of the app has run, what the page itself shows. */
@@ -54,15 +77,28 @@ const RECORD_PARSED_PAGE = `
   })
 `
 
+/** Keeps every largest-contentful-paint candidate's element id, read as the browser reports it. */
+const RECORD_LARGEST_PAINTS = `
+  window.__largest = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__largest.push(entry.id)
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+`
+
 // How soon it paints is the load benchmark's to print (bench:load); this test shows what the page draws and who takes over.
 test("signed out, the login's logo and frame are drawn by index.html itself, and the app takes them over", async ({ page }) => {
   const html = await (await page.request.get('/')).text()
-  expect(html).toMatch(/<div id="first-login"[^>]*>[\s\S]*<img class="fl-logo" src="data:image\/svg\+xml/)
+  expect(html).toMatch(/<div id="first-login"[^>]*>[\s\S]*<img id="first-login-logo" class="fl-logo" src="data:image\/svg\+xml/)
   await page.addInitScript({ content: RECORD_PARSED_PAGE })
+  await page.addInitScript({ content: RECORD_LARGEST_PAINTS })
   await page.goto('/')
   const button = page.getByTestId('login-button')
   await expect(button).toBeVisible()
   await expect(page.getByTestId('first-login')).toHaveCount(0)
+  // The largest paint of the load is the page's own logo: the frame painted before the app took over, and
+  // nothing the app drew in its place was larger.
+  const largest = () => page.evaluate(() => (window as unknown as { __largest: string[] }).__largest)
+  await expect.poll(async () => (await largest()).at(-1)).toBe('first-login-logo')
   // Parsed without waiting for config.js, which runs after it, before the app's module.
   expect(await page.evaluate(() => (window as unknown as { __parsed: object }).__parsed)).toEqual({ frame: true, splash: false, config: false })
   expect(await page.evaluate(() => 'APP_CONFIG' in window)).toBe(true)

@@ -47,8 +47,9 @@ test('the app runs under its content security policy: login, workspace, catalogu
   await expect(page.locator('img').first()).toBeVisible()
 
   expect(await violations()).toEqual([])
+  // The kit's icons come in two files (the login's few and the rest); these screens have drawn icons of both.
   expect(await page.evaluate(() => [...document.fonts].filter((font) => font.family === 'vant-icon').map((font) => font.status)))
-    .toEqual(['loaded'])
+    .toEqual(['loaded', 'loaded'])
 })
 
 test('another origin cannot frame the app', async ({ page, baseURL }) => {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
+import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
 
 /** The kit's icon stylesheet, which carries its font inline as a base64 data address. */
@@ -7,48 +8,75 @@ const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
 
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g
 const INLINE_WOFF2 = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{\s*content\s*:\s*["']\\([0-9a-fA-F]{1,6})["']/g
+
+/** The kit's icons by name, each with the code point its font draws it at. */
+export function iconCodePoints(css: string): Map<string, number> {
+  return new Map([...css.matchAll(ICON_RULE)].map((rule) => [rule[1], Number.parseInt(rule[2], 16)]))
+}
+
+/** One font file of the icons and the code points it draws. */
+export interface IconFace {
+  name: string
+  font: Buffer
+  codePoints: number[]
+}
+
+const hex = (codePoint: number) => codePoint.toString(16).toUpperCase()
+const unicodeRange = (codePoints: number[]) => codePoints.map((codePoint) => `U+${hex(codePoint)}`).join(',')
 
 /**
- * Takes the inline woff2 font out of the kit's icon @font-face, hands it to `place`, and points the rule at the
- * address `place` answers. The other sources of the rule go too: the only one is a woff file on a third-party
- * host, and every browser the app runs in reads woff2. Answers null when the stylesheet has no inline woff2 font.
+ * Splits the kit's icon font in two files: the icons the first screen draws, and every other icon of the kit.
+ * Both are one family, each face naming its code points in `unicode-range`, so a browser fetches only the file of
+ * the icons a screen draws: the first screen a font of a few glyphs, any later screen the rest (every icon of the
+ * kit stays drawable). Answers null when the stylesheet carries no inline woff2 font; an icon name that the kit
+ * does not have stops the build.
  *
- * The rule asks for `font-display: block`: the font's glyphs are pictures in private code points, which any other
- * font draws as empty boxes, so until the font has come (or for three seconds at most) an icon is better left
- * blank. The text around it is drawn at once either way, as it uses other fonts.
+ * The faces ask for `font-display: block`: the glyphs are pictures in private code points, which any other font
+ * draws as empty boxes, so until the font has come (or for three seconds at most) an icon is better left blank.
+ * The text around it is drawn at once either way, as it uses other fonts. The rule's other source goes too: it is a
+ * woff file on a third-party host, and every browser the app runs in reads woff2.
  */
-export function outlineIconFont(css: string, place: (font: Buffer) => string): string | null {
-  let found = false
-  const rewritten = css.replace(FONT_FACE, (rule) => {
-    const inline = INLINE_WOFF2.exec(rule)
-    if (!inline) return rule
-    found = true
-    const fontUrl = place(Buffer.from(inline[1], 'base64'))
-    const declarations = rule
-      .slice(rule.indexOf('{') + 1, rule.lastIndexOf('}'))
-      .split(/;(?![^(]*\))/)
-      .map((declaration) => declaration.trim())
-      .filter((declaration) => declaration && !/^(?:src|font-display)\s*:/.test(declaration))
-    return `@font-face{${[...declarations, 'font-display:block', `src:url(${JSON.stringify(fontUrl)}) format("woff2")`].join(';')}}`
-  })
-  return found ? rewritten : null
+export async function splitIconFont(css: string, firstScreen: string[], place: (face: IconFace) => string): Promise<string | null> {
+  const rule = css.match(FONT_FACE)?.find((candidate) => INLINE_WOFF2.test(candidate))
+  if (!rule) return null
+  const font = Buffer.from(INLINE_WOFF2.exec(rule)![1], 'base64')
+  const icons = iconCodePoints(css)
+  const unknown = firstScreen.filter((name) => !icons.has(name))
+  if (unknown.length > 0) throw new Error(`the kit has no icon ${unknown.join(', ')}`)
+  const first = [...new Set(firstScreen.map((name) => icons.get(name)!))].sort((a, b) => a - b)
+  const rest = [...new Set(icons.values())].filter((codePoint) => !first.includes(codePoint)).sort((a, b) => a - b)
+  const declarations = rule
+    .slice(rule.indexOf('{') + 1, rule.lastIndexOf('}'))
+    .split(/;(?![^(]*\))/)
+    .map((declaration) => declaration.trim())
+    .filter((declaration) => declaration && !/^(?:src|font-display|unicode-range)\s*:/.test(declaration))
+  const faces: string[] = []
+  for (const [name, codePoints] of [['first', first], ['rest', rest]] as const) {
+    if (codePoints.length === 0) continue
+    const subset = await subsetFont(font, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' })
+    const url = place({ name, font: subset, codePoints })
+    faces.push(`@font-face{${[...declarations, 'font-display:block', `src:url(${JSON.stringify(url)}) format("woff2")`, `unicode-range:${unicodeRange(codePoints)}`].join(';')}}`)
+  }
+  return css.replace(rule, faces.join(''))
 }
 
 /**
- * Serves the kit's icon font as a file of its own instead of inside the stylesheet every screen waits for:
- * the first screen paints without its 25 KB, and the browser fetches it when an icon is first drawn.
+ * Serves the kit's icon font as files of their own instead of inside the stylesheet every screen waits for, split
+ * so that the first screen fetches only the glyphs it draws (`firstScreen`, the kit's icon names) and any other
+ * screen the rest when an icon of the rest is first drawn.
  */
-export function iconFontFile(cacheDir: string): Plugin {
+export function iconFontFile(cacheDir: string, firstScreen: string[]): Plugin {
   return {
     name: 'manhefang:icon-font-file',
-    // Before Vite's own CSS handling, which then treats the font like any other file the stylesheet names.
+    // Before Vite's own CSS handling, which then treats the fonts like any other file the stylesheet names.
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       const path = id.split('?')[0]
       if (!ICON_CSS.test(path)) return null
-      const css = outlineIconFont(code, (font) => {
+      const css = await splitIconFont(code, firstScreen, ({ name, font }) => {
         // Vite reads the files a stylesheet names from disk (and names the built file by its content).
-        const fontPath = join(cacheDir, 'vant-icon.woff2')
+        const fontPath = join(cacheDir, `vant-icon-${name}.woff2`)
         if (!existsSync(fontPath) || !readFileSync(fontPath).equals(font)) {
           mkdirSync(dirname(fontPath), { recursive: true })
           writeFileSync(fontPath, font)

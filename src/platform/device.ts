@@ -57,11 +57,32 @@ export function openDocument(file: string): void {
   window.open(file, '_blank', 'noopener')
 }
 
+/** Runs `then` once the page has painted at least once: at once when the browser has reported a paint already. */
+function afterFirstPaint(then: () => void): void {
+  if ((performance.getEntriesByType?.('paint') ?? []).length > 0) return then()
+  try {
+    new PerformanceObserver((_list, observer) => {
+      observer.disconnect()
+      then()
+    }).observe({ type: 'paint', buffered: true })
+  } catch {
+    // A browser that reports no paints: two frames from now the first has been drawn.
+    requestAnimationFrame(() => requestAnimationFrame(then))
+  }
+}
+
 /**
  * The splash screen (or, signed out at the login's address, the login's frame that index.html draws) stays
- * until the launch step closes it; closing it again does nothing.
+ * until the launch step closes it; closing it again does nothing. It goes only once the page has painted: an app
+ * that is up before the page has painted at all still lets the page paint its own first screen once (the first
+ * paint and the largest are then the page's, not the app's), and the app, hidden under the frame until then,
+ * shows in its place.
  */
 export function closeSplashscreen(): void {
-  document.getElementById('splash')?.remove()
-  document.getElementById('first-login')?.remove()
+  const shown = ['splash', 'first-login'].map((id) => document.getElementById(id)).filter((element) => element !== null)
+  if (shown.length === 0) return
+  afterFirstPaint(() => {
+    for (const element of shown) element.remove()
+    document.documentElement.classList.remove('mh-first-login')
+  })
 }
