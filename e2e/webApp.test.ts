@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
+import { buildServer } from '../server/app'
 import { chromiumPath } from './browser'
 import { ROUTES, expect, test } from './fixtures'
 
@@ -79,4 +80,75 @@ test('the worker keeps the build but no API reply, config.js or version file, an
   await page.reload()
   await expect(page.getByTestId('login-button')).toBeVisible()
   await context.setOffline(false)
+})
+
+/** A deployment of its own, serving a copy of the build that the test can replace with a newer one. */
+async function ownDeployment() {
+  const folder = mkdtempSync(join(tmpdir(), 'mh-deploy-'))
+  const build = join(folder, 'dist')
+  cpSync(join(import.meta.dirname, '..', 'dist'), build, { recursive: true })
+  const app = await buildServer({ dbPath: join(folder, 'app.db'), staticDir: build })
+  const port = Number(process.env.E2E_PORT ?? 4310) + 8
+  await app.listen({ port, host: '127.0.0.1' })
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    /** The next build goes out: its index.html differs, and so does the worker that keeps it. */
+    deployNext(): void {
+      const page = join(build, 'index.html')
+      writeFileSync(page, readFileSync(page, 'utf8').replace('<head>', '<head><meta name="mh-build" content="next">'))
+      rmSync(`${page}.br`)
+      rmSync(`${page}.gz`)
+      const worker = join(build, 'sw.js')
+      const script = readFileSync(worker, 'utf8').replace(/\{url:"index\.html",revision:"[0-9a-f]+"\}/, '{url:"index.html",revision:"next"}')
+      expect(script).toContain('revision:"next"')
+      writeFileSync(worker, script)
+    },
+    async close(): Promise<void> {
+      await app.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+test('a new build found and offered without losing a form', async ({ page }) => {
+  const deployment = await ownDeployment()
+  try {
+    await page.goto(`${deployment.origin}/`)
+    await expect(page.getByTestId('login-button')).toBeVisible()
+    await controlledByWorker(page)
+
+    // A form half typed.
+    await page.getByTestId('register-link').click()
+    await page.getByTestId('open-signup').click()
+    const name = page.getByTestId('signup-sheet').getByTestId('name-input').locator('input')
+    await name.fill('新伙伴')
+    await page.evaluate(() => ((window as { typedBefore?: boolean }).typedBefore = true))
+
+    deployment.deployNext()
+    // The browser's own check for a newer worker, as it makes from time to time.
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()))
+    const prompt = page.getByTestId('update-prompt')
+    await expect(prompt).toContainText('发现新版本')
+    await expect(prompt).toContainText('新版本已发布，是否立即更新？')
+    // The new build waits for the user: nothing has reloaded, and what was typed is there.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting !== null))).toBe(true)
+    expect(await page.evaluate(() => (window as { typedBefore?: boolean }).typedBefore)).toBe(true)
+    await expect(name).toHaveValue('新伙伴')
+    await expect(page.locator('meta[name="mh-build"]')).toHaveCount(0)
+
+    await prompt.getByRole('button', { name: '立即更新' }).click()
+    await expect(page.locator('meta[name="mh-build"]')).toHaveAttribute('content', 'next')
+    expect(await page.evaluate(() => (window as { typedBefore?: boolean }).typedBefore)).toBeUndefined()
+    await expect(page.getByTestId('login-button')).toBeVisible()
+    await expect(page.getByTestId('update-prompt')).toHaveCount(0)
+    // The page is run by the new worker, which keeps the new build.
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null))).toBeNull()
+    const kept = await page.evaluate(async () => {
+      const cached = await caches.match('/index.html', { ignoreSearch: true })
+      return cached ? cached.text() : ''
+    })
+    expect(kept).toContain('name="mh-build"')
+  } finally {
+    await deployment.close()
+  }
 })
