@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test'
 import { chain, expect, FRANCHISEE, lastOutboxId, openSignedIn, ROUTES, screen, signInByApi, storeSignIn, test, toast } from './fixtures'
 import { dropRepliesOf } from './stall'
 
-// A moment without network is not the end of a sign-in: the login screen says the connection is gone and, once
+// A moment without network is not the end of a sign-in. While the browser knows it is offline the screen stays;
+// when calls fail though the browser counts itself online, the login screen says the connection is gone and, once
 // it is back, the stored sign-in resumes where the user was.
 
 const WANGJING = 'S0101'
@@ -10,17 +11,34 @@ const escaped = (address: string) => address.replace(/[/?.&]/g, '\\$&')
 
 const cuts = [
   {
-    how: 'the browser goes offline',
-    cut: (page: Page) => page.context().setOffline(true),
-    restore: (page: Page) => page.context().setOffline(false),
-  },
-  {
     // The browser still counts itself online: nothing but trying again finds the connection back.
     how: 'the network drops every call',
     cut: (page: Page) => page.route('**/app/api/**', (route) => route.abort('internetdisconnected')),
     restore: (page: Page) => page.unroute('**/app/api/**'),
   },
 ]
+
+test('the browser goes offline: the screen stays, says the network is gone, and reads again once it is back', async ({ page, context }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await page.goto(`${ROUTES.store}?code=${WANGJING}`)
+  await screen(page, ROUTES.store).getByTestId('shortcut-2').click()
+  const bills = screen(page, ROUTES.storeBills)
+  await expect(bills.getByTestId('bills-filters')).toBeVisible()
+  const address = new URL(page.url())
+
+  await context.setOffline(true)
+  await bills.getByTestId('bills-tab-1').click()
+  await expect(bills.getByTestId('list-failed')).toContainText('网络连接已断开')
+  await expect(page).toHaveURL(address.pathname + address.search)
+  await expect(page.getByTestId('offline-bar')).toBeVisible()
+  await expect(page.getByTestId('connection-lost')).toHaveCount(0)
+
+  const read = page.waitForResponse((response) => response.url().includes('/app/api/') && response.ok())
+  await context.setOffline(false)
+  await read
+  await expect(bills.getByTestId('list-failed')).toHaveCount(0)
+  await expect(page).toHaveURL(address.pathname + address.search)
+})
 
 for (const { how, cut, restore } of cuts) {
   test(`${how}: the login screen says the connection is gone, then resumes the sign-in at the screen and its query`, async ({ page }) => {

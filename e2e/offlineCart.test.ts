@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { appToken, caughtUp, clearCarts, expect, FRANCHISEE, isCall, openSignedIn, replyLanded, ROUTES, screen, test, type SignIn } from './fixtures'
+import { appToken, caughtUp, clearCarts, expect, FRANCHISEE, isCall, lastOutboxId, openSignedIn, OTHER_FRANCHISEE, replyLanded, ROUTES, screen, test, waitForSmsCode, type SignIn } from './fixtures'
 import { WANGJING, ZHONGGUANCUN, BEEF_BALLS, LAMB, NOODLES, arrangeCart, at, catalogue, chooseStore, goodsRow, goodsStepper, openCatalogue, quantities, serverCart, trackUploads } from './ordering'
 
 // Cart changes made where the signal doesn't reach: they stay on the phone and go up once the connection is back,
@@ -106,7 +106,7 @@ test('an upload whose answer was lost while the browser counted itself online is
   expect(uploads.bodies.map((body) => quantities(body.lines))).toEqual([[[LAMB, 1, 0, 0, 0]], [[LAMB, 2, 0, 0, 0]]])
 })
 
-test('a change made offline never goes up under the store chosen after it, and goes up under its own', async ({ page, context }) => {
+test('a change made offline never goes up under the store chosen after it, and goes up under its own once back', async ({ page, context }) => {
   let signIn = await openSignedIn(page, FRANCHISEE)
   await openCatalogue(page, WANGJING)
   await expect(page.getByTestId('loading')).toHaveCount(0)
@@ -122,27 +122,70 @@ test('a change made offline never goes up under the store chosen after it, and g
   expect(uploads.bodies).toEqual([])
 
   await context.setOffline(false)
-  // Back online, the catalogue comes back at the store chosen last; its cart is read, and the other store's change
-  // is nowhere in what goes up.
+  // Back online, the catalogue comes back at the store chosen last, and the first store's change goes up under
+  // the first store, after a read of its cart.
   await page.waitForURL(at(ROUTES.catalogue))
   const picker = catalogue(page).getByTestId('store-option').filter({ hasText: ZHONGGUANCUN.storeName })
   if (await picker.isVisible()) await picker.click()
   await expect(catalogue(page).getByTestId('store-name')).toHaveText(`${ZHONGGUANCUN.storeCode}-${ZHONGGUANCUN.storeName}`)
   await expect(goodsRow(page, BEEF_BALLS)).toBeVisible()
+  signIn = await liveSignIn(page, signIn)
+  await expect.poll(async () => quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
   await expect(page.getByTestId('loading')).toHaveCount(0)
   await caughtUp(page)
-  signIn = await liveSignIn(page, signIn)
-  expect(uploads.bodies.filter((body) => body.storeCode === ZHONGGUANCUN.storeCode && body.lines.length)).toEqual([])
   expect(await serverCart(page, signIn, ZHONGGUANCUN)).toEqual([])
-  expect(await serverCart(page, signIn, WANGJING)).toEqual([])
+  expect(uploads.bodies.filter((body) => body.storeCode === ZHONGGUANCUN.storeCode && body.lines.length)).toEqual([])
+  expect(uploads.bodies.filter((body) => body.storeCode === WANGJING.storeCode)).toHaveLength(1)
 
-  // The first store's change waited on the phone: it goes up once that store is chosen again.
-  const upload = nextUpload(page)
+  // Back at the first store its cart is the server's: nothing more goes up.
+  const cartRead = page.waitForResponse((response) => isCall('getCart')(response.request()))
   await chooseStore(page, WANGJING, false)
-  await replyLanded(page, upload)
+  await replyLanded(page, cartRead)
   await expect(goodsStepper(goodsRow(page, LAMB)).value).toHaveValue('1')
-  expect(quantities(await serverCart(page, signIn, WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
+  await caughtUp(page)
+  expect(uploads.bodies.filter((body) => body.storeCode === WANGJING.storeCode)).toHaveLength(1)
   expect(uploads.foreignLines()).toEqual([])
+})
+
+test('a change still waiting at sign-out is dropped: it goes up neither for that user nor for the next one', async ({ page }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  await openCatalogue(page, WANGJING)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  const uploads = trackUploads(page)
+  // The network loses every cart call, while the browser still counts itself online: the change waits.
+  const cartCalls = /\/app\/api\/(updateCart|getCart)$/
+  await page.route(cartCalls, (route) => route.abort('internetdisconnected'))
+  const lamb = goodsStepper(goodsRow(page, LAMB))
+  await lamb.plus.click()
+  await expect(lamb.value).toHaveValue('1')
+  await expect.poll(() => uploads.bodies.length).toBe(1)
+
+  await catalogue(page).locator('.van-nav-bar__left').click()
+  await expect(page).toHaveURL(at(ROUTES.workspace))
+  await page.getByTestId('ws-tab-3').click()
+  await page.getByTestId('cell-个人中心').click()
+  await screen(page, ROUTES.userDetail).getByTestId('sign-out').click()
+  await expect(page).toHaveURL(at(ROUTES.login))
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kept:')))).toEqual([])
+  await page.unroute(cartCalls)
+
+  // Another user signs in on the same phone, in the same run of the app, and opens the catalogue of their store.
+  const login = screen(page, ROUTES.login)
+  await login.getByTestId('phone-input').locator('input').fill(OTHER_FRANCHISEE)
+  const before = lastOutboxId()
+  await login.getByTestId('code-button').click()
+  await login.getByTestId('code-input').locator('input').fill(await waitForSmsCode(OTHER_FRANCHISEE, before))
+  await login.getByTestId('login-button').click()
+  await expect(page).toHaveURL(at(ROUTES.workspace))
+  const cartRead = page.waitForResponse((response) => isCall('getCart')(response.request()))
+  await page.getByTestId('grid-采购订货').click()
+  await expect(page).toHaveURL(at(ROUTES.catalogue))
+  await replyLanded(page, cartRead)
+  await expect(page.getByTestId('loading')).toHaveCount(0)
+  await caughtUp(page)
+  expect(uploads.bodies.filter((body) => body.lines.some((line) => line.goodsCode === LAMB))).toHaveLength(1)
+  expect(uploads.bodies.filter((body) => body.storeCode === WANGJING.storeCode)).toHaveLength(1)
+  expect(await serverCart(page, signIn, WANGJING)).toEqual([])
 })
 
 test.describe('with the app kept by its worker', () => {

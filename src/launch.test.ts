@@ -124,6 +124,19 @@ describe('the launch step', () => {
     expect(useSessionStore().userInfo).toEqual({ phoneNo: '13800000001' })
   })
 
+  it('opened while the browser is offline, opens the screen with the stored sign-in, without calling the server', async () => {
+    platform.storage.set('user_token', 'old-token')
+    useSessionStore().setUserInfo({ phoneNo: '13800000001', merId: 'M0001' })
+    fake.connection.online = false
+    connectionWait.waiting = false
+    await launch('/pages/commodity/order/detail?orderId=7')
+    expect(calls.login).not.toHaveBeenCalled()
+    expect(platform.opened).toEqual(['reLaunch /pages/manage/manage', 'navigateTo /pages/commodity/order/detail?orderId=7'])
+    expect(connectionWait.waiting).toBe(false)
+    expect(useSessionStore().token).toBe('old-token')
+    expect(platform.splashClosed).toBe(1)
+  })
+
   it('leaves a task screen opened by its address alone', async () => {
     platform.top = '/pages/task/audit'
     signedInAs('13800000001')

@@ -1,5 +1,5 @@
 import { login } from '@/api'
-import { checkAppUpdate, closeSplashscreen, isRequestFailure, parseUrl, reLaunch, showToast, topPage } from '@/platform'
+import { checkAppUpdate, closeSplashscreen, connection, isRequestFailure, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
@@ -41,6 +41,13 @@ export async function launch(opened: string): Promise<void> {
     const user = session.userInfo
     if (!user) {
       await backToLogin(opened)
+      return
+    }
+    if (!connection.online && session.token) {
+      // Opened offline: the stored sign-in stands, and the screens show what they kept until the network is back.
+      const landing = landingOf(user.merId)
+      await reLaunch(landing)
+      await openKeptAddress(landing)
       return
     }
     try {

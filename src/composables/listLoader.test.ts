@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import type { ApiReply } from '@contract/types/api'
+import { connection } from '@/platform'
+import { useSessionStore } from '@/store'
+import { KEPT_ROWS } from './keptCopies'
 import { pageOf, usePagedList, useWholeList, type PageRequest } from './listLoader'
+import { useRecord } from './recordLoader'
 
 interface Pending {
   resolve: (reply: ApiReply) => void
@@ -237,5 +242,106 @@ describe('a paged list', () => {
     const paged = usePagedList(async () => ({ code: 200, data: [{ id: 1 }, null, 'x'] }), { pageSize: 3 })
     await paged.reload()
     expect([paged.list.value, paged.finished.value]).toEqual([rows(1), false])
+  })
+})
+
+describe('a loader with a kept place', () => {
+  const kept = { name: 'orders', variant: () => 'all' }
+  const networkGone = { errMsg: 'request:fail', kind: 'network' }
+
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    useSessionStore().setUserInfo({ userId: 1, phoneNo: '13800000001', isLogin: 0 })
+    connection.online = true
+  })
+  afterEach(() => {
+    connection.online = true
+  })
+
+  it.each<[string, boolean, () => Promise<ApiReply>]>([
+    ['a failed call while the browser is online', true, () => Promise.reject(networkGone)],
+    ['a refusal while offline', false, async () => ({ code: 500, msg: '门店不存在' })],
+  ])('shows no copy after %s', async (_, online, failing) => {
+    let fetch: () => Promise<ApiReply> = async () => ({ code: 200, data: rows(1, 2) })
+    const whole = useWholeList(() => fetch(), { kept })
+    await whole.load()
+    fetch = failing
+    connection.online = online
+    await whole.load()
+    expect(whole.state.value).toBe('failed')
+    expect(whole.list.value).toEqual([])
+    expect(whole.keptAt.value).toBeNull()
+  })
+
+  it('shows the list last read when a call fails offline, marked with when it was read, and reads again once back', async () => {
+    vi.useFakeTimers({ now: 1_000, toFake: ['Date'] })
+    let fetch: () => Promise<ApiReply> = async () => ({ code: 200, data: rows(1, 2) })
+    const whole = useWholeList(() => fetch(), { kept })
+    await whole.load()
+    vi.useRealTimers()
+
+    fetch = () => Promise.reject(networkGone)
+    connection.online = false
+    await whole.load()
+    expect(whole.state.value).toBe('loaded')
+    expect(whole.list.value).toEqual(rows(1, 2))
+    expect(whole.keptAt.value).toBe(1_000)
+
+    fetch = async () => ({ code: 200, data: rows(3) })
+    connection.online = true
+    await flushPromises()
+    expect(whole.list.value).toEqual(rows(3))
+    expect(whole.keptAt.value).toBeNull()
+  })
+
+  it('reads again once back when it failed offline with nothing kept', async () => {
+    let fetch: () => Promise<ApiReply> = () => Promise.reject(networkGone)
+    connection.online = false
+    const whole = useWholeList(() => fetch(), { keepRows: true })
+    await whole.load()
+    expect(whole.state.value).toBe('failed')
+    fetch = async () => ({ code: 200, data: rows(4) })
+    connection.online = true
+    await flushPromises()
+    expect(whole.list.value).toEqual(rows(4))
+  })
+
+  it('keeps the pages seen, up to its bound, and shows them offline as a list that has ended', async () => {
+    let fetch = (page: PageRequest): Promise<ApiReply> =>
+      Promise.resolve({ code: 200, data: { rows: rows(...Array.from({ length: page.pageSize }, (_, index) => (page.pageNum - 1) * page.pageSize + index)), total: 1000 } })
+    const paged = usePagedList((page) => fetch(page), { pageSize: 50, kept })
+    await paged.reload()
+    for (let more = 0; more < 5; more++) await paged.loadMore()
+    expect(paged.list.value).toHaveLength(300)
+
+    fetch = () => Promise.reject(networkGone)
+    connection.online = false
+    await paged.reload()
+    expect(paged.list.value).toEqual(rows(...Array.from({ length: KEPT_ROWS }, (_, index) => index)))
+    expect(paged.finished.value).toBe(true)
+    expect(paged.keptAt.value).not.toBeNull()
+    // A next page is not asked for while the copy is shown.
+    await paged.loadMore()
+    expect(paged.list.value).toHaveLength(KEPT_ROWS)
+  })
+
+  it('keeps a record per variant, and shows the one asked for offline', async () => {
+    let id = 'A'
+    let fetch: () => Promise<ApiReply> = async () => ({ code: 200, data: { orderId: id } })
+    const detail = useRecord(() => fetch(), { kept: { name: 'order', variant: () => id } })
+    await detail.load()
+    id = 'B'
+    await detail.load()
+
+    fetch = () => Promise.reject(networkGone)
+    connection.online = false
+    id = 'A'
+    expect(await detail.load()).toEqual({ orderId: 'A' })
+    expect(detail.state.value).toBe('loaded')
+    expect(detail.keptAt.value).not.toBeNull()
+    id = 'C'
+    expect(await detail.load()).toBeNull()
+    expect(detail.state.value).toBe('failed')
   })
 })

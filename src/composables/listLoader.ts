@@ -1,7 +1,9 @@
-import { computed, ref, shallowRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import type { ApiReply } from '@contract/types/api'
+import { connection } from '@/platform'
 import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
+import { KEPT_ROWS, keepCopy, pinPlace, readKept, type KeptPlace } from './keptCopies'
 import { useLatestReply } from './latestReply'
 
 /** The kit's load-more line under a list that has reached its end. */
@@ -38,7 +40,7 @@ function succeeded(reply: ApiReply): boolean {
  */
 export function useWholeList<T extends object = ListEntry>(
   fetch: () => Promise<ApiReply>,
-  options: { pick?: (reply: ApiReply) => unknown; keepRows?: boolean; onFailure?: (failure: LoadFailure) => void } = {},
+  options: { pick?: (reply: ApiReply) => unknown; keepRows?: boolean; onFailure?: (failure: LoadFailure) => void; kept?: KeptPlace } = {},
 ) {
   const pick = options.pick ?? ((reply: ApiReply) => reply.data)
   const keepRows = options.keepRows ?? false
@@ -46,6 +48,7 @@ export function useWholeList<T extends object = ListEntry>(
   const state = ref<ListState>('idle')
   const message = ref('')
   const latest = useLatestReply()
+  const offline = offlineCopy<T[]>(options.kept, Array.isArray, () => void load())
 
   function settle(current: () => boolean, entries: T[] | null, text = ''): void {
     if (!current()) return
@@ -61,6 +64,7 @@ export function useWholeList<T extends object = ListEntry>(
 
   async function load(): Promise<void> {
     const current = latest.next()
+    const place = offline.pin()
     state.value = 'loading'
     message.value = ''
     if (!keepRows) list.value = []
@@ -68,8 +72,15 @@ export function useWholeList<T extends object = ListEntry>(
     try {
       reply = await fetch()
     } catch (thrown) {
+      if (!current()) return
+      const copy = offline.missed(place)
+      if (copy) {
+        list.value = copy
+        state.value = 'loaded'
+        return
+      }
       settle(current, null)
-      if (current()) options.onFailure?.({ thrown })
+      options.onFailure?.({ thrown })
       return
     }
     if (!succeeded(reply)) {
@@ -77,7 +88,9 @@ export function useWholeList<T extends object = ListEntry>(
       if (current()) options.onFailure?.({ refused: reply })
       return
     }
-    settle(current, recordsOf<T>(pick(reply)) ?? [])
+    const entries = recordsOf<T>(pick(reply)) ?? []
+    if (current()) offline.read(place, entries.slice(0, KEPT_ROWS))
+    settle(current, entries)
   }
 
   return {
@@ -85,10 +98,50 @@ export function useWholeList<T extends object = ListEntry>(
     state,
     /** The server's text when it refused the request. */
     message,
+    /** When the list shown was read, while it is a copy kept on the phone shown without a network; else null. */
+    keptAt: offline.keptAt,
     loading: computed(() => state.value === 'loading'),
     /** Nothing to show: the reply held no entries, or the call failed. */
     isEmpty: computed(() => state.value === 'empty' || state.value === 'failed'),
     load,
+  }
+}
+
+/**
+ * What a loader with a kept place does about the network: each reply it accepts is kept, and a call that fails
+ * while the browser is offline shows the copy kept instead, with the moment it was read (`keptAt`). A loader that
+ * showed a copy, or failed for want of a network, reads again once the connection is back.
+ */
+export function offlineCopy<V>(kept: KeptPlace | undefined, usable: (value: unknown) => boolean, readAgain: () => void) {
+  const keptAt = ref<number | null>(null)
+  let missedNetwork = false
+  watch(
+    () => connection.online,
+    (online) => {
+      if (online && (keptAt.value !== null || missedNetwork)) readAgain()
+    },
+  )
+  return {
+    keptAt,
+    /** The place of a request as it is made; until its reply nothing shown is a kept copy. */
+    pin(): KeptPlace | null {
+      keptAt.value = null
+      missedNetwork = false
+      return kept ? pinPlace(kept) : null
+    },
+    /** An accepted reply: kept, and what is shown is current again. */
+    read(place: KeptPlace | null, value: V): void {
+      if (place) keepCopy(place, value)
+    },
+    /** A call that failed: the copy to show when the network is what is missing and a copy is kept, else null. */
+    missed(place: KeptPlace | null): V | null {
+      missedNetwork = !connection.online
+      if (!missedNetwork || !place) return null
+      const copy = readKept<V>(place)
+      if (!copy || !usable(copy.value)) return null
+      keptAt.value = copy.at
+      return copy.value
+    },
   }
 }
 
@@ -138,7 +191,7 @@ export function pageOf<T>(reply: ApiReply): Page<T> | null {
  */
 export function usePagedList<T extends object = ListEntry>(
   fetch: (page: PageRequest) => Promise<ApiReply>,
-  options: { pageSize?: number; pick?: (reply: ApiReply) => Page<T> | null } = {},
+  options: { pageSize?: number; pick?: (reply: ApiReply) => Page<T> | null; kept?: KeptPlace } = {},
 ) {
   const pageSize = options.pageSize ?? 10
   const pick = options.pick ?? ((reply: ApiReply) => pageOf<T>(reply))
@@ -149,6 +202,7 @@ export function usePagedList<T extends object = ListEntry>(
   const error = ref(false)
   const message = ref('')
   const latest = useLatestReply()
+  const offline = offlineCopy<T[]>(options.kept, Array.isArray, () => void reload())
   /** The whole list, when the server answered it in one reply. */
   let whole: T[] | null = null
 
@@ -161,19 +215,30 @@ export function usePagedList<T extends object = ListEntry>(
 
   async function fetchPage(number: number): Promise<void> {
     const current = latest.next()
+    const place = offline.pin()
     state.value = 'loading'
     error.value = false
     message.value = ''
     let page: Page<T> | null = null
+    let thrown = false
     try {
       const reply = await fetch({ pageNum: number, pageSize })
       // An accepted reply without a list has nothing (more) to list.
       if (succeeded(reply)) page = pick(reply) ?? { entries: [], received: 0 }
       else message.value = refusalText(reply, '')
     } catch {
-      page = null
+      thrown = true
     }
     if (!current()) return
+    const copy = thrown && number === 1 ? offline.missed(place) : null
+    if (copy) {
+      // The pages seen before, and no further page until the server answers again.
+      list.value = copy
+      pageNum.value = 1
+      finished.value = true
+      state.value = copy.length ? 'loaded' : 'empty'
+      return
+    }
     if (!page) {
       if (number === 1) {
         list.value = []
@@ -189,9 +254,11 @@ export function usePagedList<T extends object = ListEntry>(
       whole = page.entries
       pageNum.value = number
       reveal(list.value.length + pageSize)
+      offline.read(place, list.value.slice(0, KEPT_ROWS))
       return
     }
     const entries = number === 1 ? page.entries : [...list.value, ...page.entries]
+    offline.read(place, entries.slice(0, KEPT_ROWS))
     list.value = entries
     pageNum.value = number
     finished.value = (page.received ?? page.entries.length) < pageSize || (page.total !== undefined && entries.length >= page.total)
@@ -226,6 +293,8 @@ export function usePagedList<T extends object = ListEntry>(
     /** The next page failed; `loadMore` asks for it again. */
     error,
     message,
+    /** When the rows shown were read, while they are a copy kept on the phone shown without a network; else null. */
+    keptAt: offline.keptAt,
     loading: computed(() => state.value === 'loading'),
     isEmpty: computed(() => state.value === 'empty' || state.value === 'failed'),
     reload,

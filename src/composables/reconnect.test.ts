@@ -43,7 +43,9 @@ describe('resuming the stored sign-in once the connection is back', () => {
     ['a reply too late', () => calls.login.mockRejectedValue({ errMsg: 'request:fail timeout', kind: 'timeout' }), 'offline', true, [], []],
     ['the sign-in accepted', () => calls.login.mockResolvedValue(accepted), 'resumed', false, ['reLaunch /pages/manage/manage', `navigateTo ${DETAIL}`], []],
     ['the sign-in refused', () => calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' }), 'ended', false, [], [{ title: '账号已停用', icon: 'error' }]],
-    ['the sign-in ended', () => calls.login.mockRejectedValue({ msg: '未登录', toLogin: true }), 'ended', false, [], []],
+    // Until now the wait ended without a word; it says so as the launch does.
+    ['the sign-in ended', () => calls.login.mockRejectedValue({ msg: '未登录', toLogin: true }), 'ended', false, [], [{ title: '未登录', icon: 'error', duration: 3000 }]],
+    ['an HTTP failure the request layer showed', () => calls.login.mockRejectedValue({ statusCode: 502, data: '', errMsg: 'request:fail 502' }), 'ended', false, [], []],
   ])('%s', async (_, answer, outcome, waiting, opened, toasts) => {
     answer()
     await expect(resumeSignIn()).resolves.toBe(outcome)

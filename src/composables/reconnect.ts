@@ -1,19 +1,14 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { login } from '@/api'
-import { isRequestFailure, onOnline, reLaunch, showToast } from '@/platform'
+import { onOnline, reLaunch, showToast } from '@/platform'
 import { useSessionStore } from '@/store'
 import { connectionWait, keepAddress, landingOf, openKeptAddress, stopWaitingForConnection } from '@/utils/auth'
-import { refusalText } from '@/utils/failure'
+import { failureKind, refusalText, tellFailure } from '@/utils/failure'
 
 /** How often the waiting login screen tries again when the browser has not said that the connection is back. */
 export const RECONNECT_INTERVAL_MS = 3000
 
 export type ResumeOutcome = 'resumed' | 'offline' | 'ended'
-
-/** Whether a call failed because no reply came at all, or came too late: the connection is not back yet. */
-function stillOffline(failure: unknown): boolean {
-  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
-}
 
 /**
  * The launch sign-in once more, with the stored sign-in, then the screen the connection was lost on. Still no
@@ -32,8 +27,12 @@ export async function resumeSignIn(): Promise<ResumeOutcome> {
     // A lost connection comes back as the platform's failure here: the screen waits on instead of signing out.
     reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
   } catch (failure) {
-    if (stillOffline(failure) && connectionWait.waiting) return 'offline'
+    const waiting = connectionWait.waiting
+    // No reply at all, or one too late: the connection is not back yet.
+    if (waiting && failureKind(failure) === 'replyLost') return 'offline'
     stopWaitingForConnection()
+    // As at launch, an ended sign-in says so; a wait someone else ended has nothing to tell.
+    if (waiting) tellFailure(failure)
     return 'ended'
   }
   if (!connectionWait.waiting) return 'ended'

@@ -3,7 +3,8 @@ import type { ApiReply } from '@contract/types/api'
 import { refusalText } from '@/utils/failure'
 import { isRecord } from '@/utils/records'
 import { useLatestReply } from './latestReply'
-import type { LoadFailure } from './listLoader'
+import type { KeptPlace } from './keptCopies'
+import { offlineCopy, type LoadFailure } from './listLoader'
 
 /**
  * `loading` until the reply, `loaded` with the record, `empty` when the server answered without one (or with a
@@ -24,16 +25,18 @@ function holdsAnything(value: Record<string, unknown>): boolean {
  */
 export function useRecord<T extends object = Record<string, unknown>>(
   fetch: () => Promise<ApiReply>,
-  options: { pick?: (reply: ApiReply) => unknown; onFailure?: (failure: LoadFailure) => void } = {},
+  options: { pick?: (reply: ApiReply) => unknown; onFailure?: (failure: LoadFailure) => void; kept?: KeptPlace } = {},
 ) {
   const pick = options.pick ?? ((reply: ApiReply) => reply.data)
   const record = shallowRef<T | null>(null) as Ref<T | null>
   const state = ref<RecordState>('idle')
   const message = ref('')
   const latest = useLatestReply()
+  const offline = offlineCopy<T>(options.kept, isRecord, () => void load())
 
   async function load(): Promise<T | null> {
     const current = latest.next()
+    const place = offline.pin()
     state.value = 'loading'
     record.value = null
     message.value = ''
@@ -41,10 +44,15 @@ export function useRecord<T extends object = Record<string, unknown>>(
     try {
       reply = await fetch()
     } catch (thrown) {
-      if (current()) {
-        state.value = 'failed'
-        options.onFailure?.({ thrown })
+      if (!current()) return null
+      const copy = offline.missed(place)
+      if (copy) {
+        record.value = copy
+        state.value = 'loaded'
+        return copy
       }
+      state.value = 'failed'
+      options.onFailure?.({ thrown })
       return null
     }
     if (!current()) return null
@@ -59,6 +67,7 @@ export function useRecord<T extends object = Record<string, unknown>>(
       state.value = 'empty'
       return null
     }
+    offline.read(place, value as T)
     record.value = value as T
     state.value = 'loaded'
     return record.value
@@ -68,6 +77,8 @@ export function useRecord<T extends object = Record<string, unknown>>(
     record,
     state,
     message,
+    /** When the record shown was read, while it is a copy kept on the phone shown without a network; else null. */
+    keptAt: offline.keptAt,
     loading: computed(() => state.value === 'loading' || state.value === 'idle'),
     load,
   }

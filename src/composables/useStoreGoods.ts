@@ -1,15 +1,22 @@
 import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { qryMerStore, qryStoreGoods } from '@/api'
-import { showLoading, showToast } from '@/platform'
+import { connection, getStorage, showLoading, showToast } from '@/platform'
+import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { useSessionStore } from '@/store'
-import { refusalText } from '@/utils/failure'
+import { refusalText, tellFailure } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
 import { useLatestReply } from './latestReply'
+import { OFFLINE_TEXT, keepCopy, readKept, type KeptPlace } from './keptCopies'
 
 const NOT_ORDERING_TIME = '当前非报货时段'
+
+/** The store made current last, in this run or an earlier one. */
+function lastStoreCode(): string {
+  return useSessionStore().storeCode ?? (getStorage<string>(STORE_CODE_KEY) || '')
+}
 
 /** The goods query of a store: the catalogue asks for all its goods at once; `goodsName` is the search text. */
 export function goodsQuery(storeCode = '') {
@@ -19,7 +26,8 @@ export function goodsQuery(storeCode = '') {
 export type GoodsQuery = ReturnType<typeof goodsQuery>
 
 export type StoreGoodsLoad =
-  | { kind: 'loaded'; productList: Goods[]; catList: Category[]; cart: Promise<void> }
+  /** `keptAt` when the goods are the copy kept on the phone, read at that moment, shown without a network. */
+  | { kind: 'loaded'; productList: Goods[]; catList: Category[]; cart: Promise<void>; keptAt?: number }
   | { kind: 'refused'; msg: string }
   /** Another store was made current while the goods were on their way: nothing was kept. */
   | { kind: 'stale' }
@@ -31,10 +39,23 @@ export type StoreGoodsLoad =
  */
 export async function loadStoreGoods(storeCode: string, query: GoodsQuery, wanted = () => true): Promise<StoreGoodsLoad> {
   const session = useSessionStore()
-  const reply = await qryStoreGoods({ ...query })
+  const place: KeptPlace = { name: 'goods', storeCode: () => storeCode }
+  let reply: Awaited<ReturnType<typeof qryStoreGoods>>
+  try {
+    reply = await qryStoreGoods({ ...query })
+  } catch (failure) {
+    const copy = connection.online ? null : readKept<unknown>(place)
+    if (!copy) throw failure
+    if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
+    const { productList, catList } = readGoodsReply(copy.value)
+    session.setGoods(productList)
+    return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }), keptAt: copy.at }
+  }
   if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
   if (reply.code !== 200) return { kind: 'refused', msg: refusalText(reply) }
   const { productList, catList } = readGoodsReply(reply.data)
+  // Only the goods are kept; the cart is the session's own.
+  if (!query.goodsName) keepCopy(place, { productList, catList })
   session.setGoods(productList)
   return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }) }
 }
@@ -44,10 +65,28 @@ export async function loadOpenStores(): Promise<StoreRecord[]> {
   return (await readStoreList()) ?? []
 }
 
-/** The merchant's open stores; null when the server refused them. */
+const STORES_KEPT: KeptPlace = { name: 'orderingStores', storeCode: () => '' }
+
+/**
+ * The merchant's open stores; null when the server refused them. Without a network they are the ones last read,
+ * with the moment they were read.
+ */
 async function readStoreList(): Promise<StoreRecord[] | null> {
-  const reply = await qryMerStore()
-  return reply.code === 200 ? readOpenStores(reply.data) : null
+  return (await readStores()).stores
+}
+
+async function readStores(): Promise<{ stores: StoreRecord[] | null; keptAt?: number }> {
+  let reply: Awaited<ReturnType<typeof qryMerStore>>
+  try {
+    reply = await qryMerStore()
+  } catch (failure) {
+    const copy = connection.online ? null : readKept<unknown>(STORES_KEPT)
+    if (!copy) throw failure
+    return { stores: readOpenStores(copy.value), keptAt: copy.at }
+  }
+  if (reply.code !== 200) return { stores: null }
+  keepCopy(STORES_KEPT, reply.data)
+  return { stores: readOpenStores(reply.data) }
 }
 
 /**
@@ -72,6 +111,10 @@ export function useStoreGoods() {
   const searchList = shallowRef<SearchHit[]>([])
 
   const goodsLoads = useLatestReply()
+  /** When the goods shown were read, while they are the copy kept on the phone shown without a network. */
+  const keptAt = ref<number | null>(null)
+  /** Something failed for want of a network: read again once it is back. */
+  let missedNetwork = false
 
   const storeText = computed(() =>
     currentStore.value ? `${currentStore.value.storeCode}-${currentStore.value.storeName}` : '选择门店',
@@ -98,19 +141,26 @@ export function useStoreGoods() {
   function loadStores(choose = true): void {
     storeList.value = []
     storesState.value = 'loading'
-    readStoreList().then(
-      (stores) => {
+    readStores().then(
+      ({ stores, keptAt: storesKeptAt }) => {
         if (!stores) {
           storesState.value = 'failed'
           return
         }
         storeList.value = stores
         storesState.value = 'loaded'
+        if (storesKeptAt !== undefined) missedNetwork = true
         if (!choose) return
-        if (stores.length > 1) showStore.value = true
+        // Without a network the store last made current opens at once: its goods are the ones kept.
+        const last = storesKeptAt === undefined ? undefined : stores.find((store) => store.storeCode === lastStoreCode())
+        if (last) chooseStore(last)
+        else if (stores.length > 1) showStore.value = true
         else if (stores.length === 1) chooseStore(stores[0])
       },
-      () => (storesState.value = 'failed'),
+      () => {
+        missedNetwork = !connection.online
+        storesState.value = 'failed'
+      },
     )
   }
 
@@ -120,6 +170,7 @@ export function useStoreGoods() {
    */
   function adoptStore({ store, catList, goodsLoaded }: StoreHandover): void {
     goodsLoads.drop()
+    keptAt.value = null
     showStore.value = false
     loadingStatus.value = 'nomore'
     currentStore.value = store
@@ -186,6 +237,7 @@ export function useStoreGoods() {
       loadingStatus.value = 'nomore'
       return true
     }
+    keptAt.value = null
     loadStoreGoods(storeCode, form, latest).then(
       (outcome) => {
         if (!settled() || outcome.kind === 'stale') return
@@ -193,13 +245,34 @@ export function useStoreGoods() {
           showToast({ title: outcome.msg, icon: 'none' })
           return
         }
+        keptAt.value = outcome.keptAt ?? null
         tabList.value = buildTabs(outcome.productList, outcome.catList)
         if (!outcome.productList.length) msgTxt.value = NOT_ORDERING_TIME
         tellAddOnPeriod()
       },
-      () => void settled(),
+      (failure: unknown) => {
+        if (!settled()) return
+        if (!connection.online) {
+          missedNetwork = true
+          msgTxt.value = OFFLINE_TEXT
+        } else tellFailure(failure)
+      },
     )
   }
+
+  // Back online, what was shown from the phone, or could not be shown, is read again.
+  watch(
+    () => connection.online,
+    (online) => {
+      if (!online || (keptAt.value === null && !missedNetwork)) return
+      missedNetwork = false
+      if (!currentStore.value) loadStores()
+      else {
+        loadStores(false)
+        reload()
+      }
+    },
+  )
 
   /** Finds the goods for the text as typed; blank text finds nothing. Tells whether there is a text to search. */
   function search(text = form.goodsName): boolean {
@@ -225,6 +298,7 @@ export function useStoreGoods() {
   return {
     storeList,
     storesState,
+    keptAt,
     loadStores,
     currentStore,
     storeText,

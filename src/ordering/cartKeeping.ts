@@ -11,11 +11,13 @@ export interface KeptCart {
   base: CartSnapshot
   /** Whether `base` is the server's cart; before the store's cart was first read it is not known. */
   known: boolean
+  /** Whether the server may lack changes of it: then it goes up, after a read, once the connection allows. */
+  pending: boolean
 }
 
 /** The kept cart as plain data for the phone's storage. */
 export function keptCartValue(cart: KeptCart): unknown {
-  return { lines: cart.lines, base: snapshotEntries(cart.base), known: cart.known }
+  return { lines: cart.lines, base: snapshotEntries(cart.base), known: cart.known, pending: cart.pending }
 }
 
 /** The cart kept under a key, read as defensively as a reply; null when nothing usable is kept there. */
@@ -24,5 +26,5 @@ export function readKeptCart(value: unknown): KeptCart | null {
   const lines = readCartLines(value.lines)
   const base = snapshotFromEntries(value.base)
   if (!lines || !base) return null
-  return { lines, base, known: value.known }
+  return { lines, base, known: value.known, pending: value.pending === true }
 }

@@ -29,6 +29,7 @@ const fake = await import('@/platform/testing/fakePlatform')
 const { useSessionStore } = await import('@/store')
 const { CART_RETRY_MS, CART_KEEP_DELAY_MS } = await import('./cartSession')
 const { readKeptCart } = await import('./cartKeeping')
+const { connectionWait, stopWaitingForConnection } = await import('@/utils/auth')
 
 const USER = { phoneNo: '13800000001', userId: 7 }
 const OTHER = { phoneNo: '13800000003', userId: 9 }
@@ -204,7 +205,7 @@ describe('changes made without a connection', () => {
 })
 
 describe('a cart that goes up later', () => {
-  it('never goes under another store: each store keeps its own changes and sends them under its own code', async () => {
+  it('never goes under another store: each store keeps its own changes and sends them under its own code once back', async () => {
     const session = restart()
     await atS1(session)
     fake.goOffline()
@@ -217,21 +218,51 @@ describe('a cart that goes up later', () => {
 
     fake.goOnline()
     await settle()
-    expect(reads.map((read) => read.body)).toEqual([{ storeCode: 'S2' }])
-    reads[0].answer({ code: 200, data: [] })
+    const readOf = (storeCode: string) => reads.find((read) => read.body.storeCode === storeCode)!
+    expect(reads.map((read) => read.body.storeCode).sort()).toEqual(['S1', 'S2'])
+    readOf('S2').answer({ code: 200, data: [] })
+    readOf('S1').answer({ code: 200, data: [line('S1', 'A', 1)] })
     await settle()
-    uploads[0].answer({ code: 200 })
+    expect(sent().sort()).toEqual([
+      ['S1', ['A@S1×1', 'B@S1×2']],
+      ['S2', ['X@S2×5']],
+    ])
+    for (const upload of uploads) upload.answer({ code: 200 })
     await settle()
-    expect(sent()).toEqual([['S2', ['X@S2×5']]])
+    vi.advanceTimersByTime(CART_KEEP_DELAY_MS)
+    expect([kept(USER, 'S1')?.pending, kept(USER, 'S2')?.pending]).toEqual([false, false])
 
-    // S1's change waited on the phone; it goes up under S1 once S1 is the store again.
+    // Back at the first store, its cart is the one the server has now: nothing more goes up.
     session.makeStoreCurrent('S1')
     expect(shown(session)).toEqual(['A×1', 'B×2'])
-    await readAs(session, 'S1', [line('S1', 'A', 1)])
-    expect(sent()).toEqual([
-      ['S2', ['X@S2×5']],
-      ['S1', ['A@S1×1', 'B@S1×2']],
-    ])
+    const upload = uploads.find((entry) => entry.body.storeCode === 'S1')!
+    const loaded = session.loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    reads.at(-1)!.answer({ code: 200, data: JSON.parse(String(upload.body.cartInfo)) })
+    await loaded
+    expect(uploads).toHaveLength(2)
+  })
+
+  it('leaves a store made current while its waiting changes are read to the session, which sends them once', async () => {
+    const session = restart()
+    await atS1(session)
+    fake.goOffline()
+    setB(session, 2)
+    session.makeStoreCurrent('S2')
+    fake.goOnline()
+    await settle()
+    const s1Read = reads.find((read) => read.body.storeCode === 'S1')!
+    session.makeStoreCurrent('S1')
+    s1Read.answer({ code: 200, data: [line('S1', 'A', 1)] })
+    await settle()
+    expect(uploads).toEqual([])
+    expect(shown(session)).toEqual(['A×1', 'B×2'])
+
+    const loaded = session.loadCart('S1', { storeCode: 'S1' })
+    await settle()
+    reads.at(-1)!.answer({ code: 200, data: [line('S1', 'A', 1)] })
+    await loaded
+    expect(sent()).toEqual([['S1', ['A@S1×1', 'B@S1×2']]])
   })
 
   it('is dropped at sign-out, and neither it nor a late answer of the last upload touches the next user', async () => {
@@ -360,6 +391,25 @@ describe('an upload or a read whose answer never came while the phone counted it
     reads[1].answer({ code: 200, data: [line('S1', 'A', 1)] })
     await settle()
     expect(sent()).toEqual([['S1', ['A@S1×7', 'B@S1×2']]])
+  })
+})
+
+describe('a sign-in that waits for the connection on the login screen', () => {
+  it('holds what waits until it has resumed with its new token, then sends it', async () => {
+    const session = restart()
+    await atS1(session)
+    fake.goOffline()
+    setB(session, 2)
+    session.makeStoreCurrent('S2')
+    connectionWait.waiting = true
+    fake.goOnline()
+    vi.advanceTimersByTime(CART_RETRY_MS * 10)
+    await settle()
+    expect(reads).toEqual([])
+
+    stopWaitingForConnection()
+    await settle()
+    expect(reads.map((read) => read.body.storeCode)).toEqual(['S1'])
   })
 })
 

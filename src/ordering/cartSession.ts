@@ -3,6 +3,7 @@ import { getCart } from '@/api'
 import { connection, getStorage, removeStorage, setStorage } from '@/platform'
 import type { endpoints, RequestOf } from '@contract/endpoints'
 import type { CartLine, Goods, OrderLine } from '@contract/types/records'
+import { connectionWait } from '@/utils/auth'
 import { keptKey, STORE_CODE_KEY } from '@/utils/storageKeys'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
 import { keptCartValue, readKeptCart } from './cartKeeping'
@@ -70,6 +71,8 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
   let reading: Read | null = null
   /** Counts store switches and sign-outs: an answer that comes after one is not this cart's. */
   let epoch = 0
+  /** Counts sign-outs: what runs for the carts of other stores ends at one. */
+  let signOuts = 0
   /** The key under which the phone keeps the current cart; none without a signed-in user. */
   let keptAt: string | null = null
   let keepTimer: ReturnType<typeof setTimeout> | undefined
@@ -95,10 +98,30 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     keepTimer = undefined
     if (!keptAt) return
     try {
-      setStorage(keptAt, keptCartValue({ lines: toRaw(cartList.value), base, known }))
+      setStorage(keptAt, keptCartValue({ lines: toRaw(cartList.value), base, known, pending: cartPending.value }))
+      noteKeptStore(cartStoreCode.value)
     } catch {
       // A full storage keeps the copy written before; the cart itself goes on as it is.
     }
+  }
+
+  /** The stores whose carts the phone keeps for the signed-in user, so that their waiting changes can be found. */
+  function keptStoresKey(): string | null {
+    const user = owner()
+    return user ? keptKey(user, '', 'cartStores') : null
+  }
+
+  function keptStores(): string[] {
+    const key = keptStoresKey()
+    const stores = key ? getStorage<unknown>(key) : undefined
+    return Array.isArray(stores) ? stores.filter((code): code is string => typeof code === 'string') : []
+  }
+
+  function noteKeptStore(code: string | null): void {
+    const key = keptStoresKey()
+    if (!key || !code) return
+    const stores = keptStores()
+    if (!stores.includes(code)) setStorage(key, [...stores, code])
   }
 
   /** Writes the phone's copy of the cart: at once while the server lacks changes, else once the changes pause. */
@@ -124,10 +147,13 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     }, delay)
   }
 
-  /** Reads the server's cart, puts the phone's changes over it and uploads the result. */
+  /**
+   * Reads the server's cart, puts the phone's changes over it and uploads the result. Not while the login screen
+   * waits to resume the sign-in: that swaps the token, and the screens read the cart once it has resumed.
+   */
   function sync(): Promise<void> {
     const code = cartStoreCode.value
-    return code ? loadCart(code, { storeCode: code }) : Promise.resolve()
+    return code && !connectionWait.waiting ? loadCart(code, { storeCode: code }) : Promise.resolve()
   }
 
   /** A read for the waiting changes, unless the connection is away, one runs already, or a try again is due. */
@@ -158,6 +184,53 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     })
   }
 
+  let syncingOthers = false
+
+  /**
+   * The changes that wait on the phone in the carts of the user's other stores go up, each under its own store,
+   * after a read of that store's cart, one store after the other. A store made current meanwhile is left to the
+   * session; a sign-out ends it.
+   */
+  async function syncOtherStores(): Promise<void> {
+    if (syncingOthers || !owner() || connectionWait.waiting) return
+    syncingOthers = true
+    const at = signOuts
+    const gone = () => signOuts !== at || !connection.online
+    try {
+      for (const code of keptStores()) {
+        const key = keyOf(code)
+        if (gone() || !key) return
+        if (code === cartStoreCode.value || !readKeptCart(getStorage(key))?.pending) continue
+        await uploader.settled(code)
+        let served: unknown
+        try {
+          served = (await getCart({ storeCode: code })).data
+        } catch {
+          return
+        }
+        const remote = readCartLines(served)
+        const kept = readKeptCart(getStorage(key))
+        if (gone()) return
+        if (!kept || code === cartStoreCode.value) continue
+        if (!remote) {
+          // Answered without a cart: its changes wait until the store is current again, not for every read.
+          setStorage(key, keptCartValue({ ...kept, pending: false }))
+          continue
+        }
+        const merged = mergeCart(remote, kept.lines, kept.base)
+        uploader.read(code, served)
+        setStorage(key, keptCartValue({ lines: merged, base: snapshotCart(remote), known: true, pending: true }))
+        uploader.upload(code, merged, (outcome, sent) => {
+          if (outcome !== 'saved' || signOuts !== at || code === cartStoreCode.value) return
+          setStorage(key, keptCartValue({ lines: merged, base: sent, known: true, pending: false }))
+        })
+        await uploader.settled(code)
+      }
+    } finally {
+      syncingOthers = false
+    }
+  }
+
   function changed(): void {
     upload()
     showCartBadge(cartList.value)
@@ -172,9 +245,19 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       stopRetry()
       retryDelay = CART_RETRY_MS
       if (cartPending.value) void sync()
+      void syncOtherStores()
     },
     // Told at the very change: a connection that drops and comes back within one task is still seen to come back.
     { flush: 'sync' },
+  )
+  // A resumed sign-in: what waited for the connection goes up with the new sign-in.
+  watch(
+    () => connectionWait.waiting,
+    (waiting) => {
+      if (waiting) return
+      if (cartPending.value) void sync()
+      void syncOtherStores()
+    },
   )
 
   function lineOf(goodsCode: string): CartLine | undefined {
@@ -279,6 +362,8 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
     // The list the read ends with counts as a change: it goes up, with what was changed here, unless it is the
     // server's own list exactly as it sent it (then a write would change nothing, and only cost a request).
     changed()
+    // The server answers: what waits in the other stores' carts can go up too.
+    void syncOtherStores()
   }
 
   /**
@@ -369,6 +454,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
    */
   function forgetStore(): void {
     epoch++
+    signOuts++
     reading = null
     stopRetry()
     clearTimeout(keepTimer)

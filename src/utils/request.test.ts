@@ -240,4 +240,15 @@ describe('a lost connection', () => {
     await expect(get('/bill', {}, { login: true })).rejects.toEqual({ msg: '未登录', toLogin: true })
     expect(loginFailures.reasons).toEqual(['connection'])
   })
+
+  it('keeps the screen while the browser knows it is offline: the call fails there, for the screen to show what it kept', async () => {
+    signedIn()
+    answer = 'network'
+    fake.connection.online = false
+    await expect(get('/orders', {}, { login: true })).rejects.toMatchObject({ kind: 'network' })
+    expect(loginFailures.count).toBe(0)
+    fake.connection.online = true
+    await expect(get('/orders', {}, { login: true })).rejects.toEqual({ msg: '未登录', toLogin: true })
+    expect(loginFailures.reasons).toEqual(['connection'])
+  })
 })

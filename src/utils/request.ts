@@ -1,4 +1,4 @@
-import { getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
+import { connection, getConfig, getStorage, isRequestFailure, request, showToast, type Method, type RequestSuccess } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 import { TOKEN_KEY } from './storageKeys'
 import { handleLoginFailure, type LoginFailureReason } from './auth'
@@ -90,7 +90,8 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
   try {
     response = await request({ url: getConfig().APP_API_URL + path, method, data, header, timeout: CLIENT_TIMEOUT })
   } catch (failure) {
-    if (isRequestFailure(failure) && failure.kind === 'network' && !options.lostReplyIsUnknown && !keepingScreen) {
+    // While the browser knows it is offline the screen stays and shows what it kept, or that the network is gone.
+    if (isRequestFailure(failure) && failure.kind === 'network' && !options.lostReplyIsUnknown && !keepingScreen && connection.online) {
       log(LINE)
       log('发送请求失败', failure.errMsg)
       log(LINE)

@@ -1,2 +1,3 @@
 export { default as EmptyState } from './EmptyState.vue'
 export type { EmptyPicture } from './types'
+export { OFFLINE_TEXT } from '@/composables/keptCopies'

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { connection } from '@/platform'
 import type { ListState as State } from '@/composables/listLoader'
 import { LIST_END_TEXT } from '@/composables/listLoader'
 import { ListState, PagedListState } from '.'
@@ -18,6 +20,23 @@ describe('the state under a list', () => {
     ['failed', ['list-failed']],
   ])('%s shows %j', (state, ids) => {
     expect(shown(state)).toEqual(ids)
+  })
+
+  it.each([
+    ['a list', ListState],
+    ['a paged list', PagedListState],
+  ])('offline, %s that failed says the network is gone and offers nothing to tap', async (_, piece) => {
+    connection.online = false
+    try {
+      const failed = mount(piece, { props: { state: 'failed', finished: true, error: false, failedText: '服务繁忙' } })
+      expect(failed.get('.van-empty__description').text()).toBe('网络连接已断开')
+      expect(failed.find('[data-testid="empty-state-action"]').exists()).toBe(false)
+      connection.online = true
+      await nextTick()
+      expect(failed.get('.van-empty__description').text()).toBe('服务繁忙')
+    } finally {
+      connection.online = true
+    }
   })
 
   it('says its texts and offers to load a failed list again', async () => {

@@ -136,6 +136,17 @@ describe('the picture uploader', () => {
     expect(reported(wrapper)).toEqual([['/u/a.jpg']])
   })
 
+  it.each<[string, UploadOutcome, string[]]>([
+    ['no reply', { ok: false, reason: 'failed', msg: '网络异常，请稍后重试' }, ['网络异常，请稍后重试']],
+    // Until now the sign-in ended without a word.
+    ['an ended sign-in', { ok: false, reason: 'signedOut', msg: '未登录' }, ['未登录']],
+  ])('marks the picture failed after %s and says what it must', async (_case, outcome, said) => {
+    const wrapper = mountUploader()
+    await choose(wrapper, picture('a.jpg'))
+    await answer(0, outcome)
+    expect([statuses(wrapper), reported(wrapper), toasts()]).toEqual([['failed'], [], said])
+  })
+
   it('keeps the pictures in the order chosen, whatever order their uploads finish in, and drops a removed one', async () => {
     const wrapper = mountUploader()
     await choose(wrapper, picture('a.jpg'), picture('b.jpg'), picture('c.jpg'))

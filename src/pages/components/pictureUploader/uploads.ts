@@ -106,7 +106,8 @@ export function usePictureUploads(options: { maxCount: () => number; changed: (u
       return
     }
     current.status = 'failed'
-    if (outcome.reason === 'refused' || outcome.reason === 'failed') refuse(outcome.msg)
+    // Only an upload given up on purpose has nothing to tell.
+    if (outcome.reason !== 'aborted') refuse(outcome.msg)
   }
 
   async function add(file: File): Promise<void> {

@@ -1,0 +1,1 @@
+export { default as KeptMark } from './KeptMark.vue'
