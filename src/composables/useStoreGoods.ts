@@ -3,7 +3,7 @@ import { qryMerStore, qryStoreGoods } from '@/api'
 import { afterNextPaint, connection, getStorage, showLoading, showToast } from '@/platform'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { useSessionStore } from '@/store'
-import { refusalText } from '@/utils/failure'
+import { refusalText, tellFailure } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
 import { buildTabs, isAddOnPeriod, prepareSearch, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
@@ -263,12 +263,12 @@ export function useStoreGoods() {
         if (!outcome.productList.length) msgTxt.value = NOT_ORDERING_TIME
         tellAddOnPeriod()
       },
-      () => {
+      (failure: unknown) => {
         if (!settled()) return
         if (!connection.online) {
           missedNetwork = true
           msgTxt.value = OFFLINE_TEXT
-        }
+        } else tellFailure(failure)
       },
     )
   }

@@ -62,6 +62,19 @@ describe('the catalogue screen', () => {
     expect(platform.loading).toEqual([])
   })
 
+  it.each<[string, unknown, string[]]>([
+    // Until now the mask went and the catalogue stayed empty without a word.
+    ['a reply that never came', { errMsg: 'request:fail timeout', kind: 'timeout' }, ['网络异常，请稍后重试']],
+    ['an HTTP failure the request layer showed', { statusCode: 502, data: '', errMsg: 'request:fail 502' }, []],
+  ])('after %s of the goods says what is still unsaid', async (_case, failure, said) => {
+    api.qryMerStore.mockResolvedValue({ code: 200, data: [store('S1')] })
+    api.qryStoreGoods.mockRejectedValue(failure)
+    const screen = await openCatalogue()
+    expect(shownGoods(screen)).toEqual([])
+    expect(platform.loading).toEqual([])
+    expect(platform.toasts.map((toast) => toast.title)).toEqual(said)
+  })
+
   it('opens the picker for several stores, and choosing the shown store again loads nothing', async () => {
     api.qryMerStore.mockResolvedValue({ code: 200, data: [store('S1'), store('S2')] })
     api.qryStoreGoods.mockResolvedValue(goodsReply(goods('G1')))
