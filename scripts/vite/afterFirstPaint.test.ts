@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loaderScript, takeOutFiles, type PageFiles } from './afterFirstPaint'
+import { inlineIcon, loaderScript, takeOutFiles, type PageFiles } from './afterFirstPaint'
 
 const BUILT = `<!doctype html>
 <html>
@@ -108,5 +108,24 @@ describe('the loader', () => {
     const hidden = fakePage(true)
     hidden.timers[0]()
     expect(hidden.added).toHaveLength(6)
+  })
+})
+
+describe('inlineIcon', () => {
+  const PAGE = '<head><link rel="icon" type="image/svg+xml" href="/src/theme/favicon.svg" /></head>'
+
+  it("writes a small SVG icon into the page as a data address the page's quotes keep whole", () => {
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32"><rect width="32" height="32" fill="#15783f"/></svg>\n'
+    const html = inlineIcon(PAGE, (address) => (address === '/src/theme/favicon.svg' ? svg : undefined))
+    const href = /href="([^"]*)"/.exec(html)![1]
+    expect(href.startsWith('data:image/svg+xml,')).toBe(true)
+    expect(decodeURIComponent(href.slice('data:image/svg+xml,'.length)).replace(/'/g, '"')).toBe(svg.trim())
+  })
+
+  it.each([
+    ['a missing file', undefined],
+    ['a large picture', `<svg>${'x'.repeat(3000)}</svg>`],
+  ])('leaves the link to %s as it is', (_case, content) => {
+    expect(inlineIcon(PAGE, () => content)).toBe(PAGE)
   })
 })

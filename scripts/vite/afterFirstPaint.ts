@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** The app's files as the built index.html names them, in the order they run. */
@@ -90,13 +92,45 @@ export function loaderScript(files: PageFiles): string {
 })(${JSON.stringify(files)})`
 }
 
+const ICON_LINK = /(<link\b[^>]*\brel="icon"[^>]*\bhref=")([^"]+)(")/
+
+/**
+ * Writes the page's icon into the page as a data address when it is a small SVG of the build: one request fewer,
+ * for the cost of a few hundred bytes in index.html. `source` answers the icon file's text by its address.
+ */
+export function inlineIcon(html: string, source: (address: string) => string | undefined): string {
+  return html.replace(ICON_LINK, (link, before: string, address: string, after: string) => {
+    const content = /\.svg$/.test(address) ? source(address) : undefined
+    if (content === undefined) return link
+    if (content.length > 2048) return link
+    return `${before}data:image/svg+xml,${encodeURIComponent(content.trim()).replace(/%20/g, ' ').replace(/%3D/g, '=').replace(/%3A/g, ':').replace(/%2F/g, '/').replace(/%22/g, "'")}${after}`
+  })
+}
+
 /**
  * The page paints its own first screen (the login's frame or the splash, drawn by index.html's inline style) from
  * index.html alone; the app's scripts and style sheets are asked for after that paint, so that nothing else is
- * fetched, and nothing waited for, before the first screen shows.
+ * fetched, and nothing waited for, before the first screen shows. The page's icon is written into the page.
  */
-export function afterFirstPaint(): Plugin {
-  return {
+export function afterFirstPaint(): Plugin[] {
+  let root = ''
+  const icon: Plugin = {
+    name: 'manhefang:inline-icon',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return inlineIcon(html, (address) => {
+          const file = resolve(root, `.${address}`)
+          return existsSync(file) ? readFileSync(file, 'utf8') : undefined
+        })
+      },
+    },
+  }
+  const loader: Plugin = {
     name: 'manhefang:after-first-paint',
     apply: 'build',
     transformIndexHtml: {
@@ -107,4 +141,5 @@ export function afterFirstPaint(): Plugin {
       },
     },
   }
+  return [icon, loader]
 }

@@ -1,12 +1,12 @@
 import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue'
 import { qryMerStore, qryStoreGoods } from '@/api'
-import { connection, getStorage, showLoading, showToast } from '@/platform'
+import { afterNextPaint, connection, getStorage, showLoading, showToast } from '@/platform'
 import { STORE_CODE_KEY } from '@/utils/storageKeys'
 import { useSessionStore } from '@/store'
 import { refusalText, tellFailure } from '@/utils/failure'
 import type { Category, Goods, StoreRecord } from '@contract/types/records'
 import { readGoodsReply, readOpenStores } from '@/ordering/replies'
-import { buildTabs, isAddOnPeriod, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
+import { buildTabs, isAddOnPeriod, prepareSearch, searchGoods, type QuantityTarget, type SearchHit } from '@/ordering/quantities'
 import { takeHandedOverStore, type StoreHandover } from '@/ordering/storeHandover'
 import { useLatestReply } from './latestReply'
 import { OFFLINE_TEXT, keepCopy, readKept, type KeptPlace } from './keptCopies'
@@ -132,6 +132,17 @@ export function useStoreGoods() {
     isAddTime.value = isAddOnPeriod(currentStore.value, new Date())
   }
 
+  /**
+   * What the first quantity tap and the first keystroke of a search would build over all the goods (the goods by
+   * code, the joined search text) is built once the goods have been drawn.
+   */
+  function prepareGoods(): void {
+    afterNextPaint(() => {
+      session.goodsOf('')
+      prepareSearch(toRaw(session.goodsList))
+    })
+  }
+
   /** Told once the goods have loaded: shown before, the goods indicator would cover it at once. */
   function tellAddOnPeriod(): void {
     if (isAddTime.value) showToast({ title: '当前为加单时间', icon: 'success' })
@@ -177,6 +188,7 @@ export function useStoreGoods() {
     form.storeCode = store.storeCode
     tabCurrent.value = 0
     tabList.value = buildTabs(session.goodsList, catList)
+    prepareGoods()
     msgTxt.value = goodsLoaded && !session.goodsList.length ? NOT_ORDERING_TIME : ''
     computeAddOnPeriod()
     tellAddOnPeriod()
@@ -247,6 +259,7 @@ export function useStoreGoods() {
         }
         keptAt.value = outcome.keptAt ?? null
         tabList.value = buildTabs(outcome.productList, outcome.catList)
+        prepareGoods()
         if (!outcome.productList.length) msgTxt.value = NOT_ORDERING_TIME
         tellAddOnPeriod()
       },

@@ -213,6 +213,11 @@ function joinTexts(goodsList: Goods[]): JoinedTexts {
   return joined
 }
 
+/** Joins the list's texts ahead of its first search, so that the first keystroke does not wait for it. */
+export function prepareSearch(goodsList: Goods[]): void {
+  joinTexts(goodsList)
+}
+
 /**
  * Goods found by name or code, of their own or of one of their ingredients; blank text finds nothing. A store's
  * thousands of goods are searched as one joined text, which the browser scans far faster than each goods' texts one
