@@ -102,8 +102,7 @@ export function failureMessage(failure: unknown, fallback = FAILURE_TEXT): strin
 /**
  * The text a screen still has to show for a call that did not succeed, or null when there is none: the request
  * layer has shown it already (`told`), a submission kept back offline has said why (`notSent`), or there is nothing
- * to tell (`silent`). Every other failure gets a text,
- * so none passes in silence and none is told twice.
+ * to tell (`silent`). Every other failure gets a text, so none passes in silence and none is told twice.
  */
 export function failureText(failure: unknown, fallback = FAILURE_TEXT): string | null {
   const kind = failureKind(failure)
