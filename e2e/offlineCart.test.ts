@@ -207,6 +207,16 @@ test.describe('with the app kept by its worker', () => {
     await expect(screen(page, ROUTES.cart).getByTestId(`cart-line-${LAMB}`)).toBeVisible()
     await page.reload()
     await expect(page.getByTestId('offline-bar')).toBeVisible()
+    // Opened again without a network, the cart screen shows the cart the phone kept, the change in it.
+    await expect(page).toHaveURL(at(ROUTES.cart))
+    const cart = screen(page, ROUTES.cart)
+    const line = cart.getByTestId(`cart-line-${LAMB}`)
+    await expect(line).toBeVisible()
+    await expect(line.locator('.quantity-stepper__input').first()).toHaveValue('1')
+    // So does the catalogue, over the goods it kept.
+    await page.getByTestId('tab-0').click()
+    await expect(goodsStepper(goodsRow(page, LAMB)).value).toHaveValue('1')
+    await page.getByTestId('tab-1').click()
     await caughtUp(page)
     expect(uploads.bodies).toEqual([])
 
@@ -214,9 +224,7 @@ test.describe('with the app kept by its worker', () => {
     await context.setOffline(false)
     await replyLanded(page, upload)
     await expect(page).toHaveURL(at(ROUTES.cart))
-    const cart = screen(page, ROUTES.cart)
-    await expect(cart.getByTestId(`cart-line-${LAMB}`)).toBeVisible()
-    await expect(cart.getByTestId(`cart-line-${LAMB}`).locator('.quantity-stepper__input').first()).toHaveValue('1')
+    await expect(line.locator('.quantity-stepper__input').first()).toHaveValue('1')
     expect(quantities(await serverCart(page, await liveSignIn(page, signIn), WANGJING))).toEqual([[LAMB, 1, 0, 0, 0]])
     await caughtUp(page)
     expect(uploads.bodies).toHaveLength(1)
