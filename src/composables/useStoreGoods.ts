@@ -54,10 +54,35 @@ export async function loadStoreGoods(storeCode: string, query: GoodsQuery, wante
   if (session.storeCode !== storeCode || !wanted()) return { kind: 'stale' }
   if (reply.code !== 200) return { kind: 'refused', msg: refusalText(reply) }
   const { productList, catList } = readGoodsReply(reply.data)
-  // Only the goods are kept; the cart is the session's own.
-  if (!query.goodsName) keepCopy(place, { productList, catList })
+  if (!query.goodsName) keepGoodsOnceDrawn(place, productList, catList)
   session.setGoods(productList)
   return { kind: 'loaded', productList, catList, cart: session.loadCart(storeCode, { ...query }) }
+}
+
+/**
+ * Keeps the store's goods for use without a network once they have been drawn: writing a year's goods to the
+ * phone takes longer than drawing the first rows. Only the goods are kept, with the quantities the reply carried;
+ * the cart is the session's own, and sets its quantities on these same records meanwhile. Nothing is kept when
+ * another user or store has come in between.
+ */
+function keepGoodsOnceDrawn(place: KeptPlace, productList: Goods[], catList: Category[]): void {
+  const session = useSessionStore()
+  const user = session.userInfo
+  const storeCode = session.storeCode
+  const replied = new Map<object, unknown>()
+  for (const goods of productList) {
+    replied.set(goods, goods.num)
+    for (const child of goods.children ?? []) replied.set(child, child.num)
+  }
+  afterNextPaint(() => {
+    if (session.userInfo !== user || session.storeCode !== storeCode) return
+    const asReplied = JSON.parse(
+      JSON.stringify({ productList, catList }, function (this: object, key: string, value: unknown) {
+        return key === 'num' && replied.has(this) ? replied.get(this) : value
+      }),
+    ) as { productList: Goods[]; catList: Category[] }
+    keepCopy(place, asReplied)
+  })
 }
 
 /** The merchant's stores that can order (open ones), in reply order; none when the list cannot be had. */
