@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, screen, test, waitForSmsCode } from './fixtures'
+import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, test, toast, waitForSmsCode } from './fixtures'
 import { BEEF, WANGJING, at, catalogue, chooseStore, goodsRow } from './ordering'
 
 // Opened again without a network, the screens that read the store's work show what they last read, with the time
@@ -203,6 +203,52 @@ test('sign-out removes what was kept: the next user of the phone, offline, finds
   await expect(orders.locator('[data-testid^="order-card-"]')).toHaveCount(0)
   for (const card of firstUsers) await expect(page.getByTestId(card ?? '')).toHaveCount(0)
   await context.setOffline(false)
+})
+
+test.describe('opened offline with a stored sign-in, the launch sign-in is made once the connection is back', () => {
+  for (const [ended, outcome] of [
+    [false, 'the screen stays, signed in'],
+    [true, 'an ended sign-in leads to the login screen'],
+  ] as const) {
+    test(outcome, async ({ page, context }) => {
+      await openSignedIn(page, FRANCHISEE)
+      await controlledByWorker(page)
+      await page.goto(ROUTES.orders)
+      const orders = screen(page, ROUTES.orders)
+      await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+
+      await context.setOffline(true)
+      await page.reload()
+      await expect(orders.getByTestId('kept-mark')).toBeVisible()
+      const signIns: string[] = []
+      page.on('request', (request) => {
+        if (isCall('login')(request)) signIns.push(request.url())
+      })
+      if (ended) revokeTokens(FRANCHISEE)
+
+      const signedIn = replyOf(page, 'login')
+      await context.setOffline(false)
+      await signedIn
+      if (ended) {
+        await expect(page).toHaveURL(at(ROUTES.login))
+        await expect(screen(page).getByTestId('login-button')).toBeVisible()
+        await expect(toast(page)).toHaveText('未登录')
+      } else {
+        await expect(orders.getByTestId('kept-mark')).toHaveCount(0)
+        await expect(page).toHaveURL(at(ROUTES.orders))
+        // Offline and back once more: the sign-in was made, and is not made again (a read asked after the
+        // connection came back has gone out after anything the return of the connection set off).
+        await context.setOffline(true)
+        await expect(page.getByTestId('offline-bar')).toBeVisible()
+        await context.setOffline(false)
+        await expect(page.getByTestId('offline-bar')).toHaveCount(0)
+        const read = replyOf(page, 'qryStoreOrderList')
+        await orders.getByTestId('order-tab-1').click()
+        await read
+      }
+      expect(signIns).toHaveLength(1)
+    })
+  }
 })
 
 /** Signs in on the login screen the page shows, as the next user of the same phone does. */

@@ -137,6 +137,75 @@ describe('the launch step', () => {
     expect(platform.splashClosed).toBe(1)
   })
 
+  describe('opened offline, once the connection is back', () => {
+    async function launchedOffline(): Promise<void> {
+      platform.storage.set('user_token', 'old-token')
+      useSessionStore().setUserInfo({ phoneNo: '13800000001', merId: 'M0001' })
+      fake.connection.online = false
+      connectionWait.waiting = false
+      await launch('/pages/manage/manage')
+      platform.opened.length = 0
+    }
+    async function online(value = true): Promise<void> {
+      if (value) fake.goOnline()
+      else fake.goOffline()
+      await new Promise((settle) => setTimeout(settle))
+    }
+
+    it('makes the launch sign-in once, and keeps what it accepted', async () => {
+      await launchedOffline()
+      calls.login.mockResolvedValue(reply('M0001'))
+      await online()
+      expect(calls.login).toHaveBeenCalledTimes(1)
+      expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      expect(useSessionStore().token).toBe('new-token')
+      expect(platform.opened).toEqual([])
+      await online(false)
+      await online()
+      expect(calls.login).toHaveBeenCalledTimes(1)
+    })
+
+    it('a refused sign-in leads to the login screen and says why', async () => {
+      await launchedOffline()
+      calls.login.mockResolvedValue({ code: 500, msg: '账号已停用' })
+      await online()
+      expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
+      expect(platform.toasts.map((toast) => toast.title)).toEqual(['账号已停用'])
+    })
+
+    it('still no reply: asks again the next time the connection is back, and only then', async () => {
+      await launchedOffline()
+      calls.login.mockRejectedValueOnce({ kind: 'network', errMsg: 'request:fail' }).mockResolvedValue(reply('M0001'))
+      await online()
+      expect(calls.login).toHaveBeenCalledTimes(1)
+      expect(platform.toasts).toEqual([])
+      await online(false)
+      await online()
+      expect(calls.login).toHaveBeenCalledTimes(2)
+      expect(useSessionStore().token).toBe('new-token')
+    })
+
+    it('asks nothing when the user signed out meanwhile', async () => {
+      await launchedOffline()
+      useSessionStore().logout()
+      await online()
+      expect(calls.login).not.toHaveBeenCalled()
+    })
+
+    it('drops an answer that comes after the user signed out', async () => {
+      await launchedOffline()
+      let answer: (value: unknown) => void = () => undefined
+      calls.login.mockReturnValue(new Promise((settle) => (answer = settle)))
+      await online()
+      useSessionStore().logout()
+      answer({ code: 500, msg: '账号已停用' })
+      await online()
+      expect(platform.opened).toEqual([])
+      expect(platform.toasts).toEqual([])
+      expect(useSessionStore().token).toBe(null)
+    })
+  })
+
   it('leaves a task screen opened by its address alone', async () => {
     platform.top = '/pages/task/audit'
     signedInAs('13800000001')

@@ -1,5 +1,5 @@
 import { login } from '@/api'
-import { checkAppUpdate, closeSplashscreen, connection, isRequestFailure, parseUrl, reLaunch, showToast, topPage } from '@/platform'
+import { checkAppUpdate, closeSplashscreen, connection, isRequestFailure, onOnline, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
@@ -28,6 +28,49 @@ async function backToLogin(opened: string): Promise<void> {
   if (topPage()?.route.path !== ROUTES.login) await reLaunch(loginAddress(opened))
 }
 
+let stopWaitingToSignIn: (() => void) | null = null
+
+/**
+ * After a launch offline: the launch sign-in, once the connection is back, as the launch would have made it. An
+ * accepted one is kept, an ended or refused one leads to the login screen then (as at launch). A call that still
+ * gets no reply waits for the next time the connection comes back. Nothing is asked once the stored sign-in is no
+ * longer `token` (signed out, or someone else signed in meanwhile), nor after the first answer.
+ */
+function signInOnceOnline(token: string | null): void {
+  stopWaitingToSignIn?.()
+  let asking = false
+  const stop = onOnline(() => {
+    if (!asking) void ask()
+  })
+  stopWaitingToSignIn = () => {
+    stop()
+    stopWaitingToSignIn = null
+  }
+  const done = stopWaitingToSignIn
+  async function ask(): Promise<void> {
+    const session = useSessionStore()
+    const user = session.userInfo
+    if (!token || session.token !== token || !user) return done()
+    asking = true
+    try {
+      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      if (session.token !== token) return done()
+      done()
+      if (reply.code === 200) session.signIn(reply)
+      else {
+        await reLaunch(ROUTES.login)
+        showToast({ title: refusalText(reply), icon: 'error' })
+      }
+    } catch (failure) {
+      if (isRequestFailure(failure) && failure.kind === 'network') return
+      done()
+      if (session.token === token) tellFailure(failure)
+    } finally {
+      asking = false
+    }
+  }
+}
+
 /**
  * Runs once at start with the address the app was opened at: resumes a stored sign-in or shows the login screen,
  * puts the opened screen back on top once signed in, and closes the splash screen.
@@ -48,6 +91,7 @@ export async function launch(opened: string): Promise<void> {
       const landing = landingOf(user.merId)
       await reLaunch(landing)
       await openKeptAddress(landing)
+      signInOnceOnline(session.token)
       return
     }
     try {
