@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { FRANCHISEE, ROUTES, appToken, callApi, expect, openSignedIn, screen, test } from './fixtures'
+import type { Locator, Page, Route } from '@playwright/test'
+import { FRANCHISEE, ROUTES, appToken, callApi, coverOf, expect, openSignedIn, screen, test } from './fixtures'
 
 const WANGJING = 'S0101'
 const TRIPE = 'G10007' // 毛肚, with 蒜泥 at ratio 0.5 and 香油料碟 at 1
@@ -31,6 +31,55 @@ test('a search result of the add sheet opens its ingredients with their shares o
   await ingredients.locator('.van-popup__close-icon').click()
   await expect(ingredients).toBeHidden()
   await expect(tripe.getByTestId('goods-stepper').locator('input')).toHaveValue('2')
+})
+
+test('the add sheet says the goods could not be read after a reply that never came, and "重新加载" brings them', async ({ page }) => {
+  // The app's own time limit ends the held read: the page's clock is moved past it.
+  await page.clock.install()
+  await openSignedIn(page, FRANCHISEE)
+  const created = await callApi<{ orderId: string }>(page.request, await appToken(page), '/app/api/createOrder', {
+    storeCode: WANGJING,
+    goodsInfo: [{ goodsCode: 'G20002', goodsNum: 1 }],
+    remark: '',
+  })
+  expect(created.code, created.msg).toBe(200)
+  // The first read of the goods reaches the server, and its reply is held back until the test ends.
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  let reads = 0
+  await page.route('**/app/api/qryStoreGoods**', async (route: Route) => {
+    reads += 1
+    if (reads > 1) return route.continue()
+    const response = await route.fetch()
+    await released
+    await route.fulfill({ response }).catch(() => undefined)
+  })
+  try {
+    await page.goto(`${ROUTES.orderModify}?orderId=${created.data.orderId}`)
+    const modify = screen(page, ROUTES.orderModify)
+    await expect.poll(() => reads).toBe(1)
+    await modify.getByTestId('modify-add').click()
+    const sheet = page.getByTestId('add-sheet')
+    await expect(sheet.getByTestId('load-more')).toBeVisible()
+
+    await page.clock.fastForward(50_000)
+    const failed = sheet.getByTestId('list-failed')
+    await expect(failed).toContainText('加载失败')
+    await expect(sheet.getByTestId('load-more')).toHaveCount(0)
+    const retry = failed.getByRole('button', { name: '重新加载' })
+    await expect(retry).toBeVisible()
+    // Once the sheet has slid up, a finger on the button reaches the button.
+    await expect.poll(() => coverOf(retry)).toBe('control')
+    const read = page.waitForResponse((response) => response.url().includes('/app/api/qryStoreGoods') && response.ok())
+    await retry.tap()
+    await read
+    expect(reads).toBe(2)
+    await expect(failed).toHaveCount(0)
+    // The first category, 冻品, opens with 肥牛卷 at its top.
+    await expect(sheet.getByTestId('goods-list-C01').getByTestId('goods-G10001').getByTestId('goods-name')).toContainText('肥牛卷')
+  } finally {
+    release()
+  }
 })
 
 interface SavedOrder {

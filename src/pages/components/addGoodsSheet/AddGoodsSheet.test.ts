@@ -30,7 +30,7 @@ async function searchFor(text: string) {
   const list = goodsList()
   const sheet = mount(AddGoodsSheet, {
     attachTo: document.body,
-    props: { show: true, goodsList: list, tabList: [], loaded: true, isAdd: false },
+    props: { show: true, goodsList: list, tabList: [], state: 'loaded', isAdd: false },
   })
   const input = find('[data-testid="add-search"] input') as HTMLInputElement
   input.value = text
@@ -77,7 +77,7 @@ describe('the add sheet of an order modification', () => {
     const list = goodsList()
     mount(AddGoodsSheet, {
       attachTo: document.body,
-      props: { show: true, goodsList: list, tabList: [{ code: 'C01', name: '毛肚类', goods: list }], loaded: true, isAdd: false },
+      props: { show: true, goodsList: list, tabList: [{ code: 'C01', name: '毛肚类', goods: list }], state: 'loaded', isAdd: false },
     })
     await flushPromises()
     expect(findAll('[data-testid="add-sheet"] [data-testid="ingredient-stepper"]')).toHaveLength(0)
