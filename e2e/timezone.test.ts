@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { FRANCHISEE, ROUTES, appToken, callApi, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
+import { FRANCHISEE, ROUTES, clearCarts, expect, openSignedIn, screen, test, toast } from './fixtures'
 
 // A phone set to another zone than the server's: the server's China times must mean the same moments on it.
 test.use({ timezoneId: 'America/New_York' })
@@ -35,9 +35,15 @@ test('a store in its add-on period is in it on a phone in New York too', async (
 
 test('a store inside its ordering window is not taken for the add-on period, and its schedule shows China time', async ({ page }) => {
   await openSignedIn(page, FRANCHISEE)
-  const stores = await callApi<StoreReply[]>(page.request, await appToken(page), '/app/api/qryMerStore')
+  // The demo's windows move with the clock: the schedule shown is the one of the app's own read of the stores.
+  const storeReads: Promise<{ data: StoreReply[] }>[] = []
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/app/api/qryMerStore') storeReads.push(response.json())
+  })
+  await openStore(page, '蔓禾坊·望京店')
+  expect(storeReads.length).toBeGreaterThan(0)
+  const stores = await storeReads[storeReads.length - 1]
   const wangjing = stores.data.find((store) => store.storeName === '蔓禾坊·望京店')!
-  await openStore(page, wangjing.storeName)
   await expect(stepperOf(page, 'G10002')).toBeVisible()
   await expect(page.getByText('当前为加单时间')).toHaveCount(0)
 
