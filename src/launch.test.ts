@@ -157,7 +157,7 @@ describe('the launch step', () => {
       calls.login.mockResolvedValue(reply('M0001'))
       await online()
       expect(calls.login).toHaveBeenCalledTimes(1)
-      expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true })
       expect(useSessionStore().token).toBe('new-token')
       expect(platform.opened).toEqual([])
       await online(false)

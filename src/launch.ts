@@ -4,6 +4,7 @@ import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
 import { refusalText, tellFailure } from '@/utils/failure'
+import { renewSignIn } from '@/utils/request'
 
 /**
  * The screen the platform opens before the launch step runs. Approval screens open by their address (they use no
@@ -53,7 +54,8 @@ function signInOnceOnline(token: string | null): void {
     if (!token || session.token !== token || !user) return done()
     asking = true
     try {
-      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      // The sign-in ends the token it is sent with: calls under way or asked meanwhile wait and carry the new one.
+      const reply = await renewSignIn(() => login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true }))
       if (session.token !== token) return done()
       done()
       if (reply.code === 200) session.signIn(reply)
