@@ -4,10 +4,11 @@ import { connection, getStorage, removeStorage, setStorage } from '@/platform'
 import type { endpoints, RequestOf } from '@contract/endpoints'
 import type { CartLine, Goods, OrderLine } from '@contract/types/records'
 import { connectionWait } from '@/utils/auth'
+import { neverAnswered } from '@/utils/failure'
 import { keptKey, STORE_CODE_KEY } from '@/utils/storageKeys'
 import { changedSince, mergeCart, snapshotCart, type CartSnapshot } from './cartMerge'
 import { keptCartValue, readKeptCart } from './cartKeeping'
-import { createCartUploader, lostReply, showCartBadge } from './cartSync'
+import { createCartUploader, showCartBadge } from './cartSync'
 import { orderAgain as putOrderBack } from './orderAgain'
 import { applyPrices, clearOrderedQuantities, clearPrices as dropPrices, type PriceTable } from './pricing'
 import { applyCartChange, applyCatalogueChange, deleteSelected, shareQuantities, type QuantityTarget } from './quantities'
@@ -390,7 +391,7 @@ export function createCartSession(owner: () => CartOwner | null = () => null) {
       .then(() => getCart(query))
       .then(
         (reply) => finishRead(current, readCartLines(reply.data) ?? 'refused', reply.data),
-        (failure: unknown) => finishRead(current, lostReply(failure) ? 'lost' : 'refused'),
+        (failure: unknown) => finishRead(current, neverAnswered(failure) ? 'lost' : 'refused'),
       )
     return current.promise
   }

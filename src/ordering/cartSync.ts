@@ -1,7 +1,8 @@
 import { updateCart } from '@/api'
 import { CART_TAB_INDEX } from '@/routePaths'
-import { afterNextPaint, isRequestFailure, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
+import { afterNextPaint, removeTabBarBadge, setTabBarBadge, showLoading } from '@/platform'
 import type { CartLine } from '@contract/types/records'
+import { neverAnswered } from '@/utils/failure'
 import { snapshotCart, type CartSnapshot } from './cartMerge'
 
 /** The cart tab's badge: the number of lines, none for an empty cart. */
@@ -15,11 +16,6 @@ export type UploadOutcome = 'saved' | 'refused' | 'lost'
 
 /** Told how an upload ended, with the list as it was sent. */
 export type UploadDone = (outcome: UploadOutcome, sent: CartSnapshot) => void
-
-/** Whether a call failed without any answer of the server: what it did is not known. */
-export function lostReply(failure: unknown): boolean {
-  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
-}
 
 interface Upload {
   list: CartLine[]
@@ -89,7 +85,7 @@ export function createCartUploader(): CartUploader {
     updateCart({ storeCode, cartInfo })
       .then(
         (reply): UploadOutcome => ((reply.code ?? 200) === 200 ? 'saved' : 'refused'),
-        (failure: unknown): UploadOutcome => (lostReply(failure) ? 'lost' : 'refused'),
+        (failure: unknown): UploadOutcome => (neverAnswered(failure) ? 'lost' : 'refused'),
       )
       .then((outcome) => {
         hideLoading()

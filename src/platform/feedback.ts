@@ -2,6 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { closeToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import { loadWhenReachable, offerReload } from './reachable'
+import { FAILURE_TEXT } from './texts'
 
 export interface ToastOptions {
   title: string
@@ -11,11 +12,8 @@ export interface ToastOptions {
 
 const DEFAULT_TOAST_DURATION = 1500
 
-/** Shown in place of a toast that would carry no text, such as a failure without a reply (a time-out). */
-const NO_TEXT_TOAST = '网络异常，请稍后重试'
-
 export function showToast({ title, icon = 'success', duration = DEFAULT_TOAST_DURATION }: ToastOptions): void {
-  const text = typeof title === 'string' && title.trim() ? title : NO_TEXT_TOAST
+  const text = typeof title === 'string' && title.trim() ? title : FAILURE_TEXT
   vantToast({
     message: text,
     type: icon === 'none' ? 'text' : icon === 'success' ? 'success' : 'fail',

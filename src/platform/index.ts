@@ -17,6 +17,7 @@ export {
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from './hooks'
 export { showToast, hideToast, showLoading, showModal, type ToastOptions } from './feedback'
+export { FAILURE_TEXT } from './texts'
 export { afterNextPaint } from './frames'
 export {
   getAppInfo,

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { FAILURE_TEXT } from './texts'
 
 /**
  * Offered while a part of the app could not be loaded: reloading the page fetches the app anew. It stands
@@ -59,5 +60,5 @@ export async function loadWhenReachable<T>(part: object, load: () => Promise<T>)
 /** Offers the reload for a part that could not be loaded, and gives the toast that says why. */
 export function offerReload(why: Unreachable): string {
   reloadOffer.visible = true
-  return why === 'offline' ? '网络异常，请稍后重试' : '页面加载失败，请重新加载'
+  return why === 'offline' ? FAILURE_TEXT : '页面加载失败，请重新加载'
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, resetPlatform } from '@/platform/testing'
-import { FAILURE_TEXT, failureKind, failureMessage, failureText, notSent, OFFLINE_TEXT, refusalText, tellFailure } from './failure'
+import { FAILURE_TEXT, failureKind, failureMessage, failureText, neverAnswered, notSent, OFFLINE_TEXT, refusalText, tellFailure } from './failure'
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 
@@ -33,6 +33,19 @@ describe('what a call that did not succeed is, and what it still has to say', ()
     expect(failureText({ code: 500 }, '提交失败')).toBe('提交失败')
     expect(failureText({ code: 500, msg: '已提交' }, '提交失败')).toBe('已提交')
     expect(failureText({ errMsg: 'request:fail timeout', kind: 'timeout' }, '提交失败')).toBe(FAILURE_TEXT)
+  })
+})
+
+describe('neverAnswered', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a lost connection', { errMsg: 'request:fail', kind: 'network' }, true],
+    ['a time-out', { errMsg: 'request:fail timeout', kind: 'timeout' }, true],
+    ['an HTTP failure: the server answered', { statusCode: 502, data: '', errMsg: 'request:fail 502' }, false],
+    ['an ended sign-in', { msg: '未登录', toLogin: true }, false],
+    ['a refusal', { code: 500, msg: '门店不存在' }, false],
+    ['something thrown that is no request failure', new Error('boom'), false],
+  ])('%s: %s', (_, failure, unknown) => {
+    expect(neverAnswered(failure)).toBe(unknown)
   })
 })
 

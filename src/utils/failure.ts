@@ -1,8 +1,7 @@
-import { showToast, type ToastOptions } from '@/platform'
+import { FAILURE_TEXT, isRequestFailure, showToast, type ToastOptions } from '@/platform'
 import type { ApiReply } from '@contract/types/api'
 
-/** What a screen says when a call failed and nobody has told the user why. */
-export const FAILURE_TEXT = '网络异常，请稍后重试'
+export { FAILURE_TEXT }
 
 /** What a submission says while the phone has no connection: it is neither sent nor kept to be sent later. */
 export const OFFLINE_TEXT = '网络连接已断开，请联网后提交'
@@ -122,4 +121,12 @@ export function tellFailure(failure: unknown, style: Omit<ToastOptions, 'title'>
   if (shown === null) return false
   showToast({ title: shown, ...toast })
   return true
+}
+
+/**
+ * Whether a call ended without any answer of the server (a lost connection, a time-out): what it did there is not
+ * known, unlike a refusal or a failure the server answered.
+ */
+export function neverAnswered(failure: unknown): boolean {
+  return isRequestFailure(failure) && (failure.kind === 'network' || failure.kind === 'timeout')
 }

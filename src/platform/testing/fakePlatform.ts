@@ -15,6 +15,7 @@ import { APP_VERSION } from '../device'
 import { parseUrl } from '../routes'
 
 export { isRequestFailure, PLATFORM_TIMEOUT } from '../network'
+export { FAILURE_TEXT } from '../texts'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from '../hooks'
 export { isDingtalkFailure, DINGTALK_READY_TIMEOUT } from '../dingtalk'
 export { parseUrl, buildUrl } from '../routes'
