@@ -8,12 +8,15 @@ import { renewSignIn } from '@/utils/request'
 
 /**
  * The screen the platform opens before the launch step runs. Approval screens open by their address (they use no
- * sign-in of the app) and the login screen keeps the query it was opened with; any other address waits for the
- * launch sign-in behind the entry screen, so that its screen never loads with a token the server may refuse.
+ * sign-in of the app) and the login screen keeps the query it was opened with. Any other address waits for the
+ * launch sign-in, so that its screen never loads with a token the server may refuse: behind the login screen when
+ * no user is stored, and behind the splash alone (no screen, `null`) when one is, since the launch step then opens
+ * the screen it leads to itself and the sign-in goes out without waiting for a screen nobody sees.
  */
-export function firstScreen(opened: string): string {
+export function firstScreen(opened: string): string | null {
   const { path } = parseUrl(opened)
-  return isTaskRoute(path) || path === ROUTES.login ? opened : ROUTES.login
+  if (isTaskRoute(path) || path === ROUTES.login) return opened
+  return useSessionStore().userInfo ? null : ROUTES.login
 }
 
 function loginAddress(opened: string): string {
@@ -23,7 +26,7 @@ function loginAddress(opened: string): string {
 /**
  * Ends the launch on the login screen: without a stored user, or when the launch sign-in did not succeed (the
  * stored user then stays for a later start). The first screen already is the login screen unless something
- * else has come up meanwhile.
+ * else has come up meanwhile (or no screen was opened before a launch with a stored user).
  */
 async function backToLogin(opened: string): Promise<void> {
   if (topPage()?.route.path !== ROUTES.login) await reLaunch(loginAddress(opened))
