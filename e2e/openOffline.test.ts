@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, serverDb, test, toast, waitForSmsCode } from './fixtures'
-import { BEEF, WANGJING, at, catalogue, chooseStore, goodsRow } from './ordering'
+import { BEEF, WANGJING, arrangeCart, at, catalogue, chooseStore, goodsRow, openCatalogue, openSettle } from './ordering'
 
 // Opened again without a network, the screens that read the store's work show what they last read, with the time
 // it was read and without what needs the server; the rest say the network is gone. Reloading offline needs the
@@ -232,6 +232,25 @@ for (const row of OFFLINE_SCREENS) {
     for (const part of row.offline) await expect(shown.getByTestId(part)).toHaveCount(0)
   })
 }
+
+test('offline, the order to submit says the network is gone in place of its prices, without a retry, and is priced once back', async ({ page, context }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  await controlledByWorker(page)
+  await arrangeCart(page, signIn, WANGJING, [{ code: BEEF, num: 2, ticked: true }])
+  await openCatalogue(page, WANGJING)
+
+  await context.setOffline(true)
+  const settle = await openSettle(page)
+  const total = settle.getByTestId('settle-total-price')
+  await expect(total).toHaveText('网络连接已断开')
+  await expect(settle.getByTestId('settle-retry')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+  const priced = replyOf(page, 'qryOrderTotalPrice')
+  await context.setOffline(false)
+  await priced
+  await expect(total).toHaveText(/^￥\d/)
+})
 
 test('sign-out removes what was kept: the next user of the phone, offline, finds none of it', async ({ page, context }) => {
   await openSignedIn(page, FRANCHISEE)

@@ -93,10 +93,10 @@ export async function launch(opened: string): Promise<void> {
     }
     if (!connection.online && session.token) {
       // Opened offline: the stored sign-in stands, and the screens show what they kept until the network is back.
+      signInOnceOnline(session.token)
       const landing = landingOf(user.merId)
       await reLaunch(landing)
       await openKeptAddress(landing)
-      signInOnceOnline(session.token)
       return
     }
     try {
