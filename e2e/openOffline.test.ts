@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, test, toast, waitForSmsCode } from './fixtures'
-import { BEEF, WANGJING, at, catalogue, chooseStore, goodsRow } from './ordering'
+import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, serverDb, test, toast, waitForSmsCode } from './fixtures'
+import { BEEF, WANGJING, arrangeCart, at, catalogue, chooseStore, goodsRow, openCatalogue, openSettle } from './ordering'
 
 // Opened again without a network, the screens that read the store's work show what they last read, with the time
 // it was read and without what needs the server; the rest say the network is gone. Reloading offline needs the
@@ -179,6 +179,77 @@ test('offline, a screen with nothing kept shows its empty state saying the netwo
   await context.setOffline(false)
   await read
   await expect(messages.getByTestId('list-failed')).toHaveCount(0)
+})
+
+const one = <T>(query: string, ...args: unknown[]): T => serverDb().prepare(query).get(...args) as T
+
+/** Screens that read on their own or through the shared loaders, opened without a network and with nothing kept. */
+const OFFLINE_SCREENS: {
+  name: string
+  address: () => string
+  offline: string[]
+  needsServer: string[]
+  read: string
+  online: string
+}[] = [
+  { name: 'the workspace', address: () => ROUTES.workspace, offline: ['workspace-offline'], needsServer: ['box-open-date'], read: 'qryMerStore', online: '[data-testid="box-open-date"]' },
+  {
+    name: 'the payment bills',
+    address: () => ROUTES.recharge,
+    offline: ['wallet-offline', 'payables-offline'],
+    needsServer: ['wallet-recharge', 'wallet-bind', 'payable-row'],
+    read: 'qryPBill',
+    online: '[data-testid="wallet-recharge"], [data-testid="wallet-bind"]',
+  },
+  {
+    name: 'the stock-order forms',
+    address: () => `${ROUTES.stockOrderForms}?orderId=${one<{ order_id: string }>('SELECT order_id FROM store_orders WHERE store_code = ? ORDER BY create_time DESC', WANGJING.storeCode).order_id}`,
+    offline: ['list-failed'],
+    needsServer: ['empty-state-action'],
+    read: 'qryDeliveryOrder',
+    online: '[data-testid^="form-card-"]',
+  },
+  { name: 'the fee bills', address: () => ROUTES.fundBills, offline: ['list-failed'], needsServer: ['empty-state-action', 'fee-row'], read: 'qryFundBill', online: '[data-testid="fee-row"], [data-testid="list-empty"]' },
+]
+
+for (const row of OFFLINE_SCREENS) {
+  test(`opened offline, ${row.name} says the network is gone, tells no failure, and reads once it is back`, async ({ page, context }) => {
+    await openSignedIn(page, FRANCHISEE)
+    await controlledByWorker(page)
+    const address = row.address()
+    await context.setOffline(true)
+    await page.goto(address)
+    await expect(page).toHaveURL(at(address.split('?')[0] ?? address))
+    const shown = screen(page)
+    for (const part of row.offline) await expect(shown.getByTestId(part)).toContainText('网络连接已断开')
+    for (const part of row.needsServer) await expect(shown.getByTestId(part)).toHaveCount(0)
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+    const read = replyOf(page, row.read)
+    await context.setOffline(false)
+    await read
+    await expect(shown.locator(row.online).first()).toBeVisible()
+    for (const part of row.offline) await expect(shown.getByTestId(part)).toHaveCount(0)
+  })
+}
+
+test('offline, the order to submit says the network is gone in place of its prices, without a retry, and is priced once back', async ({ page, context }) => {
+  const signIn = await openSignedIn(page, FRANCHISEE)
+  await controlledByWorker(page)
+  await arrangeCart(page, signIn, WANGJING, [{ code: BEEF, num: 2, ticked: true }])
+  await openCatalogue(page, WANGJING)
+
+  await context.setOffline(true)
+  const settle = await openSettle(page)
+  const total = settle.getByTestId('settle-total-price')
+  await expect(total).toHaveText('网络连接已断开')
+  await expect(settle.getByTestId('settle-retry')).toHaveCount(0)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+
+  const priced = replyOf(page, 'qryOrderTotalPrice')
+  await context.setOffline(false)
+  await priced
+  await expect(total).toHaveText(/^￥\d/)
 })
 
 test('sign-out removes what was kept: the next user of the phone, offline, finds none of it', async ({ page, context }) => {

@@ -50,6 +50,30 @@ describe('the first screen, opened before the launch step', () => {
   ])('for %s is %s', (opened, first) => {
     expect(firstScreen(opened)).toBe(first)
   })
+
+  it.each([
+    ['/pages/commodity/order/detail?orderId=7', null],
+    ['/', null],
+    ['/pages/login/login?m=1007', '/pages/login/login?m=1007'],
+    ['/pages/task/audit?taskId=3', '/pages/task/audit?taskId=3'],
+  ])('with a stored user, for %s is %s (no screen: the launch opens the one it leads to)', (opened, first) => {
+    signedInAs('13800000001')
+    expect(firstScreen(opened)).toBe(first)
+  })
+})
+
+describe('the launch step after no first screen (a stored user)', () => {
+  it.each([
+    ['an accepted sign-in leads to the landing', () => calls.login.mockResolvedValue(reply('M0001')), 'reLaunch /pages/manage/manage'],
+    ['a refused one to the login screen', () => calls.login.mockResolvedValue({ code: 500, msg: '用户不存在' }), 'reLaunch /pages/login/login'],
+  ])('%s', async (_name, answer, opened) => {
+    platform.top = ''
+    signedInAs('13800000001')
+    answer()
+    await launch('/pages/commodity/order/detail?orderId=7')
+    expect(platform.opened[0]).toBe(opened)
+    expect(platform.splashClosed).toBe(1)
+  })
 })
 
 describe('the launch step', () => {
@@ -157,7 +181,7 @@ describe('the launch step', () => {
       calls.login.mockResolvedValue(reply('M0001'))
       await online()
       expect(calls.login).toHaveBeenCalledTimes(1)
-      expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      expect(calls.login).toHaveBeenCalledWith({ phoneNo: '13800000001', isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true })
       expect(useSessionStore().token).toBe('new-token')
       expect(platform.opened).toEqual([])
       await online(false)

@@ -4,15 +4,19 @@ import { ROUTES, isTaskRoute } from '@/routePaths'
 import { useSessionStore } from '@/store'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
 import { refusalText, tellFailure } from '@/utils/failure'
+import { renewSignIn } from '@/utils/request'
 
 /**
  * The screen the platform opens before the launch step runs. Approval screens open by their address (they use no
- * sign-in of the app) and the login screen keeps the query it was opened with; any other address waits for the
- * launch sign-in behind the entry screen, so that its screen never loads with a token the server may refuse.
+ * sign-in of the app) and the login screen keeps the query it was opened with. Any other address waits for the
+ * launch sign-in, so that its screen never loads with a token the server may refuse: behind the login screen when
+ * no user is stored, and behind the splash alone (no screen, `null`) when one is, since the launch step then opens
+ * the screen it leads to itself and the sign-in goes out without waiting for a screen nobody sees.
  */
-export function firstScreen(opened: string): string {
+export function firstScreen(opened: string): string | null {
   const { path } = parseUrl(opened)
-  return isTaskRoute(path) || path === ROUTES.login ? opened : ROUTES.login
+  if (isTaskRoute(path) || path === ROUTES.login) return opened
+  return useSessionStore().userInfo ? null : ROUTES.login
 }
 
 function loginAddress(opened: string): string {
@@ -22,7 +26,7 @@ function loginAddress(opened: string): string {
 /**
  * Ends the launch on the login screen: without a stored user, or when the launch sign-in did not succeed (the
  * stored user then stays for a later start). The first screen already is the login screen unless something
- * else has come up meanwhile.
+ * else has come up meanwhile (or no screen was opened before a launch with a stored user).
  */
 async function backToLogin(opened: string): Promise<void> {
   if (topPage()?.route.path !== ROUTES.login) await reLaunch(loginAddress(opened))
@@ -53,7 +57,8 @@ function signInOnceOnline(token: string | null): void {
     if (!token || session.token !== token || !user) return done()
     asking = true
     try {
-      const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
+      // The sign-in ends the token it is sent with: calls under way or asked meanwhile wait and carry the new one.
+      const reply = await renewSignIn(() => login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true }))
       if (session.token !== token) return done()
       done()
       if (reply.code === 200) session.signIn(reply)
@@ -88,10 +93,10 @@ export async function launch(opened: string): Promise<void> {
     }
     if (!connection.online && session.token) {
       // Opened offline: the stored sign-in stands, and the screens show what they kept until the network is back.
+      signInOnceOnline(session.token)
       const landing = landingOf(user.merId)
       await reLaunch(landing)
       await openKeptAddress(landing)
-      signInOnceOnline(session.token)
       return
     }
     try {

@@ -44,7 +44,7 @@ const c = endpoints
  * lost connection instead of ending the sign-in it resumes.
  */
 export function login(body: RequestOf<typeof c.login>, options: CallOptions = {}): Promise<LoginReply> {
-  return send(c.login, c.login.path, body, { login: options.login ?? false, lostReplyIsUnknown: options.lostReplyIsUnknown })
+  return send(c.login, c.login.path, body, { login: options.login ?? false, lostReplyIsUnknown: options.lostReplyIsUnknown, renews: options.renews })
 }
 export const sendSms = call(c.sendSms)
 export const register = submission(call(c.register))

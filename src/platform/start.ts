@@ -8,9 +8,10 @@ export function openedAddress(): string {
 
 /**
  * Opens the first screen (the screen of the page's address unless told otherwise; the entry screen for an
- * address that is no screen) and ties the browser's history to the page stack.
+ * address that is no screen) and ties the browser's history to the page stack. With `null` no screen opens: the
+ * caller opens the first one itself.
  */
-export async function startPlatform(firstUrl = openedAddress()): Promise<void> {
-  await openInitial(firstUrl)
+export async function startPlatform(firstUrl: string | null = openedAddress()): Promise<void> {
+  if (firstUrl !== null) await openInitial(firstUrl)
   startHistorySync()
 }

@@ -14,7 +14,7 @@ vi.mock('./auth', () => ({
 import * as fake from '@/platform/testing/fakePlatform'
 import { platform, resetPlatform } from '@/platform/testing'
 import { request as fetchRequest } from '@/platform/network'
-import { get, keepScreenWhileOffline, post } from './request'
+import { get, keepScreenWhileOffline, post, renewSignIn } from './request'
 import { tellFailure } from './failure'
 
 const toasts = () => platform.toasts
@@ -250,5 +250,56 @@ describe('a lost connection', () => {
     fake.connection.online = true
     await expect(get('/orders', {}, { login: true })).rejects.toEqual({ msg: '未登录', toLogin: true })
     expect(loginFailures.reasons).toEqual(['connection'])
+  })
+})
+
+describe('while the stored sign-in is renewed', () => {
+  it('a call turned away for the token the renewal ends goes again with the new one; calls asked meanwhile wait for it', async () => {
+    platform.storage.set('user_token', 'old')
+    const sent: string[] = []
+    let turnAway = () => undefined as void
+    fake.request.mockImplementation(async (options) => {
+      const auth = options.header?.Authorization ?? ''
+      sent.push(`${options.url.replace(/^.*\/x\//, '')} ${auth}`)
+      if (auth === 'Bearer old') {
+        await new Promise<void>((settle) => (turnAway = settle))
+        return { statusCode: 200, data: { code: 401, msg: '登录已失效' }, header: {} }
+      }
+      return { statusCode: 200, data: { code: 200, data: auth }, header: {} }
+    })
+    const early = post('/x/early', {}, { login: true })
+    await Promise.resolve()
+    let renewed = () => undefined as void
+    const renewal = renewSignIn(
+      () =>
+        new Promise<void>((settle) => {
+          renewed = () => {
+            platform.storage.set('user_token', 'new')
+            settle()
+          }
+        }),
+    )
+    const meanwhile = post('/x/meanwhile', {}, { login: true })
+    turnAway()
+    await new Promise((settle) => setTimeout(settle))
+    expect(sent).toEqual(['early Bearer old'])
+    renewed()
+    await renewal
+    expect((await early).data).toBe('Bearer new')
+    expect((await meanwhile).data).toBe('Bearer new')
+    expect(sent.slice(1).sort()).toEqual(['early Bearer new', 'meanwhile Bearer new'])
+    expect(loginFailures.count).toBe(0)
+  })
+
+  it('a renewal the server refuses leaves the calls turned away to end the sign-in, once each', async () => {
+    platform.storage.set('user_token', 'old')
+    fake.request.mockImplementation(async () => ({ statusCode: 200, data: { code: 401 }, header: {} }))
+    let refused = () => undefined as void
+    void renewSignIn(() => new Promise<void>((settle) => (refused = settle)))
+    const meanwhile = post('/x/meanwhile', {}, { login: true })
+    refused()
+    await expect(meanwhile).rejects.toMatchObject({ toLogin: true })
+    expect(fake.request).toHaveBeenCalledTimes(1)
+    expect(loginFailures.count).toBe(1)
   })
 })

@@ -16,6 +16,8 @@ export interface CallOptions {
    * fails the call with the platform's failure, for the caller to say so, instead of ending the sign-in.
    */
   lostReplyIsUnknown?: boolean
+  /** The call that renews the stored sign-in (`renewSignIn`): it neither waits for a renewal nor goes again after one. */
+  renews?: boolean
 }
 
 const LINE = '————————'
@@ -34,6 +36,33 @@ let keepingScreen = false
 
 export function keepScreenWhileOffline(): void {
   keepingScreen = true
+}
+
+/**
+ * The stored sign-in being renewed (the launch sign-in made once the connection is back): it ends the token it
+ * was sent with, so calls that carry a token wait for the new one, and a call that was already on its way with
+ * the old token and is turned away for it goes again, once, with the new one.
+ */
+let renewal: Promise<unknown> | null = null
+
+export function renewSignIn<T>(renew: () => Promise<T>): Promise<T> {
+  const running = renew()
+  const settled: Promise<unknown> = running.then(
+    () => undefined,
+    () => undefined,
+  )
+  renewal = settled
+  void settled.then(() => {
+    if (renewal === settled) renewal = null
+  })
+  return running
+}
+
+/** A reply that ends the sign-in it was sent with. */
+function endsSignIn(response: RequestSuccess): boolean {
+  if (response.statusCode === 401) return true
+  const answered = response.statusCode >= 200 && response.statusCode < 300
+  return answered && (replyOf(response).code ?? 200) === 401
 }
 
 function replyOf(response: RequestSuccess): ApiReply {
@@ -79,7 +108,8 @@ function onHttpFailure(response: RequestSuccess): never {
   throw failure
 }
 
-async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions): Promise<ApiReply<T>> {
+async function call<T>(method: Method, path: string, data: Record<string, unknown>, options: CallOptions, again = false): Promise<ApiReply<T>> {
+  if (options.login && !options.renews && renewal) await renewal
   const token = getStorage<string>(TOKEN_KEY)
   const header: Record<string, string> = { ...options.header }
   if (options.login) {
@@ -100,6 +130,12 @@ async function call<T>(method: Method, path: string, data: Record<string, unknow
     throw failure
   }
   keepingScreen = false
+  if (options.login && !options.renews && !again && endsSignIn(response)) {
+    // Turned away for a token that a renewal has replaced meanwhile: the same call with the new token.
+    if (renewal) await renewal
+    const current = getStorage<string>(TOKEN_KEY)
+    if (current && current !== token) return call<T>(method, path, data, options, true)
+  }
   const answered = response.statusCode >= 200 && response.statusCode < 300
   try {
     if (answered) return onReply<T>(replyOf(response))

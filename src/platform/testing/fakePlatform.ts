@@ -261,8 +261,8 @@ export const registerRoutes = spy((routes: RouteDef[], tabs: TabItem[]) => {
 
 export const findRoute = spy((path: string) => platform.routes.get(path))
 
-export const startPlatform = spy(async (firstUrl = '/') => {
-  platform.top = parseUrl(firstUrl).path
+export const startPlatform = spy(async (firstUrl: string | null = '/') => {
+  if (firstUrl !== null) platform.top = parseUrl(firstUrl).path
 })
 
 export const openedAddress = spy(() => '/')
