@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { insertReceivedNote } from '../server/demo/aftersales'
 import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, serverDb, test, toast, waitForSmsCode } from './fixtures'
 import { BEEF, WANGJING, arrangeCart, at, catalogue, chooseStore, goodsRow, openCatalogue, openSettle } from './ordering'
 
@@ -210,7 +211,45 @@ const OFFLINE_SCREENS: {
     online: '[data-testid^="form-card-"]',
   },
   { name: 'the fee bills', address: () => ROUTES.fundBills, offline: ['list-failed'], needsServer: ['empty-state-action', 'fee-row'], read: 'qryFundBill', online: '[data-testid="fee-row"], [data-testid="list-empty"]' },
+  { name: 'the user centre', address: () => ROUTES.user, offline: ['user-offline'], needsServer: ['total-income', 'view-stores'], read: 'qryMerAcct', online: '[data-testid="total-income"]' },
+  {
+    name: 'the transfer details',
+    address: () => `${ROUTES.storeRecharge}?code=${WANGJING.storeCode}`,
+    offline: ['recharge-offline'],
+    needsServer: ['recharge-card'],
+    read: 'qryStoreAcct',
+    online: '[data-testid="recharge-card"]',
+  },
+  {
+    name: 'the after-sales application',
+    address: () => `${ROUTES.afterSalesApply}?purchaseId=${receivedNote()}`,
+    offline: ['refund-offline'],
+    needsServer: ['refund-submit', 'refund-choose'],
+    read: 'qryReceivedOrderDetail',
+    online: '[data-testid="refund-choose"]',
+  },
+  {
+    name: 'the order change',
+    address: () => `${ROUTES.orderModify}?orderId=${one<{ order_id: string }>('SELECT order_id FROM store_orders WHERE store_code = ? ORDER BY create_time DESC', WANGJING.storeCode).order_id}`,
+    offline: ['detail-failed'],
+    needsServer: ['modify-submit', 'modify-add', 'empty-state-action'],
+    read: 'qryStoreOrder',
+    online: '[data-testid="modify-order-id"]',
+  },
 ]
+
+let noteNumber = 0
+
+/** A note received today at Wangjing, to apply for after-sales on. */
+function receivedNote(): number {
+  noteNumber += 1
+  return insertReceivedNote(serverDb(), {
+    purchaseCode: `FH2699F${String(Date.now()).slice(-5)}${noteNumber}`,
+    storeCode: WANGJING.storeCode,
+    createTime: '2026-12-22 08:15:42',
+    lines: [{ goodsCode: 'G10005', goodsName: '午餐肉', price: '12.8', goodsNum: 6 }],
+  }, new Date()).id
+}
 
 for (const row of OFFLINE_SCREENS) {
   test(`opened offline, ${row.name} says the network is gone, tells no failure, and reads once it is back`, async ({ page, context }) => {
@@ -232,6 +271,42 @@ for (const row of OFFLINE_SCREENS) {
     for (const part of row.offline) await expect(shown.getByTestId(part)).toHaveCount(0)
   })
 }
+
+test('a form kept on the phone and opened offline is filled in again once its record is read', async ({ page, context }) => {
+  await openSignedIn(page, FRANCHISEE)
+  await controlledByWorker(page)
+  const orderId = one<{ order_id: string }>('SELECT order_id FROM store_orders WHERE store_code = ? ORDER BY create_time DESC', WANGJING.storeCode).order_id
+  const modify = screen(page, ROUTES.orderModify)
+  const remark = modify.getByTestId('modify-remark').locator('textarea')
+  await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
+  await expect(modify.getByTestId('modify-order-id')).toBeVisible()
+  await remark.fill('离线前写的备注')
+
+  const apply = screen(page, ROUTES.afterSalesApply)
+  const noteAddress = `${ROUTES.afterSalesApply}?purchaseId=${receivedNote()}`
+  await page.goto(noteAddress)
+  await apply.getByTestId('refund-choose').click()
+  await page.getByTestId('goods-sheet').getByTestId('goods-sheet-G10005').locator('.van-checkbox').click()
+  await page.getByTestId('goods-sheet').getByTestId('goods-sheet-confirm').click()
+  await expect(apply.getByTestId('return-line-G10005')).toBeVisible()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(apply.getByTestId('refund-offline')).toContainText('网络连接已断开')
+  let read = replyOf(page, 'qryReceivedOrderDetail')
+  await context.setOffline(false)
+  await read
+  await expect(apply.getByTestId('return-line-G10005')).toBeVisible()
+
+  await context.setOffline(true)
+  await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
+  await expect(modify.getByTestId('detail-failed')).toContainText('网络连接已断开')
+  read = replyOf(page, 'qryStoreOrder')
+  await context.setOffline(false)
+  await read
+  await expect(remark).toHaveValue('离线前写的备注')
+  await expect(modify.getByTestId('modify-submit')).toBeVisible()
+})
 
 test('offline, the order to submit says the network is gone in place of its prices, without a retry, and is priced once back', async ({ page, context }) => {
   const signIn = await openSignedIn(page, FRANCHISEE)
