@@ -26,11 +26,14 @@ export interface ParsedUrl {
   query: Record<string, string>
 }
 
+/** The ordering tab bar's items, or how to load them (with their icons) when the tab bar is first needed. */
+export type TabItems = TabItem[] | (() => Promise<TabItem[]>)
+
 let table = new Map<string, RouteDef>()
-let tabItems: TabItem[] = []
+let tabItems: TabItems = []
 let entryPath = ''
 
-export function registerRoutes(routes: RouteDef[], tabs: TabItem[]): void {
+export function registerRoutes(routes: RouteDef[], tabs: TabItems): void {
   table = new Map(routes.map((route) => [route.path, route]))
   tabItems = tabs
   entryPath = routes[0]?.path ?? ''
@@ -44,8 +47,8 @@ export function getEntryPath(): string {
   return entryPath
 }
 
-export function getTabItems(): TabItem[] {
-  return tabItems
+export async function loadTabItems(): Promise<TabItem[]> {
+  return typeof tabItems === 'function' ? tabItems() : tabItems
 }
 
 export function parseUrl(url: string): ParsedUrl {
