@@ -3,14 +3,45 @@ import type { RouteDef, TabItem } from './platform'
 import { ROUTES, type RoutePath } from './routePaths'
 import { themeColors } from './theme'
 
-// Each screen file is its own chunk, loaded when the screen is first opened.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/components/**'])
+// Each screen file is its own chunk, loaded when the screen is first opened. The screens opened before anyone is
+// signed in (the login screen, its agreement and registration, the approval tasks opened by their address) load
+// straight from here; the table of every other screen's loader, with the list of files each chunk needs, is loaded
+// with the signed-in app (preloadScreenTable, given to the platform) or, at the latest, by the first of those screens opened.
+const signedOutScreens = import.meta.glob<{ default: Component }>([
+  './pages/login/login.vue',
+  './pages/index/agreement.vue',
+  './pages/activity/activity.vue',
+  './pages/task/*.vue',
+])
+
+let signedInScreens: Promise<Record<string, () => Promise<{ default: Component }>>> | null = null
+
+function loadScreenTable(): Promise<Record<string, () => Promise<{ default: Component }>>> {
+  signedInScreens ??= import('./screenLoaders').then(
+    (module) => module.screens,
+    (failure: unknown) => {
+      signedInScreens = null
+      throw failure
+    },
+  )
+  return signedInScreens
+}
+
+/** Loads the table of the signed-in app's screens ahead, so that opening the first of them fetches its chunk at once. */
+export function preloadScreenTable(): void {
+  loadScreenTable().catch(() => undefined)
+}
 
 // The build stops when an address has no screen file (scripts/vite/screensPresent.ts); this stops what was not built.
 function screen(path: RoutePath): () => Promise<Component> {
-  const load = screens[`.${path}.vue`]
-  if (!load) throw new Error(`no screen file for ${path}`)
-  return () => load().then((module) => module.default)
+  const file = `.${path}.vue`
+  const direct = signedOutScreens[file]
+  if (direct) return () => direct().then((module) => module.default)
+  return async () => {
+    const load = (await loadScreenTable())[file]
+    if (!load) throw new Error(`no screen file for ${path}`)
+    return (await load()).default
+  }
 }
 
 /** A root screen has no back arrow; a tab screen is one of the ordering tab bar's; a fade screen fades in. */

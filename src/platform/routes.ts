@@ -32,11 +32,19 @@ export type TabItems = TabItem[] | (() => Promise<TabItem[]>)
 let table = new Map<string, RouteDef>()
 let tabItems: TabItems = []
 let entryPath = ''
+let preloadTable: () => void = () => undefined
 
-export function registerRoutes(routes: RouteDef[], tabs: TabItems): void {
+/** The routes, the tab bar's items and how to load ahead the loaders of the screens the table loads lazily. */
+export function registerRoutes(routes: RouteDef[], tabs: TabItems, preload?: () => void): void {
+  preloadTable = preload ?? (() => undefined)
   table = new Map(routes.map((route) => [route.path, route]))
   tabItems = tabs
   entryPath = routes[0]?.path ?? ''
+}
+
+/** Loads ahead the loaders of the screens that the route table loads lazily. */
+export function preloadRouteTable(): void {
+  preloadTable()
 }
 
 export function findRoute(path: string): RouteDef | undefined {

@@ -259,8 +259,8 @@ export const registerRoutes = spy((routes: RouteDef[], tabs: TabItems) => {
   for (const route of routes) platform.routes.set(route.path, route)
 })
 
-/** No tab bar is drawn in a unit test of a screen. */
-export const preloadTabBar = spy(() => undefined)
+/** Nothing is loaded ahead in a unit test of a screen. */
+export const preloadScreens = spy(() => undefined)
 
 export const findRoute = spy((path: string) => platform.routes.get(path))
 
