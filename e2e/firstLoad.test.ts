@@ -1,4 +1,5 @@
-import { FRANCHISEE, openSignedIn, ROUTES, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { FRANCHISEE, lastOutboxId, openSignedIn, ROUTES, expect, test, waitForSmsCode } from './fixtures'
 
 /** Keeps the page's first paint and when each file of the app was asked for, on the page's own clock. */
 const RECORD_FETCH_ORDER = `
@@ -115,4 +116,48 @@ test('a signed-in launch shows the splash screen, never the login frame', async 
   await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
   expect(await page.evaluate(() => (window as unknown as { __parsed: object }).__parsed)).toMatchObject({ frame: false, splash: true })
   await expect(page.getByTestId('splash')).toHaveCount(0)
+})
+
+/** The session store's sign-out writes this line to the log: a script that holds it holds the signed-in app's store. */
+const SESSION_STORE_MARK = '清除数据'
+
+/** Keeps the text of every script the page fetches, by its path, in the order asked. */
+function keepScripts(page: Page): Map<string, Promise<string>> {
+  const scripts = new Map<string, Promise<string>>()
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname
+    if (path.endsWith('.js') && !scripts.has(path)) scripts.set(path, response.text())
+  })
+  return scripts
+}
+
+async function holding(scripts: Map<string, Promise<string>>, mark: string): Promise<string[]> {
+  const found: string[] = []
+  for (const [path, text] of scripts) if ((await text).includes(mark)) found.push(path)
+  return found
+}
+
+test("the login's first load fetches none of the signed-in app's session; a sign-in fetches it and lands on the workspace", async ({ page }) => {
+  const scripts = keepScripts(page)
+  await page.goto('/')
+  await expect(page.getByTestId('login-button')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(scripts.size).toBeGreaterThan(3)
+  expect(await holding(scripts, SESSION_STORE_MARK)).toEqual([])
+  const firstLoad = new Set(scripts.keys())
+
+  await page.getByTestId('phone-input').locator('input').fill(FRANCHISEE)
+  const before = lastOutboxId()
+  await page.getByTestId('code-button').click()
+  await page.getByTestId('code-input').locator('input').fill(await waitForSmsCode(FRANCHISEE, before))
+  await page.getByTestId('login-button').click()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
+  await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toBeVisible()
+  const session = await holding(scripts, SESSION_STORE_MARK)
+  expect(session).toHaveLength(1)
+  expect(firstLoad.has(session[0])).toBe(false)
+  // Kept as the app keeps a sign-in: the launch after a reload resumes it.
+  await page.reload()
+  await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
+  await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toBeVisible()
 })

@@ -6,7 +6,7 @@ import type { ServerContext } from './context'
 import { migrations } from './migrations'
 import { openDatabase } from './shared/db'
 import { calendarOf } from '../contract/calendar'
-import { headerWriter, inlineScriptSources, isApiPath, securityHeaders } from './shared/headers'
+import { DOCUMENT_HEADERS, headerWriter, inlineScriptSources, isApiPath, securityHeaders } from './shared/headers'
 import { ApiError, clientError, fail, frameworkError, REQUEST_MSG, URL_MAX_LENGTH } from './shared/envelope'
 import { pictureRoutes } from './demo/pictures'
 import accountsRoutes from './accounts/routes'
@@ -138,6 +138,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await compressReplies(app)
 
   app.get('/config.js', async (_request, reply) => {
+    // A script the page runs, never a document: it goes without the headers only a document reads.
+    for (const name of DOCUMENT_HEADERS) reply.removeHeader(name)
     return reply
       .header('cache-control', 'no-cache')
       .type('application/javascript; charset=utf-8')

@@ -3,6 +3,7 @@ import { relative, resolve, sep } from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { DOCUMENT_HEADERS, isPageSubresource } from './shared/headers'
 
 /** Paths the app's router owns: opening the app at a screen's address loads index.html. */
 export function historyFallback(method: string, path: string): boolean {
@@ -31,8 +32,12 @@ export async function staticRoutes(app: FastifyInstance, staticDir: string): Pro
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,
+    // The files are told apart by their ETag; a date beside it says nothing more.
+    lastModified: false,
     setHeaders(reply, filePath) {
-      reply.header('cache-control', cacheControlFor(relative(root, filePath)))
+      const path = relative(root, filePath).split(sep).join('/')
+      reply.header('cache-control', cacheControlFor(path))
+      if (isPageSubresource(path)) for (const name of DOCUMENT_HEADERS) reply.removeHeader(name)
     },
   })
 }

@@ -1,7 +1,8 @@
 import { login } from '@/api'
 import { checkAppUpdate, closeSplashscreen, connection, isRequestFailure, onOnline, parseUrl, reLaunch, showToast, topPage } from '@/platform'
 import { ROUTES, isTaskRoute } from '@/routePaths'
-import { useSessionStore } from '@/store'
+import { useAccountStore } from '@/store/account'
+import { loadSession } from '@/store/session'
 import { keepAddress, landingOf, openKeptAddress, waitForConnection } from '@/utils/auth'
 import { refusalText, tellFailure } from '@/utils/failure'
 import { renewSignIn } from '@/utils/request'
@@ -16,7 +17,7 @@ import { renewSignIn } from '@/utils/request'
 export function firstScreen(opened: string): string | null {
   const { path } = parseUrl(opened)
   if (isTaskRoute(path) || path === ROUTES.login) return opened
-  return useSessionStore().userInfo ? null : ROUTES.login
+  return useAccountStore().userInfo ? null : ROUTES.login
 }
 
 function loginAddress(opened: string): string {
@@ -52,16 +53,17 @@ function signInOnceOnline(token: string | null): void {
   }
   const done = stopWaitingToSignIn
   async function ask(): Promise<void> {
-    const session = useSessionStore()
-    const user = session.userInfo
-    if (!token || session.token !== token || !user) return done()
+    const account = useAccountStore()
+    const user = account.userInfo
+    if (!token || account.token !== token || !user) return done()
     asking = true
     try {
-      // The sign-in ends the token it is sent with: calls under way or asked meanwhile wait and carry the new one.
+      // The sign-in may end the token it is sent with (a server that rotates it at once): calls under way or asked
+      // meanwhile wait and carry the new one.
       const reply = await renewSignIn(() => login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true }))
-      if (session.token !== token) return done()
+      if (account.token !== token) return done()
       done()
-      if (reply.code === 200) session.signIn(reply)
+      if (reply.code === 200) (await loadSession()).signIn(reply)
       else {
         await reLaunch(ROUTES.login)
         showToast({ title: refusalText(reply), icon: 'error' })
@@ -69,7 +71,7 @@ function signInOnceOnline(token: string | null): void {
     } catch (failure) {
       if (isRequestFailure(failure) && failure.kind === 'network') return
       done()
-      if (session.token === token) tellFailure(failure)
+      if (account.token === token) tellFailure(failure)
     } finally {
       asking = false
     }
@@ -85,15 +87,19 @@ export async function launch(opened: string): Promise<void> {
   try {
     if (isTaskRoute(parseUrl(opened).path)) return
     keepAddress(opened)
-    const session = useSessionStore()
-    const user = session.userInfo
+    const account = useAccountStore()
+    const user = account.userInfo
     if (!user) {
       await backToLogin(opened)
       return
     }
-    if (!connection.online && session.token) {
+    // The signed-in app's session loads beside the launch sign-in (a failed load is told where it is awaited).
+    const loading = loadSession()
+    loading.catch(() => undefined)
+    if (!connection.online && account.token) {
       // Opened offline: the stored sign-in stands, and the screens show what they kept until the network is back.
-      signInOnceOnline(session.token)
+      await loading
+      signInOnceOnline(account.token)
       const landing = landingOf(user.merId)
       await reLaunch(landing)
       await openKeptAddress(landing)
@@ -103,6 +109,7 @@ export async function launch(opened: string): Promise<void> {
       // Opened without a connection, the stored sign-in waits on the login screen until the connection is back.
       const reply = await login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true })
       if (reply.code === 200) {
+        const session = await loading
         session.signIn(reply)
         const landing = landingOf(reply.merId)
         await reLaunch(landing)

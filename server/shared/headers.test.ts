@@ -15,6 +15,10 @@ beforeAll(() => {
   mkdirSync(join(dir, 'assets'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  writeFileSync(join(dir, 'assets', 'app-1a2b.css'), 'body{margin:0}')
+  writeFileSync(join(dir, 'assets', 'icons-1a2b.woff2'), 'wOF2')
+  writeFileSync(join(dir, 'assets', 'logo-1a2b.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()')
 })
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
@@ -41,14 +45,29 @@ describe('headers of every reply', () => {
     ['an unknown API path', 'GET', '/app/api/nothing'],
     ['index.html', 'GET', '/'],
     ['a screen address', 'GET', '/pages/login/login'],
-    ['a built file', 'GET', '/assets/app-1a2b.js'],
-    ['config.js', 'GET', '/config.js'],
+    ['a built picture, which can be opened as a document', 'GET', '/assets/logo-1a2b.svg'],
+    ['the service worker', 'GET', '/sw.js'],
     ['a goods picture', 'GET', '/vbkApi/profile/goods/G10001.png'],
     ['a missing file', 'GET', '/nothing.txt'],
   ] as const)('carry the security headers on %s', async (_case, method, url) => {
     await start()
     const response = await app.inject({ method, url })
     expect(response.headers).toMatchObject(SECURITY)
+  })
+
+  it.each([
+    ['a built script', '/assets/app-1a2b.js'],
+    ['a built style sheet', '/assets/app-1a2b.css'],
+    ['a built font', '/assets/icons-1a2b.woff2'],
+    ['config.js', '/config.js'],
+  ])('leave out what only a document or a worker reads on %s, and keep the rest', async (_case, url) => {
+    await start()
+    const response = await app.inject({ url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+    expect(response.headers['content-security-policy']).toBeUndefined()
+    expect(response.headers['x-frame-options']).toBeUndefined()
+    expect(response.headers['last-modified']).toBeUndefined()
   })
 
   it('are the same on a reply the router cannot read, which no hook writes, as on any other reply', async () => {

@@ -88,6 +88,22 @@ function helmetOptions(settings: HeaderSettings) {
   }
 }
 
+/**
+ * The headers a browser reads only on a document or a worker script: the content security policy and the framing
+ * rule. On a built script, style sheet or font they are never read (the page's own policy governs what those load),
+ * so those replies go without them; nosniff and the referrer policy, which a browser does read there, stay.
+ */
+export const DOCUMENT_HEADERS = ['content-security-policy', 'x-frame-options'] as const
+
+/**
+ * Files of the build that a browser only ever loads into a page: its hashed scripts, style sheets and fonts (and,
+ * beside them, config.js, served by its own route). Any other file (index.html, the service worker and what it
+ * imports, a picture, an SVG — which can be opened as a document) keeps every security header.
+ */
+export function isPageSubresource(pathInBuild: string): boolean {
+  return /^assets\/[^/]+\.(?:js|css|woff2?)(?:\.(?:br|gz))?$/.test(pathInBuild)
+}
+
 export type HeaderWriter = (request: FastifyRequest, reply: FastifyReply) => void
 
 /**

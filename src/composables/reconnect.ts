@@ -1,7 +1,8 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import { login } from '@/api'
 import { onOnline, reLaunch, showToast } from '@/platform'
-import { useSessionStore } from '@/store'
+import { useAccountStore } from '@/store/account'
+import { loadSession } from '@/store/session'
 import { connectionWait, keepAddress, landingOf, openKeptAddress, stopWaitingForConnection } from '@/utils/auth'
 import { failureKind, refusalText, tellFailure } from '@/utils/failure'
 
@@ -16,8 +17,7 @@ export type ResumeOutcome = 'resumed' | 'offline' | 'ended'
  * and leaves the login screen to the user.
  */
 export async function resumeSignIn(): Promise<ResumeOutcome> {
-  const session = useSessionStore()
-  const user = session.userInfo
+  const user = useAccountStore().userInfo
   if (!connectionWait.waiting || !user) {
     stopWaitingForConnection()
     return 'ended'
@@ -42,6 +42,7 @@ export async function resumeSignIn(): Promise<ResumeOutcome> {
     showToast({ title: refusalText(reply), icon: 'error' })
     return 'ended'
   }
+  const session = await loadSession()
   session.signIn(reply)
   const landing = landingOf(reply.merId)
   keepAddress(address)

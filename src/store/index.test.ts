@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from './index'
+import { useAccountStore } from './account'
 import type { CartLine } from '@contract/types/records'
 import { KEPT_PREFIX, keptKey } from '@/utils/storageKeys'
 
@@ -57,5 +58,28 @@ describe('the session store', () => {
     session.setCatalogueQuantity({ cateCode: 'C1', goodsCode: 'A', ingredientCode: 'A-i' }, 2)
     session.logout()
     expect([session.storeCode, session.cartStoreCode, session.cartList, session.goodsList]).toEqual([null, null, [], []])
+  })
+
+  it('shares the sign-in with the account store, which the login screen and the launch read without it', () => {
+    setActivePinia(createPinia())
+    const account = useAccountStore()
+    account.setToken('t-1')
+    account.setUserInfo({ phoneNo: '13800000001', merId: 'M0001' })
+    const session = useSessionStore()
+    expect([session.token, session.userInfo?.phoneNo]).toEqual(['t-1', '13800000001'])
+    session.signIn({ code: 200, token: 't-2', merId: 'M0002', userInfo: { phoneNo: '13800000003' } })
+    expect([account.token, account.userInfo?.phoneNo, account.userInfo?.merId]).toEqual(['t-2', '13800000003', 'M0002'])
+    session.logout()
+    expect([account.token, account.userInfo]).toEqual([null, null])
+  })
+
+  it('drops the chosen store of the user before when another signs in, though the session is made only at that sign-in', () => {
+    const before = restart()
+    before.setUserInfo({ phoneNo: '13800000001' })
+    before.makeStoreCurrent('S001')
+    const session = restart()
+    expect(localStorage.getItem('storeCode')).not.toBeNull()
+    session.signIn({ code: 200, token: 't-3', userInfo: { phoneNo: '13800000003' } })
+    expect(localStorage.getItem('storeCode')).toBeNull()
   })
 })

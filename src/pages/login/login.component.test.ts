@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as fake from '@/platform/testing/fakePlatform'
@@ -21,6 +21,11 @@ async function fillIn(wrapper: Awaited<ReturnType<typeof openScreen>>['wrapper']
   await wrapper.get('[data-testid="phone-input"] input').setValue(phoneNo)
   await wrapper.get('[data-testid="code-input"] input').setValue(code)
 }
+
+// The session store, which the screen loads as it signs in, is loaded once ahead, as a browser keeps it once fetched.
+beforeAll(async () => {
+  await import('@/store')
+})
 
 beforeEach(() => {
   vi.clearAllMocks()
