@@ -395,6 +395,44 @@ test.describe('opened offline with a stored sign-in, the launch sign-in is made 
       expect(signIns).toHaveLength(1)
     })
   }
+
+  test('a sign-in whose reply was lost on the way leaves the phone signed in, and is made again next time', async ({ page, context }) => {
+    await openSignedIn(page, FRANCHISEE)
+    await controlledByWorker(page)
+    await page.goto(ROUTES.orders)
+    const orders = screen(page, ROUTES.orders)
+    await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+    await context.setOffline(true)
+    await page.reload()
+    await expect(orders.getByTestId('kept-mark')).toBeVisible()
+
+    // The server renews the sign-in, but its reply never reaches the phone.
+    let lost = 0
+    await page.route('**/app/api/login', async (route) => {
+      if (lost > 0) return route.continue()
+      lost += 1
+      await route.fetch()
+      await route.abort('internetdisconnected')
+    })
+    const tried = page.waitForRequest((request) => isCall('login')(request))
+    await context.setOffline(false)
+    await tried
+    await expect(orders.getByTestId('kept-mark')).toHaveCount(0)
+    await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+
+    // The next time the connection comes back the sign-in is made again with the token the phone still holds.
+    await context.setOffline(true)
+    await expect(page.getByTestId('offline-bar')).toBeVisible()
+    const renewed = replyOf(page, 'login')
+    await context.setOffline(false)
+    expect(await (await renewed).json()).toMatchObject({ code: 200 })
+    await expect(page).toHaveURL(at(ROUTES.orders))
+    const read = replyOf(page, 'qryStoreOrderList')
+    await orders.getByTestId('order-tab-1').click()
+    expect(await (await read).json()).toMatchObject({ code: 200 })
+    await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+    await expect(screen(page).getByTestId('login-button')).toHaveCount(0)
+  })
 })
 
 /** Signs in on the login screen the page shows, as the next user of the same phone does. */

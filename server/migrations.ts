@@ -1,5 +1,5 @@
 import { approvals, dingtalkUsedCodes } from './approvals/migrations'
-import { core, smsLimits } from './auth/migrations'
+import { core, smsLimits, tokenRenewals } from './auth/migrations'
 import { bankCards, billingRecords, bills } from './billing/migrations'
 import { dispatchNotes } from './fulfilment/migrations'
 import { ledger } from './ledger/migrations'
@@ -34,4 +34,5 @@ export const migrations: readonly Migration[] = [
   orderListIndexes,
   idempotencyBodies,
   dingtalkUsedCodes,
+  tokenRenewals,
 ]

@@ -58,7 +58,8 @@ function signInOnceOnline(token: string | null): void {
     if (!token || account.token !== token || !user) return done()
     asking = true
     try {
-      // The sign-in ends the token it is sent with: calls under way or asked meanwhile wait and carry the new one.
+      // The sign-in may end the token it is sent with (a server that rotates it at once): calls under way or asked
+      // meanwhile wait and carry the new one.
       const reply = await renewSignIn(() => login({ phoneNo: user.phoneNo, isLogin: 1 }, { login: true, lostReplyIsUnknown: true, renews: true }))
       if (account.token !== token) return done()
       done()

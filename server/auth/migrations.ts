@@ -62,3 +62,13 @@ ALTER TABLE sms_codes DROP COLUMN wrong_tries;
 CREATE INDEX sms_codes_address ON sms_codes(client_address, created_at);
 `,
 }
+
+// A renewed session remembers the one it replaces (by its hash) until it is first used: only then does the old
+// one end, so a renewal whose reply never reached the phone leaves the phone signed in with the old one.
+export const tokenRenewals: Migration = {
+  id: '071_token_renewals',
+  sql: `
+ALTER TABLE tokens ADD COLUMN replaces_hash TEXT;
+CREATE INDEX tokens_replaces ON tokens(replaces_hash);
+`,
+}

@@ -230,13 +230,29 @@ describe('launch sign-in', () => {
     expect((await login({ phoneNo: FRANCHISEE, isLogin: 1 }, reply.token)).code).toBe(200)
   })
 
-  it('revokes the token it was sent with', async () => {
+  it('ends the token it was sent with once the renewed one is used', async () => {
     const token = await signIn(FRANCHISEE)
     const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
     expect(renewed.code).toBe(200)
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${renewed.token}` })).code).toBe(200)
     expect(await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
     expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })).code).toBe(401)
     expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${renewed.token}` })).code).toBe(200)
+  })
+
+  it('leaves the phone signed in when the reply of a renewal was lost, and ends the renewals it never received', async () => {
+    const token = await signIn(FRANCHISEE)
+    // Two renewals whose replies never came back: the phone still holds the token it started with.
+    const lost = [await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token), await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)]
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${token}` })).code).toBe(200)
+    const received = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, token)
+    expect(received.code).toBe(200)
+
+    expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${received.token}` })).code).toBe(200)
+    for (const stale of [token, ...lost.map((reply) => reply.token)]) {
+      expect((await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${stale}` })).code).toBe(401)
+    }
+    expect((await login({ phoneNo: FRANCHISEE, isLogin: 1 }, received.token)).code).toBe(200)
   })
 
   const refused: [string, () => Promise<string | undefined>][] = [
@@ -281,7 +297,8 @@ describe('what sign-ins leave behind', () => {
 
   it('purges expired and revoked tokens, and codes once no limit counts them', async () => {
     const revoked = await signIn(FRANCHISEE)
-    await login({ phoneNo: FRANCHISEE, isLogin: 1 }, revoked)
+    const renewed = await login({ phoneNo: FRANCHISEE, isLogin: 1 }, revoked)
+    await post('/app/api/qryMerStore', {}, { authorization: `Bearer ${renewed.token}` })
     await codeFor(APPLICANT)
     expect([count('tokens'), count('sms_codes'), count('sms_outbox')]).toEqual([2, 2, 2])
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, findSessionUser, issueToken, revokeToken } from './tokens'
+import { bearerToken, findSessionUser, issueToken } from './tokens'
 import { ApiError, fail, ok, SESSION_ENDED_MSG } from '../shared/envelope'
 import { endpointRoutes } from '../shared/endpoints'
 import { checkSmsCode, issueSmsCode, SMS_MSG, smsRefusal } from './sms'
@@ -35,8 +35,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       )
       .get(phoneNo)
 
-  const signedIn = (user: UserRow, body: LoginBody) => {
-    const token = issueToken(ctx, user.userId, body.clientId || null)
+  const signedIn = (user: UserRow, body: LoginBody, replaces: string | null = null) => {
+    const token = issueToken(ctx, user.userId, body.clientId || null, replaces)
     const { merId, ...userInfo } = user
     return {
       code: 200,
@@ -78,11 +78,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const session = findSessionUser(ctx, token)
       const user = session && session.phoneNo === body.phoneNo ? findUser(body.phoneNo) : undefined
       if (!token || !user) return fail(SESSION_ENDED_MSG, 401)
-      // The token the app started with ends here: the reply carries the one it keeps from now on.
-      return ctx.db.transaction(() => {
-        revokeToken(ctx, token)
-        return signedIn(user, body)
-      }).immediate()
+      // The reply carries the token the app keeps from now on; the one it started with ends once the new one is
+      // used, so a reply lost on the way does not sign the phone out.
+      return signedIn(user, body, token)
     }
 
     throw new ApiError('请输入验证码')

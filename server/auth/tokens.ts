@@ -13,18 +13,29 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
-/** A new session for the user; only the token's hash is kept. */
-export function issueToken(ctx: ServerContext, userId: number, clientId: string | null = null): string {
+/**
+ * A new session for the user; only the token's hash is kept. A renewal names the token it replaces, which stays
+ * usable until the new one is first used (`findSessionUser`).
+ */
+export function issueToken(ctx: ServerContext, userId: number, clientId: string | null = null, replaces: string | null = null): string {
   const token = randomBytes(32).toString('hex')
   const now = ctx.clock().getTime()
-  sql(ctx.db, 'INSERT INTO tokens (token_hash, user_id, client_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(hashToken(token), userId, clientId, now, now + TOKEN_LIFETIME_MS)
+  sql(ctx.db, 'INSERT INTO tokens (token_hash, user_id, client_id, created_at, expires_at, replaces_hash) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(hashToken(token), userId, clientId, now, now + TOKEN_LIFETIME_MS, replaces === null ? null : hashToken(replaces))
   return token
 }
 
-export function revokeToken(ctx: ServerContext, token: string): void {
-  sql(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-    .run(ctx.clock().getTime(), hashToken(token))
+/**
+ * The first use of a renewed token ends the token it replaced, and every other renewal of that token whose reply
+ * never came back (none of them can be in use: the phone kept the old one).
+ */
+function confirmRenewal(ctx: ServerContext, tokenHash: string, replacesHash: string): void {
+  const now = ctx.clock().getTime()
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE tokens SET revoked_at = ? WHERE revoked_at IS NULL AND (token_hash = ? OR (replaces_hash = ? AND token_hash <> ?))')
+      .run(now, replacesHash, replacesHash, tokenHash)
+    sql(ctx.db, 'UPDATE tokens SET replaces_hash = NULL WHERE token_hash = ?').run(tokenHash)
+  }).immediate()
 }
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -37,14 +48,18 @@ export function bearerToken(request: FastifyRequest): string | null {
 /** The user of a live (known, unexpired, unrevoked) token, or null. */
 export function findSessionUser(ctx: ServerContext, token: string | null): AuthUser | null {
   if (!token) return null
-  const row = sql<AuthUser>(
+  const tokenHash = hashToken(token)
+  const row = sql<AuthUser & { replacesHash: string | null }>(
       ctx.db,
-      `SELECT u.id AS userId, u.phone_no AS phoneNo, u.mer_id AS merId
+      `SELECT u.id AS userId, u.phone_no AS phoneNo, u.mer_id AS merId, t.replaces_hash AS replacesHash
          FROM tokens t JOIN users u ON u.id = t.user_id
         WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
     )
-    .get(hashToken(token), ctx.clock().getTime())
-  return row ?? null
+    .get(tokenHash, ctx.clock().getTime())
+  if (!row) return null
+  const { replacesHash, ...user } = row
+  if (replacesHash !== null) confirmRenewal(ctx, tokenHash, replacesHash)
+  return user
 }
 
 /**

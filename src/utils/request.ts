@@ -39,9 +39,9 @@ export function keepScreenWhileOffline(): void {
 }
 
 /**
- * The stored sign-in being renewed (the launch sign-in made once the connection is back): it ends the token it
- * was sent with, so calls that carry a token wait for the new one, and a call that was already on its way with
- * the old token and is turned away for it goes again, once, with the new one.
+ * The stored sign-in being renewed (the launch sign-in made once the connection is back): a server may end the token
+ * it was sent with at once, so calls that carry a token wait for the new one, and a call that was already on its way
+ * with the old token and is turned away for it goes again, once, with the new one.
  */
 let renewal: Promise<unknown> | null = null
 
