@@ -7,6 +7,12 @@ import * as fake from '@/platform/testing/fakePlatform'
 const calls = vi.hoisted(() => ({ login: vi.fn() }))
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 vi.mock('@/api', () => ({ login: calls.login }))
+// The signed-in app's code, loaded on an accepted sign-in, as it comes or as a fetch that failed.
+const signedInCode = vi.hoisted(() => ({ fetched: true }))
+vi.mock('@/store/session', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/store/session')>()
+  return { loadSession: () => (signedInCode.fetched ? actual.loadSession() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) }
+})
 
 import { useSessionStore } from '@/store'
 import { connectionWait, stopWaitingForConnection } from '@/utils/auth'
@@ -53,6 +59,19 @@ describe('resuming the stored sign-in once the connection is back', () => {
     expect(connectionWait.waiting).toBe(waiting)
     expect(platform.opened).toEqual(opened)
     expect(platform.toasts).toEqual(toasts)
+  })
+
+  it('stays on the login screen and says so when the signed-in code cannot be fetched after the sign-in is accepted', async () => {
+    calls.login.mockResolvedValue(accepted)
+    signedInCode.fetched = false
+    try {
+      await expect(resumeSignIn()).resolves.toBe('ended')
+    } finally {
+      signedInCode.fetched = true
+    }
+    expect(platform.opened).toEqual([])
+    expect(platform.toasts).toEqual([expect.objectContaining({ icon: 'error' })])
+    expect(useSessionStore().token).toBeNull()
   })
 
   it('keeps the new sign-in it was given', async () => {

@@ -42,7 +42,14 @@ export async function resumeSignIn(): Promise<ResumeOutcome> {
     showToast({ title: refusalText(reply), icon: 'error' })
     return 'ended'
   }
-  const session = await loadSession()
+  let session
+  try {
+    session = await loadSession()
+  } catch (failure) {
+    // The signed-in app's code could not be fetched: the login screen stays, and says so.
+    tellFailure(failure)
+    return 'ended'
+  }
   session.signIn(reply)
   const landing = landingOf(reply.merId)
   keepAddress(address)
