@@ -7,6 +7,12 @@ const calls = vi.hoisted(() => ({ login: vi.fn() }))
 
 vi.mock('@/platform', () => import('@/platform/testing/fakePlatform'))
 vi.mock('@/api', () => ({ login: calls.login }))
+// The signed-in app's code, loaded at a launch with a stored sign-in, as it comes or as a fetch that failed.
+const signedInCode = vi.hoisted(() => ({ fetched: true }))
+vi.mock('@/store/session', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/store/session')>()
+  return { loadSession: () => (signedInCode.fetched ? actual.loadSession() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) }
+})
 
 import { firstScreen, launch } from './launch'
 import { useSessionStore } from './store'
@@ -158,6 +164,25 @@ describe('the launch step', () => {
     expect(platform.opened).toEqual(['reLaunch /pages/manage/manage', 'navigateTo /pages/commodity/order/detail?orderId=7'])
     expect(connectionWait.waiting).toBe(false)
     expect(useSessionStore().token).toBe('old-token')
+    expect(platform.splashClosed).toBe(1)
+  })
+
+  it('opened offline without the signed-in app kept on the phone, waits on the login screen for the connection', async () => {
+    platform.storage.set('user_token', 'old-token')
+    useSessionStore().setUserInfo({ phoneNo: '13800000001', merId: 'M0001' })
+    fake.connection.online = false
+    connectionWait.waiting = false
+    signedInCode.fetched = false
+    // No screen is opened under the splash for a launch with a stored user.
+    platform.top = ''
+    try {
+      await launch('/pages/commodity/order/detail?orderId=7')
+    } finally {
+      signedInCode.fetched = true
+    }
+    expect(calls.login).not.toHaveBeenCalled()
+    expect(platform.opened).toEqual(['reLaunch /pages/login/login'])
+    expect({ ...connectionWait }).toEqual({ waiting: true, address: '/pages/commodity/order/detail?orderId=7' })
     expect(platform.splashClosed).toBe(1)
   })
 

@@ -98,7 +98,14 @@ export async function launch(opened: string): Promise<void> {
     loading.catch(() => undefined)
     if (!connection.online && account.token) {
       // Opened offline: the stored sign-in stands, and the screens show what they kept until the network is back.
-      await loading
+      // Without the signed-in app's code kept on the phone, the login screen waits for the connection instead.
+      try {
+        await loading
+      } catch {
+        await backToLogin(opened)
+        waitForConnection(opened)
+        return
+      }
       signInOnceOnline(account.token)
       const landing = landingOf(user.merId)
       await reLaunch(landing)
