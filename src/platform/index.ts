@@ -1,8 +1,9 @@
 export { getConfig, type AppConfig } from './config'
 export { getStorage, setStorage, removeStorage, removeStorageWithPrefix } from './storage'
 export { connection, watchConnection } from './connection'
-export { request, uploadFile, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
-export type { RequestOptions, RequestSuccess, RequestFailure, Method, UploadOptions, UploadProgress } from './network'
+export { request, downloadFile, isRequestFailure, onOnline, PLATFORM_TIMEOUT } from './network'
+export type { RequestOptions, RequestSuccess, RequestFailure, Method } from './network'
+export { uploadFile, type UploadOptions, type UploadProgress } from './upload'
 export {
   navigateTo,
   redirectTo,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PLATFORM_TIMEOUT, uploadFile, type UploadProgress } from './network'
+import { PLATFORM_TIMEOUT } from './network'
+import { uploadFile, type UploadProgress } from './upload'
 
 /** Stands in for the browser's XMLHttpRequest; the test plays the network's part. */
 class FakeXhr {
