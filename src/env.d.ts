@@ -4,3 +4,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:kit-icon-rules' {
+  /** The address of the style sheet of the kit's icons beyond the first screen's; null outside a build. */
+  const address: string | null
+  export default address
+}

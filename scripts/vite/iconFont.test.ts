@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import fontverter from 'fontverter'
 import { Blob, Face } from 'harfbuzzjs'
 import { describe, expect, it } from 'vitest'
-import { iconCodePoints, splitIconFont, type IconFace } from './iconFont'
+import { iconCodePoints, splitIconFont, splitIconRules, type IconFace } from './iconFont'
 
 const require = createRequire(import.meta.url)
 const KIT_CSS = readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8')
@@ -66,6 +66,19 @@ describe('splitIconFont', () => {
     }
     expect(css).not.toMatch(/data:font|\/\/[a-z]/)
     expect(css).toContain('.van-icon-success:before')
+  })
+
+  it("keeps the glyph rules of the first screen's icons and gives every other icon's apart, once each", () => {
+    const first = ['success', 'arrow']
+    const { css, rest } = splitIconRules(KIT_CSS, first)
+    expect([...iconCodePoints(css).keys()].sort()).toEqual([...first].sort())
+    const apart = iconCodePoints(rest)
+    expect(apart.size + first.length).toBe(KIT_ICONS.size)
+    for (const [name, point] of KIT_ICONS) if (!first.includes(name)) expect(apart.get(name), name).toBe(point)
+    // Everything else of the kit's stylesheet stays: the icon's own rules, its font.
+    expect(css).toContain('.van-icon{')
+    expect(css).toContain('@font-face')
+    expect(rest).not.toContain('@font-face')
   })
 
   it('stops the build on a first-screen icon the kit does not have', async () => {

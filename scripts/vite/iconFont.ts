@@ -1,7 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative, sep } from 'node:path'
 import subsetFont from 'subset-font'
 import type { Plugin } from 'vite'
+
+const require = createRequire(import.meta.url)
 
 /** The kit's icon stylesheet, which carries its font inline as a base64 data address. */
 const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
@@ -61,16 +64,50 @@ export async function splitIconFont(css: string, firstScreen: string[], place: (
   return css.replace(rule, faces.join(''))
 }
 
+const ICON_CONTENT_RULE = /\.van-icon-([a-z0-9-]+):{1,2}before\s*\{[^}]*\}/g
+
+/**
+ * The kit's icon stylesheet without the rules that give each icon its glyph, but those of the first screen's
+ * icons; the others come apart (`rest`), for a style sheet of their own that the other screens load.
+ */
+export function splitIconRules(css: string, firstScreen: string[]): { css: string; rest: string } {
+  const rest: string[] = []
+  const kept = css.replace(ICON_CONTENT_RULE, (rule: string, name: string) => {
+    if (firstScreen.includes(name)) return rule
+    rest.push(rule)
+    return ''
+  })
+  return { css: kept, rest: rest.join('') }
+}
+
+/** The module that names the style sheet of the other icons' rules: its address in a build, null elsewhere. */
+export const ICON_RULES_MODULE = 'virtual:kit-icon-rules'
+
 /**
  * Serves the kit's icon font as files of their own instead of inside the stylesheet every screen waits for, split
  * so that the first screen fetches only the glyphs it draws (`firstScreen`, the kit's icon names) and any other
  * screen the rest when an icon of the rest is first drawn.
  */
 export function iconFontFile(cacheDir: string, firstScreen: string[]): Plugin {
+  let building = false
   return {
     name: 'manhefang:icon-font-file',
     // Before Vite's own CSS handling, which then treats the fonts like any other file the stylesheet names.
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    resolveId(id) {
+      return id === ICON_RULES_MODULE ? `\0${ICON_RULES_MODULE}` : null
+    },
+    load(id) {
+      if (id !== `\0${ICON_RULES_MODULE}`) return null
+      if (!building) return 'export default null'
+      // The rules the kit's stylesheet leaves out in the build (below), read from the installed kit itself.
+      const { rest } = splitIconRules(readFileSync(require.resolve('vant/es/icon/index.css'), 'utf8'), firstScreen)
+      const file = this.emitFile({ type: 'asset', name: 'vant-icon-rest.css', source: rest })
+      return `export default import.meta.ROLLUP_FILE_URL_${file}`
+    },
     async transform(code, id) {
       const path = id.split('?')[0]
       if (!ICON_CSS.test(path)) return null
@@ -83,7 +120,9 @@ export function iconFontFile(cacheDir: string, firstScreen: string[]): Plugin {
         }
         return relative(dirname(path), fontPath).split(sep).join('/')
       })
-      return css === null ? null : { code: css, map: null }
+      if (css === null) return null
+      // In the build the other icons' rules wait for the screens that draw them (src/platform/iconRules.ts).
+      return { code: building ? splitIconRules(css, firstScreen).css : css, map: null }
     },
   }
 }
