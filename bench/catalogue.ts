@@ -51,6 +51,7 @@ const EVENT_TIMING = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.interactionId) window.__events.push({
       id: entry.interactionId,
+      start: entry.startTime,
       duration: entry.duration,
       delay: entry.processingStart - entry.startTime,
       handlers: entry.processingEnd - entry.processingStart,
@@ -60,6 +61,8 @@ const EVENT_TIMING = `
 `
 
 interface Timing {
+  /** When the input came (the page's clock). */
+  start: number
   duration: number
   delay: number
   handlers: number
@@ -101,20 +104,39 @@ async function typeKeystrokes(page: Page): Promise<Interactions> {
 
 const rowSelector = 'section.mh-page[data-route="/pages/commodity/commodity"] [data-testid^="goods-"]:not([data-testid^="goods-list"]):not([data-testid="goods-name"]):not([data-testid="goods-stepper"]):not([data-testid="goods-loading"])'
 
+interface Taps extends Interactions {
+  /** The taps on a row that had to be scrolled into view just before (the tap follows the scroll within a few ms). */
+  afterScroll: Interactions
+  /** The taps on a row that was in view already. */
+  inView: Interactions
+}
+
 /** Taps the plus button of goods rows like a finger, each waiting for the cart badge to show the new count. */
-async function tapPlus(page: Page, rows: number[]): Promise<Interactions> {
+async function tapPlus(page: Page, rows: number[]): Promise<Taps> {
   await takeInteractions(page)
   const badge = page.getByTestId('tab-1').locator('.van-badge')
+  const taps: { start: number; scrolled: boolean }[] = []
   for (const row of rows) {
     const plus = page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
+    const scrollTop = () => plus.evaluate((element) => element.closest('.goods-list')?.scrollTop ?? 0)
+    const scrolledFrom = await scrollTop()
     await plus.scrollIntoViewIfNeeded()
+    const scrolled = (await scrollTop()) !== scrolledFrom
     const before = (await badge.count()) ? await badge.textContent() : ''
     const box = (await plus.boundingBox())!
+    taps.push({ start: await page.evaluate(() => performance.now()), scrolled })
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     await page.waitForFunction((text) => (document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? '') !== text, before)
     await page.waitForTimeout(120)
   }
-  return { count: rows.length, reported: await takeInteractions(page) }
+  const reported = await takeInteractions(page)
+  // Each reported interaction belongs to the last tap that started before it.
+  const tapOf = (timing: Timing) => taps.filter((tap) => tap.start <= timing.start).at(-1)
+  const part = (scrolled: boolean): Interactions => ({
+    count: taps.filter((tap) => tap.scrolled === scrolled).length,
+    reported: reported.filter((timing) => tapOf(timing)?.scrolled === scrolled),
+  })
+  return { count: rows.length, reported, afterScroll: part(true), inView: part(false) }
 }
 
 /** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
@@ -189,7 +211,7 @@ const server = await startBenchServer(PORT, 'bench')
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
-  const results: { cpu: number; firstTap: Interactions; keys: Interactions; taps: Interactions }[] = []
+  const results: { cpu: number; firstTap: Interactions; keys: Interactions; taps: Taps }[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
     // Every sign-in replaces the token before it, the app's launch sign-in too: each load signs in afresh.
@@ -229,6 +251,8 @@ try {
     console.log(`  CPU ${cpu}× (${results.filter((r) => r.cpu === cpu).length} loads)`)
     console.log(describe('search keystrokes', merged(cpu, (r) => r.keys), goal))
     console.log(describe('quantity taps to the badge', merged(cpu, (r) => r.taps), goal))
+    console.log(describe('  on a row already in view', merged(cpu, (r) => r.taps.inView), goal))
+    console.log(describe('  right after its scroll', merged(cpu, (r) => r.taps.afterScroll), goal))
     console.log(describe('the first tap after a load', merged(cpu, (r) => r.firstTap), goal))
     const bare = await measureBarePage(browser, cpu)
     console.log(describe('bare page: keystrokes', bare.keys, goal))
