@@ -1,6 +1,6 @@
 // Loads a store of 3000 goods in 60 categories in the browser and prints how fast the catalogue answers.
 // Run with `npm run bench:catalogue` (it builds the app first). Figures are printed, never asserted.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
 import { PHONE_SCREEN, startBenchServer, storeSignIn, type SignIn } from './reference'
 
@@ -112,21 +112,30 @@ interface Taps extends Interactions {
 }
 
 /** Taps the plus button of goods rows like a finger, each waiting for the cart badge to show the new count. */
-async function tapPlus(page: Page, rows: number[]): Promise<Taps> {
+function tapPlus(page: Page, rows: number[]): Promise<Taps> {
+  const plusOf = (row: number) => page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
+  return tapRows(page, rows, plusOf, '[data-testid="tab-1"] .van-badge')
+}
+
+/**
+ * Taps a button in each of the rows like a finger, scrolling its list first where the button is not in view, and
+ * waits for the count it changes (`countSelector`) to show the new value.
+ */
+async function tapRows(page: Page, rows: number[], plusOf: (row: number) => Locator, countSelector: string): Promise<Taps> {
   await takeInteractions(page)
-  const badge = page.getByTestId('tab-1').locator('.van-badge')
+  const shownCount = () => page.evaluate((selector) => document.querySelector(selector)?.textContent ?? '', countSelector)
   const taps: { start: number; scrolled: boolean }[] = []
   for (const row of rows) {
-    const plus = page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
-    const scrollTop = () => plus.evaluate((element) => element.closest('.goods-list')?.scrollTop ?? 0)
+    const plus = plusOf(row)
+    const scrollTop = () => plus.evaluate((element) => element.closest('.goods-list, [data-list]')?.scrollTop ?? 0)
     const scrolledFrom = await scrollTop()
     await plus.scrollIntoViewIfNeeded()
     const scrolled = (await scrollTop()) !== scrolledFrom
-    const before = (await badge.count()) ? await badge.textContent() : ''
+    const before = await shownCount()
     const box = (await plus.boundingBox())!
     taps.push({ start: await page.evaluate(() => performance.now()), scrolled })
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForFunction((text) => (document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? '') !== text, before)
+    await page.waitForFunction(([selector, text]) => (document.querySelector(selector)?.textContent ?? '') !== text, [countSelector, before] as const)
     await page.waitForTimeout(120)
   }
   const reported = await takeInteractions(page)
@@ -179,7 +188,7 @@ function describe(name: string, result: Interactions, goal: number): string {
  * The same taps and keys on a bare page in the same browser: a button whose tap writes a number, and a field. What
  * this costs is the browser's own share of every figure above, which no page can go below.
  */
-async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: Interactions; keys: Interactions }> {
+async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: Interactions; keys: Interactions; listTaps: Taps }> {
   const context = await browser.newContext(PHONE_SCREEN)
   await context.addInitScript({ content: EVENT_TIMING })
   const page = await context.newPage()
@@ -203,8 +212,19 @@ async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: I
     await page.waitForTimeout(120)
   }
   const typed = { count: keys.length, reported: await takeInteractions(page) }
+  // A list as tall as the catalogue's, scrolled the same way: rows of plain text as tall as a goods row, each with a
+  // button that writes a number outside the list.
+  const row = (index: number) =>
+    `<div style="height:203px;padding:12px 14px;border-top:1px solid #eee">Goods ${index}<br>Line one<br>Line two<br><button style="float:right;width:26px;height:26px">+</button></div>`
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width"><div style="height:140px">Bare list <span id="count">0</span></div>' +
+      `<div data-list style="position:absolute;top:140px;left:0;right:0;bottom:50px;overflow-y:auto">${Array.from({ length: 15 }, (_, index) => row(index)).join('')}</div>` +
+      '<script>document.querySelector("[data-list]").onclick = (event) => { if (event.target.tagName === "BUTTON") count.textContent = String(Number(count.textContent) + 1) }</script>',
+  )
+  // Each row twice: once right after its scroll, once in view.
+  const listTaps = await tapRows(page, [0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5], (index) => page.locator('[data-list] button').nth(index), '#count')
   await context.close()
-  return { taps, keys: typed }
+  return { taps, keys: typed, listTaps }
 }
 
 const server = await startBenchServer(PORT, 'bench')
@@ -257,6 +277,8 @@ try {
     const bare = await measureBarePage(browser, cpu)
     console.log(describe('bare page: keystrokes', bare.keys, goal))
     console.log(describe('bare page: taps', bare.taps, goal))
+    console.log(describe('bare list: taps in view', bare.listTaps.inView, goal))
+    console.log(describe('bare list: after a scroll', bare.listTaps.afterScroll, goal))
   }
   console.log(`  one cart upload: up to ${uploadBytes} bytes (cart of 10 lines)`)
   await browser.close()
