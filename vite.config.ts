@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { afterFirstPaint } from './scripts/vite/afterFirstPaint'
+import { clientEndpoints } from './scripts/vite/clientEndpoints'
 import { iconFontFile } from './scripts/vite/iconFont'
 import { precompress } from './scripts/vite/precompress'
 import { preloadScreen } from './scripts/vite/preloadScreen'
@@ -26,6 +27,8 @@ export default defineConfig(({ command }) => ({
     // link's arrow) come in a font file of a few glyphs; the kit's other icons in a second file, fetched by the
     // screens that draw them.
     iconFontFile(fileURLToPath(new URL('./node_modules/.cache/manhefang', import.meta.url)), ['success', 'fail', 'clear', 'warning-o', 'arrow']),
+    // The request schemas of the endpoint table are the server's: the app reads only each endpoint's method and path.
+    clientEndpoints(fileURLToPath(new URL('./contract/endpoints.ts', import.meta.url))),
     // The app opens on the login screen, so its chunks are fetched with the entry's.
     preloadScreen('src/pages/login/login.vue'),
     // The manifest and the service worker. The page registers the worker itself once it has loaded (src/platform/

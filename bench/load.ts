@@ -12,7 +12,7 @@ import lighthouse from 'lighthouse'
 import { chromiumPath } from '../e2e/browser'
 import { PHONE_SCREEN, startBenchServer, storeSignIn, type BenchServer, type SignIn } from './reference'
 
-const PORT = 4397
+const PORT = Number(process.env.BENCH_PORT ?? 4397)
 const PHONE = '13800000001'
 const BENCH_STORE_NAME = '蔓禾坊·压测店'
 const LOADS = 5

@@ -8,7 +8,7 @@ import { chromiumPath } from '../scripts/browser'
 import { PHONE_SCREEN, startBenchServer } from './reference'
 
 const dist = resolve(import.meta.dirname, '..', 'dist')
-const PORT = 4399
+const PORT = Number(process.env.BENCH_PORT ?? 4399)
 const BUDGET_KIB = 60
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`
 

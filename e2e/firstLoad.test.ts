@@ -120,6 +120,8 @@ test('a signed-in launch shows the splash screen, never the login frame', async 
 
 /** The session store's sign-out writes this line to the log: a script that holds it holds the signed-in app's store. */
 const SESSION_STORE_MARK = '清除数据'
+/** The table of the signed-in app's screen loaders names each screen's file, the workspace's among them. */
+const SCREEN_TABLE_MARK = './pages/manage/manage.vue'
 
 /** Keeps the text of every script the page fetches, by its path, in the order asked. */
 function keepScripts(page: Page): Map<string, Promise<string>> {
@@ -137,13 +139,14 @@ async function holding(scripts: Map<string, Promise<string>>, mark: string): Pro
   return found
 }
 
-test("the login's first load fetches none of the signed-in app's session; a sign-in fetches it and lands on the workspace", async ({ page }) => {
+test("the login's first load fetches neither the signed-in app's session nor its screens' table; a sign-in fetches them and lands on the workspace", async ({ page }) => {
   const scripts = keepScripts(page)
   await page.goto('/')
   await expect(page.getByTestId('login-button')).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect(scripts.size).toBeGreaterThan(3)
   expect(await holding(scripts, SESSION_STORE_MARK)).toEqual([])
+  expect(await holding(scripts, SCREEN_TABLE_MARK)).toEqual([])
   const firstLoad = new Set(scripts.keys())
 
   await page.getByTestId('phone-input').locator('input').fill(FRANCHISEE)
@@ -153,9 +156,11 @@ test("the login's first load fetches none of the signed-in app's session; a sign
   await page.getByTestId('login-button').click()
   await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))
   await expect(page.locator(`section.mh-page[data-route="${ROUTES.workspace}"]`)).toBeVisible()
-  const session = await holding(scripts, SESSION_STORE_MARK)
-  expect(session).toHaveLength(1)
-  expect(firstLoad.has(session[0])).toBe(false)
+  for (const mark of [SESSION_STORE_MARK, SCREEN_TABLE_MARK]) {
+    const found = await holding(scripts, mark)
+    expect(found).toHaveLength(1)
+    expect(firstLoad.has(found[0])).toBe(false)
+  }
   // Kept as the app keeps a sign-in: the launch after a reload resumes it.
   await page.reload()
   await expect(page).toHaveURL(new RegExp(`${ROUTES.workspace}$`))

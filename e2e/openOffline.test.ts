@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { insertReceivedNote } from '../server/demo/aftersales'
 import { FRANCHISEE, OTHER_FRANCHISEE, ROUTES, expect, isCall, lastOutboxId, openSignedIn, revokeTokens, screen, serverDb, test, toast, waitForSmsCode } from './fixtures'
 import { BEEF, WANGJING, arrangeCart, at, catalogue, chooseStore, goodsRow, openCatalogue, openSettle } from './ordering'
@@ -352,20 +352,25 @@ test('sign-out removes what was kept: the next user of the phone, offline, finds
 })
 
 test.describe('opened offline with a stored sign-in, the launch sign-in is made once the connection is back', () => {
+  /** The order list read once signed in, then reloaded without a network: it shows its kept copy. */
+  async function ordersReloadedOffline(page: Page, context: BrowserContext) {
+    await openSignedIn(page, FRANCHISEE)
+    await controlledByWorker(page)
+    await page.goto(ROUTES.orders)
+    const orders = screen(page, ROUTES.orders)
+    await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
+    await context.setOffline(true)
+    await page.reload()
+    await expect(orders.getByTestId('kept-mark')).toBeVisible()
+    return orders
+  }
+
   for (const [ended, outcome] of [
     [false, 'the screen stays, signed in'],
     [true, 'an ended sign-in leads to the login screen'],
   ] as const) {
     test(outcome, async ({ page, context }) => {
-      await openSignedIn(page, FRANCHISEE)
-      await controlledByWorker(page)
-      await page.goto(ROUTES.orders)
-      const orders = screen(page, ROUTES.orders)
-      await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-
-      await context.setOffline(true)
-      await page.reload()
-      await expect(orders.getByTestId('kept-mark')).toBeVisible()
+      const orders = await ordersReloadedOffline(page, context)
       const signIns: string[] = []
       page.on('request', (request) => {
         if (isCall('login')(request)) signIns.push(request.url())
@@ -397,14 +402,7 @@ test.describe('opened offline with a stored sign-in, the launch sign-in is made 
   }
 
   test('a sign-in whose reply was lost on the way leaves the phone signed in, and is made again next time', async ({ page, context }) => {
-    await openSignedIn(page, FRANCHISEE)
-    await controlledByWorker(page)
-    await page.goto(ROUTES.orders)
-    const orders = screen(page, ROUTES.orders)
-    await expect(orders.locator('[data-testid^="order-card-"]').first()).toBeVisible()
-    await context.setOffline(true)
-    await page.reload()
-    await expect(orders.getByTestId('kept-mark')).toBeVisible()
+    const orders = await ordersReloadedOffline(page, context)
 
     // The server renews the sign-in, but its reply never reaches the phone.
     let lost = 0

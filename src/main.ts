@@ -2,11 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { offerWorkerUpdate, openedAddress, registerRoutes, startAccessibility, startPlatform, startServiceWorker } from './platform'
-import { routes, tabBarItems } from './routes'
+import { preloadScreenTable, routes, tabBarItems } from './routes'
 import { firstScreen, launch } from './launch'
 import './theme/index.css'
 
-registerRoutes(routes, tabBarItems)
+registerRoutes(routes, tabBarItems, preloadScreenTable)
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')

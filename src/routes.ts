@@ -1,26 +1,47 @@
 import type { Component } from 'vue'
 import type { RouteDef, TabItem } from './platform'
-import { ORDERING_TABS, ROUTES, type RoutePath } from './routePaths'
-import tab1 from './static/tab1.svg'
-import tab1Active from './static/tab1-active.svg'
-import tab2 from './static/tab2.svg'
-import tab2Active from './static/tab2-active.svg'
-import tab3 from './static/tab3.svg'
-import tab3Active from './static/tab3-active.svg'
-import tab4 from './static/tab4.svg'
-import tab4Active from './static/tab4-active.svg'
-import tab5 from './static/tab5.svg'
-import tab5Active from './static/tab5-active.svg'
+import { ROUTES, type RoutePath } from './routePaths'
 import { themeColors } from './theme'
 
-// Each screen file is its own chunk, loaded when the screen is first opened.
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/components/**'])
+// Each screen file is its own chunk, loaded when the screen is first opened. The screens opened before anyone is
+// signed in (the login screen, its agreement and registration, the approval tasks opened by their address) load
+// straight from here; the table of every other screen's loader, with the list of files each chunk needs, is loaded
+// with the signed-in app (preloadScreenTable, given to the platform) or, at the latest, by the first of those screens opened.
+const signedOutScreens = import.meta.glob<{ default: Component }>([
+  './pages/login/login.vue',
+  './pages/index/agreement.vue',
+  './pages/activity/activity.vue',
+  './pages/task/*.vue',
+])
+
+let signedInScreens: Promise<Record<string, () => Promise<{ default: Component }>>> | null = null
+
+function loadScreenTable(): Promise<Record<string, () => Promise<{ default: Component }>>> {
+  signedInScreens ??= import('./screenLoaders').then(
+    (module) => module.screens,
+    (failure: unknown) => {
+      signedInScreens = null
+      throw failure
+    },
+  )
+  return signedInScreens
+}
+
+/** Loads the table of the signed-in app's screens ahead, so that opening the first of them fetches its chunk at once. */
+export function preloadScreenTable(): void {
+  loadScreenTable().catch(() => undefined)
+}
 
 // The build stops when an address has no screen file (scripts/vite/screensPresent.ts); this stops what was not built.
 function screen(path: RoutePath): () => Promise<Component> {
-  const load = screens[`.${path}.vue`]
-  if (!load) throw new Error(`no screen file for ${path}`)
-  return () => load().then((module) => module.default)
+  const file = `.${path}.vue`
+  const direct = signedOutScreens[file]
+  if (direct) return () => direct().then((module) => module.default)
+  return async () => {
+    const load = (await loadScreenTable())[file]
+    if (!load) throw new Error(`no screen file for ${path}`)
+    return (await load()).default
+  }
 }
 
 /** A root screen has no back arrow; a tab screen is one of the ordering tab bar's; a fade screen fades in. */
@@ -108,13 +129,5 @@ export const routes: RouteDef[] = rows.map(([path, title, flags, bar]) => ({
   load: screen(path),
 }))
 
-// In the order of ORDERING_TABS, which also places the cart badge.
-const orderingTabItems: Record<(typeof ORDERING_TABS)[number], Omit<TabItem, 'path'>> = {
-  [ROUTES.catalogue]: { text: '商品', icon: tab1, activeIcon: tab1Active },
-  [ROUTES.cart]: { text: '购物车', icon: tab2, activeIcon: tab2Active },
-  [ROUTES.orders]: { text: '订单', icon: tab3, activeIcon: tab3Active },
-  [ROUTES.dispatchNotes]: { text: '发货单', icon: tab4, activeIcon: tab4Active },
-  [ROUTES.afterSales]: { text: '售后单', icon: tab5, activeIcon: tab5Active },
-}
-
-export const tabBarItems: TabItem[] = ORDERING_TABS.map((path) => ({ path, ...orderingTabItems[path] }))
+/** The ordering tab bar's items, with their icons: loaded with the tab bar (src/tabBar.ts). */
+export const tabBarItems = (): Promise<TabItem[]> => import('./tabBar').then((module) => module.tabBarItems)

@@ -26,14 +26,25 @@ export interface ParsedUrl {
   query: Record<string, string>
 }
 
-let table = new Map<string, RouteDef>()
-let tabItems: TabItem[] = []
-let entryPath = ''
+/** The ordering tab bar's items, or how to load them (with their icons) when the tab bar is first needed. */
+export type TabItems = TabItem[] | (() => Promise<TabItem[]>)
 
-export function registerRoutes(routes: RouteDef[], tabs: TabItem[]): void {
+let table = new Map<string, RouteDef>()
+let tabItems: TabItems = []
+let entryPath = ''
+let preloadTable: () => void = () => undefined
+
+/** The routes, the tab bar's items and how to load ahead the loaders of the screens the table loads lazily. */
+export function registerRoutes(routes: RouteDef[], tabs: TabItems, preload?: () => void): void {
+  preloadTable = preload ?? (() => undefined)
   table = new Map(routes.map((route) => [route.path, route]))
   tabItems = tabs
   entryPath = routes[0]?.path ?? ''
+}
+
+/** Loads ahead the loaders of the screens that the route table loads lazily. */
+export function preloadRouteTable(): void {
+  preloadTable()
 }
 
 export function findRoute(path: string): RouteDef | undefined {
@@ -44,8 +55,8 @@ export function getEntryPath(): string {
   return entryPath
 }
 
-export function getTabItems(): TabItem[] {
-  return tabItems
+export async function loadTabItems(): Promise<TabItem[]> {
+  return typeof tabItems === 'function' ? tabItems() : tabItems
 }
 
 export function parseUrl(url: string): ParsedUrl {

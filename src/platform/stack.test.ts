@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -6,6 +6,7 @@ import { onBackPress, onLoad, onShow, onUnload } from './hooks'
 import { registerRoutes, type RouteDef } from './routes'
 import { reloadOffer } from './reachable'
 import { navigateBack, navigateTo, pressBack, reLaunch, redirectTo, setTabBarBadge, stack, switchTab, tabBadges, tabPages } from './stack'
+import { loadTabBar } from './tabBar'
 
 const events: string[] = []
 let handleBack = false
@@ -62,6 +63,11 @@ registerRoutes(
     { text: 'two', path: '/p/tab2', icon: '', activeIcon: '' },
   ],
 )
+
+// The tab bar's chunk is loaded ahead, as the signed-in app loads it before its first tab screen.
+beforeAll(async () => {
+  await loadTabBar()
+})
 
 async function settle() {
   await flushPromises()

@@ -9,7 +9,7 @@ import { APP_CONFIG_DEFAULTS } from '@contract/config'
 import type { AppConfig } from '../config'
 import type { DecodedPicture, PictureSize } from '../picture'
 import type { RequestOptions, RequestSuccess, UploadOptions } from '../network'
-import type { RouteDef, TabItem } from '../routes'
+import type { RouteDef, TabItems } from '../routes'
 import type { ToastOptions } from '../feedback'
 import { APP_VERSION } from '../device'
 import { parseUrl } from '../routes'
@@ -254,10 +254,13 @@ export const releasePictureAddress = spy((address: string) => {
   void address
 })
 
-export const registerRoutes = spy((routes: RouteDef[], tabs: TabItem[]) => {
+export const registerRoutes = spy((routes: RouteDef[], tabs: TabItems) => {
   void tabs
   for (const route of routes) platform.routes.set(route.path, route)
 })
+
+/** Nothing is loaded ahead in a unit test of a screen. */
+export const preloadScreens = spy(() => undefined)
 
 export const findRoute = spy((path: string) => platform.routes.get(path))
 
