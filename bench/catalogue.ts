@@ -1,6 +1,6 @@
 // Loads a store of 3000 goods in 60 categories in the browser and prints how fast the catalogue answers.
 // Run with `npm run bench:catalogue` (it builds the app first). Figures are printed, never asserted.
-import { chromium, type Browser, type Page } from '@playwright/test'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/browser'
 import { PHONE_SCREEN, startBenchServer, storeSignIn, type SignIn } from './reference'
 
@@ -51,6 +51,7 @@ const EVENT_TIMING = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.interactionId) window.__events.push({
       id: entry.interactionId,
+      start: entry.startTime,
       duration: entry.duration,
       delay: entry.processingStart - entry.startTime,
       handlers: entry.processingEnd - entry.processingStart,
@@ -60,6 +61,8 @@ const EVENT_TIMING = `
 `
 
 interface Timing {
+  /** When the input came (the page's clock). */
+  start: number
   duration: number
   delay: number
   handlers: number
@@ -101,20 +104,48 @@ async function typeKeystrokes(page: Page): Promise<Interactions> {
 
 const rowSelector = 'section.mh-page[data-route="/pages/commodity/commodity"] [data-testid^="goods-"]:not([data-testid^="goods-list"]):not([data-testid="goods-name"]):not([data-testid="goods-stepper"]):not([data-testid="goods-loading"])'
 
+interface Taps extends Interactions {
+  /** The taps on a row that had to be scrolled into view just before (the tap follows the scroll within a few ms). */
+  afterScroll: Interactions
+  /** The taps on a row that was in view already. */
+  inView: Interactions
+}
+
 /** Taps the plus button of goods rows like a finger, each waiting for the cart badge to show the new count. */
-async function tapPlus(page: Page, rows: number[]): Promise<Interactions> {
+function tapPlus(page: Page, rows: number[]): Promise<Taps> {
+  const plusOf = (row: number) => page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
+  return tapRows(page, rows, plusOf, '[data-testid="tab-1"] .van-badge')
+}
+
+/**
+ * Taps a button in each of the rows like a finger, scrolling its list first where the button is not in view, and
+ * waits for the count it changes (`countSelector`) to show the new value.
+ */
+async function tapRows(page: Page, rows: number[], plusOf: (row: number) => Locator, countSelector: string): Promise<Taps> {
   await takeInteractions(page)
-  const badge = page.getByTestId('tab-1').locator('.van-badge')
+  const shownCount = () => page.evaluate((selector) => document.querySelector(selector)?.textContent ?? '', countSelector)
+  const taps: { start: number; scrolled: boolean }[] = []
   for (const row of rows) {
-    const plus = page.locator(rowSelector).nth(row).locator('[data-testid="goods-stepper"] .quantity-stepper__plus')
+    const plus = plusOf(row)
+    const scrollTop = () => plus.evaluate((element) => element.closest('.goods-list, [data-list]')?.scrollTop ?? 0)
+    const scrolledFrom = await scrollTop()
     await plus.scrollIntoViewIfNeeded()
-    const before = (await badge.count()) ? await badge.textContent() : ''
+    const scrolled = (await scrollTop()) !== scrolledFrom
+    const before = await shownCount()
     const box = (await plus.boundingBox())!
+    taps.push({ start: await page.evaluate(() => performance.now()), scrolled })
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForFunction((text) => (document.querySelector('[data-testid="tab-1"] .van-badge')?.textContent ?? '') !== text, before)
+    await page.waitForFunction(([selector, text]) => (document.querySelector(selector)?.textContent ?? '') !== text, [countSelector, before] as const)
     await page.waitForTimeout(120)
   }
-  return { count: rows.length, reported: await takeInteractions(page) }
+  const reported = await takeInteractions(page)
+  // Each reported interaction belongs to the last tap that started before it.
+  const tapOf = (timing: Timing) => taps.filter((tap) => tap.start <= timing.start).at(-1)
+  const part = (scrolled: boolean): Interactions => ({
+    count: taps.filter((tap) => tap.scrolled === scrolled).length,
+    reported: reported.filter((timing) => tapOf(timing)?.scrolled === scrolled),
+  })
+  return { count: rows.length, reported, afterScroll: part(true), inView: part(false) }
 }
 
 /** Each load opens the catalogue in a fresh page, so that every first paint starts from cold code. */
@@ -157,7 +188,7 @@ function describe(name: string, result: Interactions, goal: number): string {
  * The same taps and keys on a bare page in the same browser: a button whose tap writes a number, and a field. What
  * this costs is the browser's own share of every figure above, which no page can go below.
  */
-async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: Interactions; keys: Interactions }> {
+async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: Interactions; keys: Interactions; listTaps: Taps }> {
   const context = await browser.newContext(PHONE_SCREEN)
   await context.addInitScript({ content: EVENT_TIMING })
   const page = await context.newPage()
@@ -181,15 +212,26 @@ async function measureBarePage(browser: Browser, cpu: number): Promise<{ taps: I
     await page.waitForTimeout(120)
   }
   const typed = { count: keys.length, reported: await takeInteractions(page) }
+  // A list as tall as the catalogue's, scrolled the same way: rows of plain text as tall as a goods row, each with a
+  // button that writes a number outside the list.
+  const row = (index: number) =>
+    `<div style="height:203px;padding:12px 14px;border-top:1px solid #eee">Goods ${index}<br>Line one<br>Line two<br><button style="float:right;width:26px;height:26px">+</button></div>`
+  await page.setContent(
+    '<meta name="viewport" content="width=device-width"><div style="height:140px">Bare list <span id="count">0</span></div>' +
+      `<div data-list style="position:absolute;top:140px;left:0;right:0;bottom:50px;overflow-y:auto">${Array.from({ length: 15 }, (_, index) => row(index)).join('')}</div>` +
+      '<script>document.querySelector("[data-list]").onclick = (event) => { if (event.target.tagName === "BUTTON") count.textContent = String(Number(count.textContent) + 1) }</script>',
+  )
+  // Each row twice: once right after its scroll, once in view.
+  const listTaps = await tapRows(page, [0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5], (index) => page.locator('[data-list] button').nth(index), '#count')
   await context.close()
-  return { taps, keys: typed }
+  return { taps, keys: typed, listTaps }
 }
 
 const server = await startBenchServer(PORT, 'bench')
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   const paints: number[] = []
-  const results: { cpu: number; firstTap: Interactions; keys: Interactions; taps: Interactions }[] = []
+  const results: { cpu: number; firstTap: Interactions; keys: Interactions; taps: Taps }[] = []
   let uploadBytes = 0
   for (let load = 0; load < LOADS; load++) {
     // Every sign-in replaces the token before it, the app's launch sign-in too: each load signs in afresh.
@@ -229,10 +271,14 @@ try {
     console.log(`  CPU ${cpu}× (${results.filter((r) => r.cpu === cpu).length} loads)`)
     console.log(describe('search keystrokes', merged(cpu, (r) => r.keys), goal))
     console.log(describe('quantity taps to the badge', merged(cpu, (r) => r.taps), goal))
+    console.log(describe('  on a row already in view', merged(cpu, (r) => r.taps.inView), goal))
+    console.log(describe('  right after its scroll', merged(cpu, (r) => r.taps.afterScroll), goal))
     console.log(describe('the first tap after a load', merged(cpu, (r) => r.firstTap), goal))
     const bare = await measureBarePage(browser, cpu)
     console.log(describe('bare page: keystrokes', bare.keys, goal))
     console.log(describe('bare page: taps', bare.taps, goal))
+    console.log(describe('bare list: taps in view', bare.listTaps.inView, goal))
+    console.log(describe('bare list: after a scroll', bare.listTaps.afterScroll, goal))
   }
   console.log(`  one cart upload: up to ${uploadBytes} bytes (cart of 10 lines)`)
   await browser.close()

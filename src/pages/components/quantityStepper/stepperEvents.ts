@@ -111,11 +111,14 @@ export function listenForSteppers(doc: Document): void {
   if (listening === doc) return
   listening = doc
   const capture = { capture: true }
-  doc.addEventListener('pointerdown', onPointerDown, capture)
-  doc.addEventListener('pointerup', onPointerEnd, capture)
-  doc.addEventListener('pointercancel', onPointerEnd, capture)
-  doc.addEventListener('pointerleave', onPointerEnd, capture)
-  doc.addEventListener('click', onClick, capture)
+  // The pointer listeners never cancel their event: said so, the browser need not wait for them before it goes on
+  // with a touch (a scroll, the tap's gesture).
+  const watching = { capture: true, passive: true }
+  doc.addEventListener('pointerdown', onPointerDown, watching)
+  doc.addEventListener('pointerup', onPointerEnd, watching)
+  doc.addEventListener('pointercancel', onPointerEnd, watching)
+  doc.addEventListener('pointerleave', onPointerEnd, watching)
+  doc.addEventListener('click', onClick, watching)
   doc.addEventListener('contextmenu', onContextMenu, capture)
   doc.addEventListener('blur', onBlur, capture)
   doc.addEventListener('keydown', onKeyDown, capture)
