@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { RouteDef, TabItem } from './platform'
+import { loadOnce, type RouteDef, type TabItem } from './platform'
 import { ROUTES, type RoutePath } from './routePaths'
 import { themeColors } from './theme'
 
@@ -14,18 +14,9 @@ const signedOutScreens = import.meta.glob<{ default: Component }>([
   './pages/task/*.vue',
 ])
 
-let signedInScreens: Promise<Record<string, () => Promise<{ default: Component }>>> | null = null
-
-function loadScreenTable(): Promise<Record<string, () => Promise<{ default: Component }>>> {
-  signedInScreens ??= import('./screenLoaders').then(
-    (module) => module.screens,
-    (failure: unknown) => {
-      signedInScreens = null
-      throw failure
-    },
-  )
-  return signedInScreens
-}
+const loadScreenTable = loadOnce<Record<string, () => Promise<{ default: Component }>>>(() =>
+  import('./screenLoaders').then((module) => module.screens),
+)
 
 /** Loads the table of the signed-in app's screens ahead, so that opening the first of them fetches its chunk at once. */
 export function preloadScreenTable(): void {

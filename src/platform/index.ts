@@ -35,5 +35,6 @@ export { dingtalkReady, requestAuthCode, isDingtalkFailure, DINGTALK_READY_TIMEO
 export { decodePicture, pictureAddress, releasePictureAddress, type DecodedPicture, type PictureSize } from './picture'
 export { registerRoutes, findRoute, parseUrl, buildUrl, type RouteDef, type TabItem, type TabItems } from './routes'
 export { preloadScreens } from './preload'
+export { loadOnce } from './loadOnce'
 export { startPlatform, openedAddress } from './start'
 export { startAccessibility } from './accessibility'

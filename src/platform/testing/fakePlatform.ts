@@ -20,6 +20,7 @@ export { FAILURE_TEXT } from '../texts'
 export { onLoad, onShow, onHide, onUnload, onBackPress, onPageScroll, usePageScroller } from '../hooks'
 export { isDingtalkFailure, DINGTALK_READY_TIMEOUT } from '../dingtalk'
 export { parseUrl, buildUrl } from '../routes'
+export { loadOnce } from '../loadOnce'
 
 interface FakeState {
   config: Partial<AppConfig>
