@@ -4,15 +4,21 @@ import { FRANCHISEE, ROUTES, appToken, callApi, coverOf, expect, openSignedIn, s
 const WANGJING = 'S0101'
 const TRIPE = 'G10007' // 毛肚, with 蒜泥 at ratio 0.5 and 香油料碟 at 1
 
-test('a search result of the add sheet opens its ingredients with their shares of the chosen quantity', async ({ page }) => {
+/** Signs in as the franchisee and places an order of those goods at the store through the API; its id. */
+async function placedOrder(page: Page, goodsInfo: object[]): Promise<string> {
   await openSignedIn(page, FRANCHISEE)
   const created = await callApi<{ orderId: string }>(page.request, await appToken(page), '/app/api/createOrder', {
     storeCode: WANGJING,
-    goodsInfo: [{ goodsCode: 'G20002', goodsNum: 1 }],
+    goodsInfo,
     remark: '',
   })
   expect(created.code, created.msg).toBe(200)
-  await page.goto(`${ROUTES.orderModify}?orderId=${created.data.orderId}`)
+  return created.data.orderId
+}
+
+test('a search result of the add sheet opens its ingredients with their shares of the chosen quantity', async ({ page }) => {
+  const orderId = await placedOrder(page, [{ goodsCode: 'G20002', goodsNum: 1 }])
+  await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
   const modify = screen(page, ROUTES.orderModify)
   await modify.getByTestId('modify-add').click()
   const sheet = page.getByTestId('add-sheet')
@@ -36,13 +42,7 @@ test('a search result of the add sheet opens its ingredients with their shares o
 test('the add sheet says the goods could not be read after a reply that never came, and "重新加载" brings them', async ({ page }) => {
   // The app's own time limit ends the held read: the page's clock is moved past it.
   await page.clock.install()
-  await openSignedIn(page, FRANCHISEE)
-  const created = await callApi<{ orderId: string }>(page.request, await appToken(page), '/app/api/createOrder', {
-    storeCode: WANGJING,
-    goodsInfo: [{ goodsCode: 'G20002', goodsNum: 1 }],
-    remark: '',
-  })
-  expect(created.code, created.msg).toBe(200)
+  const orderId = await placedOrder(page, [{ goodsCode: 'G20002', goodsNum: 1 }])
   // The first read of the goods reaches the server, and its reply is held back until the test ends.
   let release!: () => void
   const released = new Promise<void>((done) => (release = done))
@@ -55,7 +55,7 @@ test('the add sheet says the goods could not be read after a reply that never ca
     await route.fulfill({ response }).catch(() => undefined)
   })
   try {
-    await page.goto(`${ROUTES.orderModify}?orderId=${created.data.orderId}`)
+    await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
     const modify = screen(page, ROUTES.orderModify)
     await expect.poll(() => reads).toBe(1)
     await modify.getByTestId('modify-add').click()
@@ -100,19 +100,11 @@ for (const [change, touch] of [
   }],
 ] as const) {
   test(`an order with ingredient quantities of its own, ${change}, is saved at the amount the dialog confirmed`, async ({ page }) => {
-    await openSignedIn(page, FRANCHISEE)
-    const token = await appToken(page)
     // 5 香油料碟 and 1 芝麻酱料包 for 2 pieces of G10001, where the ratios alone give 1 and 4.
-    const created = await callApi<{ orderId: string }>(page.request, token, '/app/api/createOrder', {
-      storeCode: WANGJING,
-      goodsInfo: [
-        { goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0001', goodsNum: 5 }, { goodsCode: 'F0002', goodsNum: 1 }] },
-        { goodsCode: 'G20002', goodsNum: 2, children: [{ goodsCode: 'F0006', goodsNum: 1 }] },
-      ],
-      remark: '',
-    })
-    expect(created.code, created.msg).toBe(200)
-    const { orderId } = created.data
+    const orderId = await placedOrder(page, [
+      { goodsCode: 'G10001', goodsNum: 2, children: [{ goodsCode: 'F0001', goodsNum: 5 }, { goodsCode: 'F0002', goodsNum: 1 }] },
+      { goodsCode: 'G20002', goodsNum: 2, children: [{ goodsCode: 'F0006', goodsNum: 1 }] },
+    ])
     await page.goto(`${ROUTES.orderModify}?orderId=${orderId}`)
     const modify = screen(page, ROUTES.orderModify)
     await expect(modify.getByTestId('mod-ingredient-F0001').getByTestId('mod-ingredient-num')).toHaveText('数量5')

@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ref, type Component } from 'vue'
 import { pageKey } from '@/platform/hooks'
 import type { PageEntry } from '@/platform/stack'
+import { held } from '@/platform/testing/held'
 import { useSessionStore } from '@/store'
 import type { Goods } from '@contract/types/records'
-import type { ApiReply } from '@contract/types/api'
 import Cart from './cart.vue'
 import FormDetail from './order/deliveryDetail.vue'
 import Forms from './order/delivery.vue'
@@ -36,17 +36,6 @@ const platform = vi.hoisted(() => ({
   removeTabBarBadge: vi.fn(),
 }))
 vi.mock('@/platform', async (original) => ({ ...(await original<typeof import('@/platform')>()), ...platform }))
-
-/** A reply the test hands over when it chooses, so that what the screen shows meanwhile can be read. */
-function held() {
-  let resolve!: (reply: ApiReply) => void
-  let reject!: (failure: unknown) => void
-  const promise = new Promise<ApiReply>((ok, fail) => {
-    resolve = ok
-    reject = fail
-  })
-  return { promise, resolve, reject }
-}
 
 async function open(screen: Component, query: Record<string, string> = {}) {
   const page: PageEntry = {

@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
-import { mountScreen, platform, resetPlatform } from '@/platform/testing'
+import { held, mountScreen, platform, resetPlatform } from '@/platform/testing'
 import { QuantityStepper } from '@/pages/components/quantityStepper'
 import { ReturnReason } from '@/pages/components/returnReason'
 import { useSessionStore } from '@/store'
-import type { ApiReply } from '@contract/types/api'
 import Refund from './refund.vue'
 import Records from './shlist.vue'
 import AfterSales from './shouhou.vue'
@@ -34,12 +33,6 @@ vi.mock('@/pages/components/pictureUploader', () => ({
       h('button', { 'data-testid': 'fake-pictures', onClick: () => emit('update:modelValue', ['/common/files/a.jpg', '/common/files/c.jpg']) }),
   }),
 }))
-
-function held() {
-  let resolve!: (reply: ApiReply) => void
-  const promise = new Promise<ApiReply>((ok) => (resolve = ok))
-  return { promise, resolve }
-}
 
 const line = (id: number, name: string, goodsNum: number, diffNum: number, goodsPrice: number) => ({
   id, goodsCode: `G${id}`, batchCode: 'P1', seqId: id, unitCode: 'BAG', goodsPrice, goodsNum, diffNum, diffStatus: '', diffReason: '',

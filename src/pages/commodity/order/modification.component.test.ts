@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiReply } from '@contract/types/api'
 import * as fake from '@/platform/testing/fakePlatform'
-import { mountScreen, resetPlatform } from '@/platform/testing'
+import { held, mountScreen, resetPlatform } from '@/platform/testing'
 import Modify from './modify.vue'
 
 const api = vi.hoisted(() => ({
@@ -32,16 +32,6 @@ const goodsReply: ApiReply = {
     catList: [{ code: 'C01', name: '毛肚类' }],
     productList: [{ merchandiseCode: 'G10008', product: { goodsName: '毛肚丝', goodsCode: '10008', cateCode: 'C01' }, unitName: '袋', num: 0 }],
   },
-}
-
-function held() {
-  let resolve!: (reply: ApiReply) => void
-  let reject!: (failure: unknown) => void
-  const promise = new Promise<ApiReply>((ok, fail) => {
-    resolve = ok
-    reject = fail
-  })
-  return { promise, resolve, reject }
 }
 
 const sheet = () => document.querySelector<HTMLElement>('[data-testid="add-sheet"]')
