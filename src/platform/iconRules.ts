@@ -1,6 +1,20 @@
 import iconRulesAddress from 'virtual:kit-icon-rules'
+import { loadOnce } from './loadOnce'
 
-let loading: Promise<void> | null = null
+const addRules = loadOnce<void>(
+  () =>
+    new Promise<void>((resolve, reject) => {
+      const link = document.createElement('link')
+      link.rel = 'stylesheet'
+      link.href = iconRulesAddress ?? ''
+      link.onload = () => resolve()
+      link.onerror = () => {
+        link.remove()
+        reject(new Error('the icon rules could not be loaded'))
+      }
+      document.head.append(link)
+    }),
+)
 
 /**
  * The glyph rules of the kit's icons beyond the first screen's: a style sheet of their own (null outside a build,
@@ -8,19 +22,6 @@ let loading: Promise<void> | null = null
  * without it (no connection), its icons stay blank until the next screen tries again.
  */
 export function loadIconRules(): Promise<void> {
-  const address = iconRulesAddress
-  if (!address) return Promise.resolve()
-  loading ??= new Promise<void>((resolve) => {
-    const link = document.createElement('link')
-    link.rel = 'stylesheet'
-    link.href = address
-    link.onload = () => resolve()
-    link.onerror = () => {
-      link.remove()
-      loading = null
-      resolve()
-    }
-    document.head.append(link)
-  })
-  return loading
+  if (!iconRulesAddress) return Promise.resolve()
+  return addRules().catch(() => undefined)
 }
